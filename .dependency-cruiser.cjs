@@ -1,0 +1,41 @@
+/**
+ * Only the transport layers may reach the network, sockets, WebRTC or storage.
+ * Screens, controllers and widgets talk to them through those layers, so that a
+ * real SDK or a test fake can stand in without touching the UI code.
+ */
+const LAYERS = '^app/src/(platform|web_socket|http|net_work)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'network-libraries-only-in-transport-layers',
+      severity: 'error',
+      comment: 'HTTP and socket libraries belong to platform/, web_socket/, http/ and net_work/.',
+      from: { path: '^app/src/', pathNot: LAYERS },
+      to: { path: 'node_modules/(axios|ws)/' },
+    },
+    {
+      name: 'app-never-imports-the-local-server',
+      severity: 'error',
+      comment: 'The app speaks to local-server over the network only; tests may use the in-process hub.',
+      from: { path: '^app/src/', pathNot: '\\.test\\.tsx?$|/testing/' },
+      to: { path: '^(local-server|room-hub)/' },
+    },
+    {
+      name: 'no-circular-layers',
+      severity: 'error',
+      comment: 'The platform layers stand below everything else and import nothing from above.',
+      from: { path: '^app/src/platform/' },
+      to: { path: '^app/src/(page|controller|widget)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};

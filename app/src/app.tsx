@@ -1,0 +1,3 @@
+export function App() {
+  return <div>星语直播</div>;
+}

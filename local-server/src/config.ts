@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const packageRoot = path.resolve(here, '..');
+export const repoRoot = path.resolve(packageRoot, '..');
+
+/** How SMS codes reach the user of a local run: printed to the console, or also readable by the browser tests. */
+export type SmsDelivery = 'console' | 'test-endpoint';
+
+export interface ServerConfig {
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  host: string;
+  /** SQLite file; ":memory:" for throw-away databases. */
+  dbPath: string;
+  /** Folder of the object store's files. */
+  storageDir: string;
+  /** Built app to serve, if present. */
+  appDistDir: string;
+  /** Real-time application id shared with the app. */
+  sdkAppId: number;
+  /** Key that user signatures are signed with; the app's local default equals it. */
+  signingKey: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  smsDelivery: SmsDelivery;
+  /** Lifetime of a login token, in seconds. */
+  tokenLifetimeSeconds: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Approve anchor applications at once (local runs). */
+  autoApproveAnchors: boolean;
+  /** Log each request (off in tests). */
+  logRequests: boolean;
+}
+
+/** The local default signing key; a real deployment supplies its own through LOCAL_SIGNING_KEY. */
+export const DEFAULT_SIGNING_KEY = '5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f';
+export const DEFAULT_SDK_APP_ID = 1400000001;
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n)) throw new Error(`setting is not an integer: ${value}`);
+  return n;
+}
+
+function boolSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: intSetting(env.PORT, 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dbPath: env.LOCAL_DB_PATH ?? path.join(packageRoot, 'data', 'local.db'),
+    storageDir: env.LOCAL_STORAGE_DIR ?? path.join(packageRoot, 'data', 'storage'),
+    appDistDir: env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist'),
+    sdkAppId: intSetting(env.LOCAL_SDK_APP_ID, DEFAULT_SDK_APP_ID),
+    signingKey: env.LOCAL_SIGNING_KEY ?? DEFAULT_SIGNING_KEY,
+    demoPassword: env.LOCAL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    smsDelivery: env.LOCAL_SMS_DELIVERY === 'test-endpoint' ? 'test-endpoint' : 'console',
+    tokenLifetimeSeconds: intSetting(env.LOCAL_TOKEN_LIFETIME, 30 * 24 * 3600),
+    maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    autoApproveAnchors: boolSetting(env.LOCAL_AUTO_APPROVE_ANCHORS, true),
+    logRequests: boolSetting(env.LOCAL_LOG_REQUESTS, false),
+  };
+}
+
+/** A configuration for tests: in-memory database, temporary storage, free port. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    smsDelivery: 'test-endpoint',
+    ...overrides,
+  };
+}

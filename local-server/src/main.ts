@@ -1,0 +1,17 @@
+import { loadConfig } from './config.ts';
+import { standardModules } from './modules.ts';
+import { buildServer } from './server.ts';
+
+const config = loadConfig();
+const { push, modules } = standardModules();
+const server = await buildServer(config, { push, modules });
+const address = await server.listen();
+
+console.log(`local-server listening on ${address}`);
+console.log(`open ${address}/ in a phone-sized browser window`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

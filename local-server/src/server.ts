@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import type { PushBroadcaster, ServerContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed/index.ts';
+import { installErrorHandling } from './rest/errors.ts';
+import { API_PREFIX, registerRest } from './rest/index.ts';
+
+/** A server module: the push channel, the IM hub, the object store and so on. */
+export type ServerModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+export interface LocalServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Starts listening; answers the base address (http://host:port). */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  /** Modules beyond REST; each registers its own routes. */
+  modules?: readonly ServerModule[];
+  /** The push channel, when a module provides it. */
+  push?: PushBroadcaster;
+  seed?: boolean;
+}
+
+const noPush: PushBroadcaster = { broadcast() {} };
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<LocalServer> {
+  const db = openDatabase(config.dbPath);
+  if (options.seed ?? true) seedIfEmpty(db, config);
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: 2 * 1024 * 1024,
+    // Never echo the login token into a log line.
+    disableRequestLogging: !config.logRequests,
+  });
+  const ctx: ServerContext = { config, db, push: options.push ?? noPush, now: () => Date.now() };
+
+  installErrorHandling(app);
+  await app.register(fastifyWebsocket);
+  await registerRest(app, ctx);
+  for (const module of options.modules ?? []) await module(app, ctx);
+  serveApp(app, config.appDistDir);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      await app.close();
+    },
+  };
+}
+
+/** Serves the built app, with every unknown page path answered by index.html (the app routes itself). */
+function serveApp(app: FastifyInstance, distDir: string): void {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) return;
+  app.register(fastifyStatic, { root: distDir, wildcard: false, index: 'index.html' });
+  app.get('/*', (request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    if (url.startsWith(`${API_PREFIX}/`) || path.extname(url) !== '') {
+      return reply.callNotFound();
+    }
+    return reply.sendFile('index.html');
+  });
+}
