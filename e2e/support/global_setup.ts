@@ -1,11 +1,15 @@
 import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { E2E_DIST_DIR, repoRoot } from './paths.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** Builds the app once for every browser test. */
+/**
+ * Builds the app once for every browser test, with its test hooks on (VITE_E2E), into a folder of its
+ * own so that the build `npm start` serves stays free of them.
+ */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execSync('npm run build -w app', { cwd: repoRoot, stdio: 'inherit' });
+  execSync(`npx vite build --outDir ${E2E_DIST_DIR} --emptyOutDir`, {
+    cwd: `${repoRoot}/app`,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E: '1' },
+  });
 }

@@ -2,9 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { E2E_DIST_DIR, repoRoot } from './paths.ts';
 
 export interface RunningServer {
   baseUrl: string;
@@ -40,6 +38,7 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
         LOCAL_DB_PATH: path.join(dataDir, 'local.db'),
         LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
         LOCAL_SMS_DELIVERY: 'test-endpoint',
+        APP_DIST_DIR: E2E_DIST_DIR,
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
