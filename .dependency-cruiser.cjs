@@ -19,7 +19,12 @@ module.exports = {
       severity: 'error',
       comment: 'The app speaks to local-server over the network only; tests may use the in-process hub.',
       from: { path: '^app/src/', pathNot: '\\.test\\.tsx?$|/testing/' },
-      to: { path: '^(local-server|room-hub)/' },
+      // The hub's wire records and codes are shared; its logic stays on the server.
+      to: {
+        path: '^(local-server|room-hub)/',
+        pathNot: '^room-hub/src/(im/im_protocol|im/im_records|rtc/rtc_protocol)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'no-circular-layers',

@@ -4,6 +4,13 @@ import { defineConfig } from 'vite';
 // In development the app runs on Vite and everything else on local-server.
 const localServer = process.env.LOCAL_SERVER_URL ?? 'http://localhost:8080';
 
+// Builds for the browser tests also carry the real-time test page.
+const page = (file: string) => decodeURIComponent(new URL(file, import.meta.url).pathname);
+const e2eInput =
+  process.env.VITE_E2E === '1'
+    ? { rollupOptions: { input: { main: page('./index.html'), e2e_realtime: page('./e2e_realtime.html') } } }
+    : {};
+
 export default defineConfig({
   plugins: [react()],
   server: {
@@ -19,5 +26,5 @@ export default defineConfig({
       '/rtc': { target: localServer, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, ...e2eInput },
 });

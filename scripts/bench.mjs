@@ -8,7 +8,7 @@ const dir = path.join(root, 'bench');
 const files = fs.existsSync(dir)
   ? fs
       .readdirSync(dir)
-      .filter((f) => /\.(m?js|ts)$/.test(f))
+      .filter((f) => /\.(m?js|ts)$/.test(f) && !f.endsWith('.d.ts'))
       .sort()
   : [];
 let failed = false;

@@ -1,3 +1,111 @@
-export function App() {
-  return <div>星语直播</div>;
+import { lazy, type ReactNode } from 'react';
+import { AppNavObserver } from './config/app_nav_observer.ts';
+import type { RouteTable } from './platform/nav/app_navigator.ts';
+import { appNavigator } from './platform/nav/app_navigator.ts';
+import type { AppRoute, RouteBuilder } from './platform/nav/app_route.ts';
+import { attachBrowserHistory } from './platform/nav/browser_history.ts';
+import { NavigatorView } from './platform/nav/navigator_view.tsx';
+import { OverlayToastLayer } from './platform/toast/overlay_toast_layer.tsx';
+import { CatchErrorBoundary } from './util/catch_error_boundary.tsx';
+// The start-up steps that wait for the first-run consent (WeChat registration, iOS check).
+import './controller/login/consented_startup_steps.ts';
+
+// Every screen is its own chunk, loaded when its route is first opened.
+const SplashPage = lazy(() => import('./page/login/splash_page.tsx'));
+const IndexPage = lazy(() => import('./page/index_page.tsx'));
+const HomePage = lazy(() => import('./page/primary/home/home_page.tsx'));
+const LoginRegisterPage = lazy(() => import('./page/login/login_register_page.tsx'));
+const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
+const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
+const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
+const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
+
+/** A screen that is not built yet, shown as a plain page with its route and arguments. */
+const placeholder =
+  (title: string): RouteBuilder =>
+  () => <PlaceholderPage title={title} />;
+
+/** The named routes, in the order of the app's route list. Builders never read arguments themselves. */
+export const routes: RouteTable = {
+  '/splash': () => <SplashPage />,
+  '/': () => <IndexPage />,
+  '/home': () => <HomePage />,
+  '/login_register': () => <LoginRegisterPage />,
+  '/forget_pwd': () => <ForgetPwdPage />,
+  '/protocol/userOrPrivacy': () => <ProtocolPage />,
+  '/chat_salon/anchorRoom': placeholder('ChatSalonPage · Anchor'),
+  '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
+  '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
+  '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
+  '/personal_info': placeholder('PersonalInfoPage'),
+  '/deposit': placeholder('DepositPage'),
+  '/chat': placeholder('ChatPage'),
+  '/sys_info_detail': placeholder('SysInfoDetailPage'),
+  '/app_assistant': placeholder('AssistantPage'),
+  '/carousel_details': placeholder('CarouselDetailsPage'),
+  '/moments': () => <MomentsPage />,
+  '/moments/dynamic_detail': placeholder('DynamicDetailsPage'),
+  '/moments/post': placeholder('PostPage'),
+  '/personal': placeholder('PersonalPage'),
+  '/edit_profile': placeholder('EditProfilePage'),
+  '/modify_nickname': placeholder('ModifyNicknamePage'),
+  '/self_introduction': placeholder('SelfIntroductionPage'),
+  '/set_birth_date': placeholder('SetBirthDatePage'),
+  '/follow': placeholder('FollowPage'),
+  '/fans': placeholder('FansPage'),
+  '/sample_reels': placeholder('SampleReelsPage'),
+  '/trade_union': placeholder('TradeUnionPage'),
+  '/wallet': placeholder('WalletPage'),
+  '/withdraw': placeholder('WithdrawPage'),
+  '/apply_for_live': placeholder('ApplyForLivePage'),
+};
+
+/** The first route of every start, whatever the address bar says. */
+export const initialRoute = '/splash';
+
+/** Builds the route table of test builds: the app's routes plus the test hook's own. */
+function routeTable(): RouteTable {
+  if (import.meta.env.VITE_E2E === '1') {
+    const TestThrowPage = lazy(() => import('./util/e2e_test_hooks.tsx'));
+    return { ...routes, '/__test/throw': () => <TestThrowPage /> };
+  }
+  return routes;
+}
+
+/** The navigation observer, told of every change of the stack. */
+export const appNavObserver = new AppNavObserver();
+
+let frameBuilt = false;
+
+/** Installs the route table, the observers and the browser's back button, and opens the first route. */
+export function buildFrame(win: Window = window): void {
+  if (frameBuilt) return;
+  frameBuilt = true;
+  appNavigator.setRoutes(routeTable(), (name) => placeholder(`页面不存在：${name}`));
+  appNavigator.addObserver(appNavObserver);
+  attachBrowserHistory(appNavigator, win);
+  if (appNavigator.stack.length === 0) appNavigator.pushNamed(initialRoute);
+}
+
+const wrapPage = (page: ReactNode, route: AppRoute) => (
+  <CatchErrorBoundary key={route.key}>{page}</CatchErrorBoundary>
+);
+
+const routeLoading = (
+  <div className="route-loading">
+    <span className="route-spinner" role="status" aria-label="加载中" />
+  </div>
+);
+
+/** The root view: the phone frame with the navigation stack and the overlay-toast layer (`buildFrame` first). */
+export function MyApp() {
+  return (
+    <>
+      <div className="app-frame">
+        <NavigatorView navigator={appNavigator} wrapPage={wrapPage} loading={routeLoading} />
+        <OverlayToastLayer />
+      </div>
+      <div className="portrait-hint">请将手机竖屏使用</div>
+    </>
+  );
 }

@@ -38,6 +38,7 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
         LOCAL_DB_PATH: path.join(dataDir, 'local.db'),
         LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
         LOCAL_SMS_DELIVERY: 'test-endpoint',
+        LOCAL_TEST_HOOKS: '1',
         APP_DIST_DIR: E2E_DIST_DIR,
         ...extraEnv,
       },

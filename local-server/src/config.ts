@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +35,10 @@ export interface ServerConfig {
   autoApproveAnchors: boolean;
   /** Log each request (off in tests). */
   logRequests: boolean;
+  /** Routes that let tests observe and drive the server (push channel state, pushes on demand); never on in a deployment. */
+  testHooks: boolean;
+  /** Origin (scheme://host[:port]) of the addresses the server hands out; null takes it from each request's Host. */
+  publicOrigin: string | null;
 }
 
 /** The local default signing key; a real deployment supplies its own through LOCAL_SIGNING_KEY. */
@@ -67,6 +73,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     autoApproveAnchors: boolSetting(env.LOCAL_AUTO_APPROVE_ANCHORS, true),
     logRequests: boolSetting(env.LOCAL_LOG_REQUESTS, false),
+    testHooks: boolSetting(env.LOCAL_TEST_HOOKS, false),
+    publicOrigin: env.LOCAL_PUBLIC_ORIGIN ? env.LOCAL_PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
   };
 }
 
@@ -77,7 +85,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
+    storageDir: fs.mkdtempSync(path.join(os.tmpdir(), 'local-server-test-')),
     smsDelivery: 'test-endpoint',
+    testHooks: true,
     ...overrides,
   };
 }

@@ -1,5 +1,11 @@
 import type { PushBroadcaster } from './context.ts';
+import { gatewayModule } from './gateway/gateway_endpoint.ts';
+import { imModule } from './im/im_endpoint.ts';
+import { providerPages } from './providers/provider_pages.ts';
+import { PushChannel } from './push/push_channel.ts';
+import { rtcModule } from './rtc/rtc_endpoint.ts';
 import type { ServerModule } from './server.ts';
+import { objectStore } from './storage/object_store.ts';
 
 export interface StandardModules {
   push?: PushBroadcaster;
@@ -8,5 +14,9 @@ export interface StandardModules {
 
 /** The modules a full local-server runs with (push channel, IM hub, object store, providers, gateway). */
 export function standardModules(): StandardModules {
-  return { modules: [] };
+  const push = new PushChannel();
+  return {
+    push,
+    modules: [push.module, objectStore, rtcModule(), imModule(), gatewayModule(), providerPages],
+  };
 }

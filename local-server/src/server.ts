@@ -36,10 +36,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (options.seed ?? true) seedIfEmpty(db, config);
 
   const app = Fastify({
+    // Fastify's request log carries method, address and status only: never a header, so never a token.
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 2 * 1024 * 1024,
-    // Never echo the login token into a log line.
-    disableRequestLogging: !config.logRequests,
   });
   const ctx: ServerContext = { config, db, push: options.push ?? noPush, now: () => Date.now() };
 

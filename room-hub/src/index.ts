@@ -1,1 +1,19 @@
-export const x = 1;
+export { type HubClock, ManualClock, systemClock } from './clock.ts';
+export {
+  type HubConnection,
+  type HubSessionHandle,
+  ImHub,
+  type ImHubOptions,
+  ROOM_GROUP_TYPE,
+} from './im/im_hub.ts';
+export * from './im/im_protocol.ts';
+export type * from './im/im_records.ts';
+export {
+  decodeUserSig,
+  type UserSigCheck,
+  type UserSigFailure,
+  type UserSigRecord,
+  userSigHmac,
+  type VerifyUserSigOptions,
+  verifyUserSig,
+} from './user_sig.ts';

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 import { ApiError, ServerCode } from './envelope.ts';
 
 /** Tokens are stored only as hashes, so a copy of the database does not sign anybody in. */
@@ -36,9 +37,9 @@ export function tokenOf(request: FastifyRequest): string | null {
 }
 
 export function userIdOfToken(db: Db, token: string, now = Date.now()): number | null {
-  const row = db
-    .prepare('SELECT user_id, expires_at, revoked FROM login_tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; expires_at: number; revoked: number } | undefined;
+  const row = prepared(db, 'SELECT user_id, expires_at, revoked FROM login_tokens WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { user_id: number; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at <= now) return null;
   return row.user_id;
 }

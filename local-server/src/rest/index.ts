@@ -1,11 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { anchorFamily } from './anchor.ts';
+import { commonFamily } from './common.ts';
+import { giftsFamily } from './gifts.ts';
+import { gradeFamily } from './grade.ts';
+import { guildMemberFamily } from './guild_member.ts';
+import { guildsFamily } from './guilds.ts';
+import { loginFamily } from './login.ts';
+import { momentsFamily } from './moments.ts';
+import { roomsFamily } from './rooms.ts';
+import { userFamily } from './user.ts';
+import { walletFamily } from './wallet.ts';
 
 /** A family of REST endpoints; each registers its routes under the API prefix. */
 export type RestFamily = (api: FastifyInstance, ctx: ServerContext) => void;
 
 /** Endpoint families, each in its own file. */
-export const restFamilies: readonly RestFamily[] = [];
+export const restFamilies: readonly RestFamily[] = [
+  commonFamily,
+  loginFamily,
+  userFamily,
+  guildMemberFamily,
+  walletFamily,
+  gradeFamily,
+  roomsFamily,
+  giftsFamily,
+  anchorFamily,
+  guildsFamily,
+  momentsFamily,
+];
 
 /** REST lives under /api/ so that the app's pages and the API share one origin. */
 export const API_PREFIX = '/api';

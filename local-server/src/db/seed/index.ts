@@ -1,10 +1,26 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
+import { seedFollows, seedGrades, seedNotices, seedWallet } from './account_seed.ts';
+import { seedDemoUsers } from './demo_users.ts';
+import { seedAnchorApplications, seedGifts, seedGuilds, seedMoments, seedRooms } from './room_seed.ts';
 
 export type SeedStep = (db: Db, config: ServerConfig) => void;
 
 /** Seed steps, in order; each fills its own tables. */
-export const seedSteps: readonly SeedStep[] = [];
+export const seedSteps: readonly SeedStep[] = [
+  seedDemoUsers,
+  // Grades, follows, balances and the operator's texts of the demo users.
+  seedGrades,
+  seedFollows,
+  seedWallet,
+  seedNotices,
+  // Rooms, gifts, guilds and moments, on top of the demo users.
+  seedAnchorApplications,
+  seedRooms,
+  seedGifts,
+  seedGuilds,
+  seedMoments,
+];
 
 /** Fills an empty database with demo data so that a first run looks alive. Runs once. */
 export function seedIfEmpty(db: Db, config: ServerConfig): boolean {

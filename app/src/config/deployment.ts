@@ -1,0 +1,60 @@
+/**
+ * Deployment settings, read once from the build's environment (`VITE_*`). Every default points at
+ * local-server on the page's own origin, so a plain build runs against the local stand-ins; a real
+ * deployment supplies its own values at build time.
+ */
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\s*-?\d+\s*$/.test(value)) return fallback;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
+}
+
+/** The page's origin, or a neutral one where there is no page (a test in Node). */
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+}
+
+function pageHost(): string {
+  return typeof location === 'undefined' ? 'localhost' : location.host;
+}
+
+function socketScheme(): string {
+  return typeof location !== 'undefined' && location.protocol === 'https:' ? 'wss:' : 'ws:';
+}
+
+/** The signing key of local-server's local development default; a real deployment sets its own. */
+const LOCAL_SIGNING_KEY = '5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f';
+
+export const Deployment = {
+  /** The REST base URL, ending in "/". */
+  baseUrl: text(env.VITE_BASE_URL, `${pageOrigin()}/api/`),
+  /** The push channel's URL, ending in "/websocket/"; the user id is appended. */
+  socketUrl: text(env.VITE_SOCKET_URL, `${socketScheme()}//${pageHost()}/websocket/`),
+  connectTimeout: integer(env.VITE_CONNECT_TIMEOUT, 15_000),
+  receiveTimeout: integer(env.VITE_RECEIVE_TIMEOUT, 15_000),
+  /** Application id of the IM and real-time audio/video services. */
+  sdkAppId: integer(env.VITE_SDK_APP_ID, 1400000001),
+  /** Key that user signatures are signed with on the device. */
+  secretKey: text(env.VITE_SECRET_KEY, LOCAL_SIGNING_KEY),
+  /** Lifetime of a user signature, in seconds. */
+  expireTime: integer(env.VITE_EXPIRE_TIME, 604_800),
+  wxAppId: text(env.VITE_WX_APP_ID, 'wx_local_app'),
+  universalLink: text(env.VITE_UNIVERSAL_LINK, `${pageOrigin()}/app/`),
+  userAgreement: text(env.VITE_USER_AGREEMENT, `${pageOrigin()}/user.html`),
+  privacyAgreement: text(env.VITE_PRIVACY_AGREEMENT, `${pageOrigin()}/ys.html`),
+  /** Where the object store takes form uploads. */
+  uploadHost: text(env.VITE_UPLOAD_HOST, `${pageOrigin()}/upload`),
+  /** The cloud room gateway that is told when rooms are created or destroyed. */
+  gatewayUrl: text(env.VITE_GATEWAY_URL, `${pageOrigin()}/release/forTest`),
+  /** Provider stand-in pages for sign-in and payment. */
+  providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
+  /** Builds made for the browser tests carry a small test hook. */
+  e2e: env.VITE_E2E === '1',
+} as const;

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+// The deployment settings a build may carry (see deployment.ts).
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_SOCKET_URL?: string;
+  readonly VITE_CONNECT_TIMEOUT?: string;
+  readonly VITE_RECEIVE_TIMEOUT?: string;
+  readonly VITE_SDK_APP_ID?: string;
+  readonly VITE_SECRET_KEY?: string;
+  readonly VITE_EXPIRE_TIME?: string;
+  readonly VITE_WX_APP_ID?: string;
+  readonly VITE_UNIVERSAL_LINK?: string;
+  readonly VITE_USER_AGREEMENT?: string;
+  readonly VITE_PRIVACY_AGREEMENT?: string;
+  readonly VITE_UPLOAD_HOST?: string;
+  readonly VITE_GATEWAY_URL?: string;
+  readonly VITE_PROVIDERS_URL?: string;
+  readonly VITE_E2E?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,26 @@
+// The real-time test page of the browser tests: it exposes the IM and real-time SDKs on `window`
+// for Playwright to drive. Only builds made for the browser tests include it.
+import { installImE2eHooks } from './platform/im/im_e2e_hooks.ts';
+import { installRtcE2eHooks } from './platform/rtc/rtc_e2e_hooks.tsx';
+import { installLiveRoomE2eHooks } from './tencent_sdk/live_room_model/live_room_e2e_hooks.tsx';
+
+const host = document.getElementById('realtime');
+if (!host) throw new Error('the test page lacks its #realtime element');
+
+// ---- IM ----
+installImE2eHooks();
+host.dataset.im = 'ready';
+
+// ---- Real-time audio and video ----
+const videoViews = document.createElement('section');
+videoViews.setAttribute('aria-label', '视频画面');
+host.append(videoViews);
+installRtcE2eHooks(videoViews);
+host.dataset.rtc = 'ready';
+
+// ---- Live rooms ----
+const liveViews = document.createElement('section');
+liveViews.setAttribute('aria-label', '直播画面');
+host.append(liveViews);
+installLiveRoomE2eHooks(liveViews);
+host.dataset.liveRoom = 'ready';

@@ -1,0 +1,77 @@
+/**
+ * What the exchange logs may not show: credentials and personal numbers, wherever they appear in a
+ * request or reply body, a query or a URL, are replaced by asterisks before a frame is written.
+ */
+
+export const MASK = '******';
+
+/**
+ * Keys whose values never reach a log: passwords (account and room), tokens (bearer, refresh, Apple
+ * identity, upload), identity card and bank card numbers, and phone numbers (the login account is one).
+ */
+const SECRET_KEYS = new Set(
+  [
+    'password',
+    'passWord',
+    'oldPassword',
+    'newPassword',
+    'pwd',
+    'token',
+    'accessToken',
+    'refreshToken',
+    'idCard',
+    'card',
+    'bankCard',
+    'telephone',
+    'phone',
+    'mobile',
+    'account',
+  ].map((key) => key.toLowerCase()),
+);
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key.toLowerCase());
+}
+
+/** A deep copy of a JSON-like value with every secret key's value masked (nulls stay null). */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = isSecretKey(key) && inner !== null && typeof inner !== 'object' ? MASK : maskSecrets(inner);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The URL with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const end = hash < 0 ? url.length : hash;
+  const query = url
+    .slice(q + 1, end)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // a malformed escape: judge the key as written
+      }
+      return isSecretKey(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, q + 1)}${query}${url.slice(end)}`;
+}
+
+/** "Bearer " and asterisks: the header's shape without the token. */
+export function maskBearer(value: string): string {
+  if (value === 'Bearer ' || value === '') return value;
+  return value.startsWith('Bearer ') ? `Bearer ${MASK}` : MASK;
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatController } from '../controller/secondary/chat_controller.ts';
+import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
+import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
+import { ControllerRegistry } from '../platform/state/controller_registry.ts';
+import { chatMsgRecordOf, giftMsgDelay, routeIncomingMessage } from './index_page_message_router.ts';
+
+vi.mock('../util/logger_util.ts', () => ({
+  LoggerUtil: { logger: vi.fn(), d: vi.fn() },
+  debugPrint: vi.fn(),
+}));
+
+function message(fields: Partial<ImMessage>): ImMessage {
+  return {
+    msgID: 'm1',
+    elemType: ImElemType.text,
+    timestamp: 1700000000,
+    sender: '42',
+    isSelf: false,
+    isRead: false,
+    priority: 0,
+    seq: 1,
+    ...fields,
+  };
+}
+
+const line = (fields: Record<string, string | null>) =>
+  JSON.stringify({
+    senderName: 'bob',
+    senderId: '42',
+    senderPic: 'p.png',
+    senderGradeName: 'LV.3',
+    senderVipUrl: 'v.png',
+    senderContent: 'hi',
+    type: null,
+    ...fields,
+  });
+
+let room: ChatSalonController;
+
+beforeEach(() => {
+  ControllerRegistry.deleteAll();
+  ControllerRegistry.put(
+    new (class extends PersonalController {
+      override onInit(): void {}
+    })(),
+    PersonalController,
+  );
+  room = ControllerRegistry.put(new ChatSalonController());
+  room.roomGroupId = '1001';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('room messages', () => {
+  it('puts a chat line of the open room at the top', async () => {
+    await routeIncomingMessage(
+      message({ groupID: '1001', textElem: { text: line({ senderContent: 'first' }) } }),
+    );
+    await routeIncomingMessage(
+      message({ groupID: '1001', textElem: { text: line({ senderContent: 'second' }) } }),
+    );
+    expect(room.groupMessages.map((m) => m.senderContent)).toEqual(['second', 'first']);
+    expect(room.roomBanned).toBe(0);
+  });
+
+  it('shows a notice as the administrator, without the sender, and marks the room banned', async () => {
+    await routeIncomingMessage(
+      message({ groupID: '1001', textElem: { text: line({ type: '1', senderContent: '违规' }) } }),
+    );
+    const [notice] = room.groupMessages;
+    expect(notice).toMatchObject({
+      senderName: 'administrator',
+      senderId: null,
+      senderPic: null,
+      senderGradeName: null,
+      senderVipUrl: null,
+      senderContent: '违规',
+      type: '1',
+    });
+    expect(room.roomBanned).toBe(1);
+  });
+
+  it.each([
+    ['another room', '2002'],
+    ['no room at all', undefined],
+  ])('drops lines and events of %s', async (_, groupID) => {
+    vi.useFakeTimers();
+    await routeIncomingMessage(message({ groupID, textElem: { text: line({ type: '1' }) } }));
+    await routeIncomingMessage(
+      message({ groupID, elemType: ImElemType.custom, customElem: { data: '{"type":1}' } }),
+    );
+    vi.advanceTimersByTime(giftMsgDelay);
+    expect(room.groupMessages).toEqual([]);
+    expect(room.roomBanned).toBe(0);
+    expect(room.giftMsgQueue).toEqual([]);
+  });
+
+  it('hands room events to the gift queue 200 ms after each arrival, in order', async () => {
+    vi.useFakeTimers();
+    const gift = (name: string) =>
+      message({
+        groupID: '1001',
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 1, giftName: name }) },
+      });
+    await routeIncomingMessage(gift('rose'));
+    vi.advanceTimersByTime(50);
+    await routeIncomingMessage(gift('rocket'));
+    vi.advanceTimersByTime(giftMsgDelay - 51);
+    expect(room.giftMsgQueue).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(room.giftMsgQueue.map((m) => m.giftName)).toEqual(['rose']);
+    vi.advanceTimersByTime(50);
+    expect(room.giftMsgQueue.map((m) => m.giftName)).toEqual(['rose', 'rocket']);
+  });
+
+  it('fails on a chat line that is not one', async () => {
+    await expect(
+      routeIncomingMessage(message({ groupID: '1001', textElem: { text: 'plain words' } })),
+    ).rejects.toThrow();
+    expect(room.groupMessages).toEqual([]);
+  });
+});
+
+describe('one-to-one messages', () => {
+  const c2c = (fields: Partial<ImMessage>) => message({ userID: '42', ...fields });
+  const signal = (inviter: string, command: string, notice = '') =>
+    JSON.stringify({ inviter, data: JSON.stringify({ salon_type: command, message_notice: notice }) });
+
+  it.each([
+    [
+      'text',
+      c2c({ textElem: { text: '你好' } }),
+      { type: 'text', msgContent: '你好', role: 'friend', sender: '42', msgId: 'm1', timestamp: 1700000000 },
+    ],
+    [
+      'image',
+      c2c({
+        elemType: ImElemType.image,
+        imageElem: {
+          imageList: [
+            { type: 1, url: 't' },
+            { type: 2, url: 'o' },
+            { type: 0, url: 'b' },
+          ],
+        },
+      }),
+      { type: 'img', thumbnail: 't', original: 'o', big: 'b' },
+    ],
+    [
+      'video without its address',
+      c2c({ elemType: ImElemType.video, cloudCustomData: '{"snapshotUrl":"s"}' }),
+      { type: 'video', snapshot: 's', video: '' },
+    ],
+    [
+      'a seat request of its inviter',
+      c2c({ elemType: ImElemType.custom, customElem: { data: signal('42', 'raiseHand') } }),
+      { type: 'text', msgContent: '对方申请连麦', role: 'friend' },
+    ],
+    [
+      'a seat request of someone else',
+      c2c({ elemType: ImElemType.custom, customElem: { data: signal('7', 'raiseHand', 'x') } }),
+      { msgContent: '未读连麦申请，申请超时' },
+    ],
+    [
+      'a kick with its own notice',
+      c2c({
+        elemType: ImElemType.custom,
+        isSelf: true,
+        customElem: { data: signal('42', 'kickMic', '下麦了') },
+      }),
+      { msgContent: '下麦了', role: 'me' },
+    ],
+  ])('%s', (_, msg, expected) => {
+    expect(chatMsgRecordOf(msg)).toMatchObject({
+      elemType: msg.elemType,
+      isRead: false,
+      senderId: '42',
+      ...expected,
+    });
+  });
+
+  it('a face message carries only its three keys and is not kept', async () => {
+    const chat = ControllerRegistry.put(new ChatController());
+    const face = c2c({ elemType: ImElemType.face });
+    expect(chatMsgRecordOf(face)).toEqual({ elemType: ImElemType.face, isRead: false, senderId: '42' });
+    await routeIncomingMessage(face);
+    expect(chat.singleChatMsgList).toEqual([]);
+  });
+
+  it('reaches the open chat of its sender only', async () => {
+    const chat = ControllerRegistry.put(new ChatController());
+    chat.isChatOpen = true;
+    chat.peerId = '42';
+    await routeIncomingMessage(c2c({ textElem: { text: 'for you' } }));
+    await routeIncomingMessage(c2c({ sender: '99', textElem: { text: 'not for this chat' } }));
+    expect(chat.singleChatMsgList.map((r) => r.msgContent)).toEqual(['for you']);
+  });
+});

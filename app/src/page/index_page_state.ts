@@ -1,0 +1,149 @@
+import { GlobalVariable } from '../config/global_variable.ts';
+import { NetworkDetection } from '../controller/login/network_detection.ts';
+import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { imManager } from '../platform/im/im_manager.ts';
+import type { ImSdk } from '../platform/im/im_sdk.ts';
+import { ControllerRegistry } from '../platform/state/controller_registry.ts';
+import type { ActionCallback } from '../tencent_sdk/chat_salon_model/action_callback.ts';
+import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
+import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
+import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
+import type { TRTCLiveRoomConfig } from '../tencent_sdk/live_room_model/trtc_live_room_config.ts';
+import { AppCatchError } from '../util/app_catch_error.tsx';
+import { DataPersistence } from '../util/data_persistence.ts';
+import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
+import { EventBus } from '../web_socket/event_bus.ts';
+import type { IndexController } from './index_controller.ts';
+import { getGradeListMap, gradeLevel, placeholderAvatarUrl } from './index_page_grade.ts';
+import { buildAppConversationListener, buildAppMessageListener } from './index_page_message_router.ts';
+
+/** What the sign-in sequence needs of the voice-room service. */
+export interface VoiceRoomSignIn {
+  login(sdkAppId: number, userId: string, userSig: string): Promise<ActionCallback>;
+  setSelfProfile(userName: string, avatarUrl: string, grade: number): Promise<ActionCallback>;
+}
+
+/** What the sign-in sequence needs of the live-room service. */
+export interface LiveRoomSignIn {
+  login(
+    sdkAppId: number,
+    userId: string,
+    userSig: string,
+    config: TRTCLiveRoomConfig,
+  ): Promise<ActionCallback>;
+  setSelfProfile(userName: string, avatarUrl: string, grade: number): Promise<ActionCallback>;
+}
+
+export interface IndexPageServices {
+  voiceRoom(): Promise<VoiceRoomSignIn>;
+  liveRoom(): Promise<LiveRoomSignIn>;
+  im(): ImSdk;
+  userSig(userId: string): string;
+  loadGrades(): Promise<void>;
+}
+
+const appServices: IndexPageServices = {
+  voiceRoom: () => TRTCChatSalon.sharedInstance(),
+  liveRoom: () => TRTCLiveRoom.sharedInstance(),
+  im: () => imManager(),
+  userSig: (userId) => GenerateUserSig.genTestSig(userId),
+  loadGrades: () => getGradeListMap(),
+};
+
+/**
+ * The tab shell's life beyond its view: once after each sign-in the real-time sign-in sequence, the
+ * app-wide IM listeners while the shell is open, and the grade-icon map at every opening.
+ */
+export class IndexPageState {
+  trtcVoiceRoom: VoiceRoomSignIn | undefined;
+  trtcLiveRoomServer: LiveRoomSignIn | undefined;
+  readonly appConversationListener = buildAppConversationListener();
+  readonly appMessageListener = buildAppMessageListener();
+  private listenersAdded = false;
+  private closed = false;
+
+  constructor(
+    readonly controller: IndexController,
+    private readonly services: IndexPageServices = appServices,
+  ) {}
+
+  /** The shell opens: a sign-in runs the sequence first; a further shell of the same sign-in does not. */
+  start(): void {
+    if (GlobalVariable.initSdk) {
+      GlobalVariable.initSdk = false;
+      void this.initSDK().finally(() => this.addListeners());
+    } else {
+      this.addListeners();
+      this.controller.subscribeListReload();
+    }
+    void this.services.loadGrades().catch((error: unknown) => AppCatchError.catchError(error));
+  }
+
+  /**
+   * Logs the user into both real-time services and publishes the self profile. The shared controllers
+   * are registered as soon as the IM login has answered, and also when the sequence fails before that,
+   * so that the message tab and the router always find them.
+   */
+  async initSDK(): Promise<void> {
+    let controllersReady = false;
+    const initData = () => {
+      if (controllersReady || this.closed) return;
+      controllersReady = true;
+      this.controller.initData();
+    };
+    try {
+      const record = DataPersistence.getLoginInfoUtil();
+      const userId = String(record.userId ?? '');
+      GlobalVariable.currentUserId = userId;
+      debugPrint(`用户ID---${userId}`);
+      this.trtcVoiceRoom = await this.services.voiceRoom();
+      this.trtcLiveRoomServer = await this.services.liveRoom();
+      debugPrint(`登录人：${userId}`);
+      const im = await this.trtcVoiceRoom.login(
+        GlobalVariable.sdkAppId,
+        userId,
+        this.services.userSig(userId),
+      );
+      debugPrint(im.code !== 0 ? 'IM登录失败' : 'IM登录成功');
+      initData();
+      if (this.closed) return;
+      const live = await this.trtcLiveRoomServer.login(
+        GlobalVariable.sdkAppId,
+        userId,
+        this.services.userSig(userId),
+        { useCdnFirst: false },
+      );
+      debugPrint(live.code !== 0 ? '视频通话登录失败' : '视频通话登录成功');
+      if (this.closed) return;
+      const name = record.name ? record.name : `id：${userId}`;
+      const avatar = record.avatar ? record.avatar : placeholderAvatarUrl;
+      const details = ControllerRegistry.tryFind(PersonalController)?.loginUserDetails;
+      const grade = gradeLevel(typeof details?.gradeName === 'string' ? details.gradeName : null);
+      await this.trtcVoiceRoom.setSelfProfile(name, avatar, grade);
+      await this.trtcLiveRoomServer.setSelfProfile(name, avatar, grade);
+    } catch (error) {
+      AppCatchError.catchError(error);
+      initData();
+    }
+  }
+
+  private addListeners(): void {
+    if (this.closed || this.listenersAdded) return;
+    this.listenersAdded = true;
+    const im = this.services.im();
+    im.messageManager.addAdvancedMsgListener(this.appMessageListener);
+    im.conversationManager.addConversationListener(this.appConversationListener);
+  }
+
+  /** The shell leaves the stack: nothing of it keeps listening. */
+  close(): void {
+    this.closed = true;
+    NetworkDetection.cancel();
+    const im = this.services.im();
+    im.messageManager.removeAdvancedMsgListener(this.appMessageListener);
+    im.conversationManager.removeConversationListener(this.appConversationListener);
+    this.listenersAdded = false;
+    new EventBus().off('refreshLiveList');
+    LoggerUtil.d('销毁ImSdk监听事件及任务栈');
+  }
+}

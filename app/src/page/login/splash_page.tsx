@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { LoginRegisterController } from '../../controller/login/login_register_controller.ts';
+import { LoginType } from '../../controller/login/login_type.ts';
+import { NetworkDetection } from '../../controller/login/network_detection.ts';
+import { appNavigator } from '../../platform/nav/app_navigator.ts';
+import { useRoute } from '../../platform/nav/route_context.ts';
+import { h, initScreenUtil, sp } from '../../platform/screen/screen_util.ts';
+import { DataPersistence } from '../../util/data_persistence.ts';
+import { PrivacyPopupUtil } from './privacy_popup_util.tsx';
+
+/** How long the splash shows before the app moves on. */
+export const splashMs = 2800;
+
+/**
+ * The first route. After 2.8 s a stored login token signs the user in silently and leads to the tab
+ * shell; without one, or when that sign-in fails in any way, the login page follows. The first-run
+ * consent dialog then opens over whichever page is shown.
+ */
+export default function SplashPage() {
+  const route = useRoute();
+  useEffect(() => {
+    initScreenUtil();
+    const token = DataPersistence.getLoginInfoUtil().token;
+    const toLogin = () => {
+      // Only while the splash is still on top: nothing else may be replaced by the login page.
+      if (appNavigator.current === route) void appNavigator.pushReplacementNamed('/login_register');
+    };
+    const timer = setTimeout(() => {
+      if (token) {
+        void NetworkDetection.checkNetStatus();
+        // A controller of its own, outside the registry: the login page registers its own.
+        const controller = new LoginRegisterController();
+        void controller
+          .evenLogin({ loginType: LoginType.storedToken, token }, { failClick: toLogin })
+          .finally(() => void PrivacyPopupUtil.showReadDialog());
+      } else {
+        toLogin();
+        void PrivacyPopupUtil.showReadDialog();
+      }
+    }, splashMs);
+    return () => clearTimeout(timer);
+  }, [route]);
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        background:
+          'radial-gradient(110% 70% at 50% 0%, rgba(239, 29, 160, 0.38) 0%, rgba(200, 29, 239, 0.2) 42%, transparent 72%), radial-gradient(80% 50% at 50% 110%, rgba(200, 29, 239, 0.3) 0%, transparent 70%), #0f0c1d',
+      }}
+    >
+      <div
+        className="splash-logo"
+        style={{
+          fontSize: sp(40),
+          fontWeight: 700,
+          letterSpacing: '0.08em',
+          backgroundImage: 'var(--app-accent-gradient)',
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        Lumora
+      </div>
+      <div
+        style={{
+          marginTop: h(10),
+          fontSize: sp(13),
+          letterSpacing: '0.2em',
+          color: 'rgba(255,255,255,0.55)',
+        }}
+      >
+        语音派对 · 视频直播
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          bottom: `calc(${h(48)} + env(safe-area-inset-bottom, 0px))`,
+          fontSize: sp(12),
+          color: 'rgba(255,255,255,0.4)',
+        }}
+      >
+        遇见有趣的声音
+      </div>
+    </div>
+  );
+}

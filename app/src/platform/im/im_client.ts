@@ -1,0 +1,580 @@
+import { LoggerUtil } from '../../util/logger_util.ts';
+import type {
+  ImConversationManager,
+  ImCreateGroupOptions,
+  ImFriendshipManager,
+  ImGroupManager,
+  ImMessageManager,
+  ImSdk,
+  ImSignalingManager,
+} from './im_sdk.ts';
+import type { ImTransport } from './im_transport.ts';
+import {
+  type ImAdvancedMsgListener,
+  type ImConversation,
+  type ImConversationListener,
+  type ImConversationPage,
+  type ImCreatedMessage,
+  ImElemType,
+  ImErrorCode,
+  type ImGroupListener,
+  type ImGroupMemberInfo,
+  type ImImage,
+  ImImageType,
+  type ImMessage,
+  type ImResult,
+  type ImSdkListener,
+  type ImSendMessageOptions,
+  type ImSignalingListener,
+  type ImSimpleMsgListener,
+  type ImUserFullInfo,
+} from './im_types.ts';
+
+/** Turns a local file (a blob: or file path the picker gave) into a web address other users can load. */
+export type ImMediaUploader = (localPath: string) => Promise<string | undefined>;
+
+export interface ImClientOptions {
+  transport: ImTransport;
+  /** How long a call may wait for its answer. */
+  callTimeoutMs?: number;
+  /** Pauses before each reconnection attempt; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+  uploadMedia?: ImMediaUploader;
+}
+
+type ConnectionState = 'closed' | 'connecting' | 'restoring' | 'open';
+
+interface PendingCall {
+  resolve(result: ImResult<unknown>): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const DEFAULT_RECONNECT_DELAYS = [500, 1000, 2000, 5000, 10_000] as const;
+/** The longest frame the IM service reads. */
+const MAX_FRAME_CHARS = 256 * 1024;
+
+function isWebAddress(path: string | undefined): path is string {
+  return !!path && (/^https?:\/\//i.test(path) || (path.startsWith('/') && !path.startsWith('//')));
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const refused = <T>(code: number, desc: string): ImResult<T> => ({ code, desc });
+
+/**
+ * The IM SDK over a text transport to the IM hub. It keeps the line open (reconnecting with back-off,
+ * logging the user in again and re-entering the room group afterwards), fails calls at once while
+ * the line is down, and turns the hub's events into listener calls.
+ */
+export class ImClient implements ImSdk {
+  private readonly transport: ImTransport;
+  private readonly callTimeoutMs: number;
+  private readonly reconnectDelays: readonly number[];
+  private readonly uploadMedia: ImMediaUploader | undefined;
+
+  private initialized = false;
+  private state: ConnectionState = 'closed';
+  private reconnectAttempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstOpen: ((result: ImResult) => void) | undefined;
+  private nextCallId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+
+  private userID: string | null = null;
+  /** Kept in memory only, to log in again after a reconnection; never logged. */
+  private userSig: string | null = null;
+  private roomGroup: string | null = null;
+  private readonly created = new Map<string, ImMessage>();
+
+  private readonly sdkListeners = new Set<ImSdkListener>();
+  private readonly simpleListeners = new Set<ImSimpleMsgListener>();
+  private readonly advancedListeners = new Set<ImAdvancedMsgListener>();
+  private readonly groupListeners = new Set<ImGroupListener>();
+  private readonly signalingListeners = new Set<ImSignalingListener>();
+  private readonly conversationListeners = new Set<ImConversationListener>();
+
+  constructor(options: ImClientOptions) {
+    this.transport = options.transport;
+    this.callTimeoutMs = options.callTimeoutMs ?? 15_000;
+    this.reconnectDelays = options.reconnectDelaysMs?.length
+      ? options.reconnectDelaysMs
+      : DEFAULT_RECONNECT_DELAYS;
+    this.uploadMedia = options.uploadMedia;
+  }
+
+  // ---- connection ----
+
+  initSDK(options: { sdkAppID: number; logLevel?: number; listener?: ImSdkListener }): Promise<ImResult> {
+    if (options.listener) this.sdkListeners.add(options.listener);
+    if (this.initialized) return Promise.resolve({ code: ImErrorCode.ok, desc: 'ok' });
+    this.initialized = true;
+    return new Promise((resolve) => {
+      this.firstOpen = resolve;
+      this.open();
+    });
+  }
+
+  async unInitSDK(): Promise<ImResult> {
+    this.initialized = false;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.transport.disconnect();
+    this.state = 'closed';
+    this.failPending('IM 已停止');
+    this.clearLogin();
+    return { code: ImErrorCode.ok, desc: 'ok' };
+  }
+
+  private open(): void {
+    this.state = 'connecting';
+    this.emit(this.sdkListeners, (l) => l.onConnecting?.());
+    this.transport.connect({
+      onOpen: () => void this.opened(),
+      onText: (text) => this.received(text),
+      onClose: () => this.closed(),
+    });
+  }
+
+  private async opened(): Promise<void> {
+    this.reconnectAttempt = 0;
+    this.state = 'restoring';
+    await this.restoreSession();
+    if (this.state !== 'restoring') return;
+    this.state = 'open';
+    this.emit(this.sdkListeners, (l) => l.onConnectSuccess?.());
+    this.firstOpen?.({ code: ImErrorCode.ok, desc: 'ok' });
+    this.firstOpen = undefined;
+  }
+
+  /** After a reconnection: the same user again, back in the same room. */
+  private async restoreSession(): Promise<void> {
+    const { userID, userSig, roomGroup } = this;
+    if (userID === null || userSig === null) return;
+    const login = await this.request('login', { userID, userSig }, true);
+    if (login.code === ImErrorCode.networkUnavailable) return;
+    if (login.code !== ImErrorCode.ok) {
+      this.clearLogin();
+      if (login.code === ImErrorCode.userSigExpired)
+        this.emit(this.sdkListeners, (l) => l.onUserSigExpired?.());
+      else this.emit(this.sdkListeners, (l) => l.onConnectFailed?.(login.code, login.desc));
+      return;
+    }
+    if (roomGroup === null) return;
+    const join = await this.request('joinGroup', { groupID: roomGroup, message: '' }, true);
+    if (join.code === ImErrorCode.groupNotFound) {
+      // The room ended while we were away; its members were told, so tell ours now.
+      this.roomGroup = null;
+      const opUser: ImGroupMemberInfo = { userID: '', role: 0, joinTime: 0 };
+      this.emit(this.groupListeners, (l) => l.onGroupDismissed?.(roomGroup, opUser));
+    }
+  }
+
+  private closed(): void {
+    const wasOpen = this.state === 'open' || this.state === 'restoring';
+    this.state = 'closed';
+    this.failPending('与 IM 服务的连接已断开');
+    if (!this.initialized) return;
+    if (this.firstOpen) {
+      this.firstOpen({ code: ImErrorCode.networkUnavailable, desc: '无法连接 IM 服务' });
+      this.firstOpen = undefined;
+    }
+    if (!wasOpen)
+      this.emit(this.sdkListeners, (l) => l.onConnectFailed?.(ImErrorCode.networkUnavailable, '连接失败'));
+    const delay = this.reconnectDelays[Math.min(this.reconnectAttempt, this.reconnectDelays.length - 1)];
+    this.reconnectAttempt += 1;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (this.initialized && this.state === 'closed') this.open();
+    }, delay);
+  }
+
+  private failPending(desc: string): void {
+    const calls = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of calls) {
+      clearTimeout(call.timer);
+      call.resolve({ code: ImErrorCode.networkUnavailable, desc });
+    }
+  }
+
+  private clearLogin(): void {
+    this.userID = null;
+    this.userSig = null;
+    this.roomGroup = null;
+  }
+
+  /** Sends one request and waits for its answer; internal requests may run while the session is restored. */
+  private request<T = undefined>(op: string, args: unknown, internal = false): Promise<ImResult<T>> {
+    if (!this.initialized) return Promise.resolve(refused(ImErrorCode.sdkNotInitialized, 'IM 未初始化'));
+    const usable = this.state === 'open' || (internal && this.state === 'restoring');
+    if (!usable) return Promise.resolve(refused(ImErrorCode.networkUnavailable, '网络未连接，请稍后重试'));
+    const id = this.nextCallId++;
+    const frame = JSON.stringify({ id, op, args });
+    if (frame.length > MAX_FRAME_CHARS)
+      return Promise.resolve(refused(ImErrorCode.invalidParameters, '请求内容过大'));
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve(refused(ImErrorCode.timeout, '请求超时'));
+      }, this.callTimeoutMs);
+      this.pending.set(id, { resolve: resolve as PendingCall['resolve'], timer });
+      if (!this.transport.send(frame)) {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        resolve(refused(ImErrorCode.networkUnavailable, '网络未连接，请稍后重试'));
+      }
+    });
+  }
+
+  private received(text: string): void {
+    let frame: { id?: number; code?: number; desc?: string; data?: unknown; event?: string };
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      LoggerUtil.logger('IM: unreadable frame dropped', { level: 'warning' });
+      return;
+    }
+    if (typeof frame.id === 'number') {
+      const call = this.pending.get(frame.id);
+      if (!call) return;
+      this.pending.delete(frame.id);
+      clearTimeout(call.timer);
+      call.resolve({
+        code: frame.code ?? ImErrorCode.invalidParameters,
+        desc: frame.desc ?? '',
+        data: frame.data,
+      });
+      return;
+    }
+    if (typeof frame.event === 'string') this.dispatchEvent(frame.event, frame.data);
+  }
+
+  /** Calls each listener in turn; one that throws does not keep the others from hearing the event. */
+  private emit<L>(listeners: Set<L>, call: (listener: L) => void): void {
+    for (const listener of [...listeners]) {
+      try {
+        call(listener);
+      } catch (error) {
+        LoggerUtil.logger(`IM listener failed: ${String(error)}`, { level: 'error' });
+      }
+    }
+  }
+
+  private dispatchEvent(event: string, data: unknown): void {
+    const d = data as Record<string, never>;
+    switch (event) {
+      case 'kickedOffline':
+        this.clearLogin();
+        this.emit(this.sdkListeners, (l) => l.onKickedOffline?.());
+        return;
+      case 'userSigExpired':
+        this.emit(this.sdkListeners, (l) => l.onUserSigExpired?.());
+        return;
+      case 'newMessage':
+        this.deliverMessage(data as ImMessage);
+        return;
+      case 'memberEnter':
+        this.emit(this.groupListeners, (l) => l.onMemberEnter?.(d.groupID, d.memberList));
+        return;
+      case 'memberLeave':
+        this.emit(this.groupListeners, (l) => l.onMemberLeave?.(d.groupID, d.member));
+        return;
+      case 'groupDismissed':
+        if (this.roomGroup === d.groupID) this.roomGroup = null;
+        this.emit(this.groupListeners, (l) => l.onGroupDismissed?.(d.groupID, d.opUser));
+        return;
+      case 'groupAttributeChanged':
+        this.emit(this.groupListeners, (l) => l.onGroupAttributeChanged?.(d.groupID, d.groupAttributeMap));
+        return;
+      case 'receiveNewInvitation':
+        this.emit(this.signalingListeners, (l) =>
+          l.onReceiveNewInvitation?.(d.inviteID, d.inviter, d.groupID, d.inviteeList, d.data),
+        );
+        return;
+      case 'inviteeAccepted':
+        this.emit(this.signalingListeners, (l) => l.onInviteeAccepted?.(d.inviteID, d.invitee, d.data));
+        return;
+      case 'inviteeRejected':
+        this.emit(this.signalingListeners, (l) => l.onInviteeRejected?.(d.inviteID, d.invitee, d.data));
+        return;
+      case 'invitationCancelled':
+        this.emit(this.signalingListeners, (l) => l.onInvitationCancelled?.(d.inviteID, d.inviter, d.data));
+        return;
+      case 'invitationTimeout':
+        this.emit(this.signalingListeners, (l) => l.onInvitationTimeout?.(d.inviteID, d.inviteeList));
+        return;
+      case 'conversationChanged':
+        this.emit(this.conversationListeners, (l) => l.onConversationChanged?.(data as ImConversation[]));
+        return;
+      case 'totalUnreadChanged':
+        this.emit(this.conversationListeners, (l) => l.onTotalUnreadMessageCountChanged?.(data as number));
+        return;
+      default:
+        LoggerUtil.logger(`IM: unknown event ${event}`, { level: 'warning' });
+    }
+  }
+
+  private deliverMessage(message: ImMessage): void {
+    this.emit(this.advancedListeners, (l) => l.onRecvNewMessage?.(message));
+    if (message.isSelf) return;
+    const sender = { userID: message.sender, nickName: message.nickName, faceUrl: message.faceUrl };
+    const { msgID, groupID } = message;
+    const text = message.textElem?.text;
+    const custom = message.customElem?.data;
+    if (groupID) {
+      if (message.elemType === ImElemType.text && text !== undefined) {
+        this.emit(this.simpleListeners, (l) => l.onRecvGroupTextMessage?.(msgID, groupID, sender, text));
+      } else if (message.elemType === ImElemType.custom && custom !== undefined) {
+        this.emit(this.simpleListeners, (l) => l.onRecvGroupCustomMessage?.(msgID, groupID, sender, custom));
+      }
+    } else if (message.elemType === ImElemType.text && text !== undefined) {
+      this.emit(this.simpleListeners, (l) => l.onRecvC2CTextMessage?.(msgID, sender, text));
+    } else if (message.elemType === ImElemType.custom && custom !== undefined) {
+      this.emit(this.simpleListeners, (l) => l.onRecvC2CCustomMessage?.(msgID, sender, custom));
+    }
+  }
+
+  // ---- base ----
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    const result = await this.request('login', { userID, userSig });
+    if (result.code === ImErrorCode.ok) {
+      if (this.userID !== userID) this.roomGroup = null;
+      this.userID = userID;
+      this.userSig = userSig;
+    }
+    return result;
+  }
+
+  async logout(): Promise<ImResult> {
+    const wasLoggedIn = this.userID !== null;
+    this.clearLogin();
+    if (!wasLoggedIn || this.state !== 'open') return { code: ImErrorCode.ok, desc: 'ok' };
+    return this.request('logout', {});
+  }
+
+  async getLoginUser(): Promise<ImResult<string | null>> {
+    return { code: ImErrorCode.ok, desc: 'ok', data: this.userID };
+  }
+
+  setSelfInfo(info: Parameters<ImSdk['setSelfInfo']>[0]): Promise<ImResult> {
+    return this.request('setSelfInfo', info);
+  }
+
+  getUsersInfo(userIDList: string[]): Promise<ImResult<ImUserFullInfo[]>> {
+    return this.request('getUsersInfo', { userIDList });
+  }
+
+  async joinGroup(groupID: string, message: string): Promise<ImResult> {
+    const result = await this.request('joinGroup', { groupID, message });
+    if (result.code === ImErrorCode.ok || result.code === ImErrorCode.alreadyMember) this.roomGroup = groupID;
+    return result;
+  }
+
+  async quitGroup(groupID: string): Promise<ImResult> {
+    const result = await this.request('quitGroup', { groupID });
+    if (result.code === ImErrorCode.ok && this.roomGroup === groupID) this.roomGroup = null;
+    return result;
+  }
+
+  async dismissGroup(groupID: string): Promise<ImResult> {
+    const result = await this.request('dismissGroup', { groupID });
+    if (result.code === ImErrorCode.ok && this.roomGroup === groupID) this.roomGroup = null;
+    return result;
+  }
+
+  addSdkListener(listener: ImSdkListener): void {
+    this.sdkListeners.add(listener);
+  }
+  removeSdkListener(listener?: ImSdkListener): void {
+    remove(this.sdkListeners, listener);
+  }
+  addSimpleMsgListener(listener: ImSimpleMsgListener): void {
+    this.simpleListeners.add(listener);
+  }
+  removeSimpleMsgListener(listener?: ImSimpleMsgListener): void {
+    remove(this.simpleListeners, listener);
+  }
+  addGroupListener(listener: ImGroupListener): void {
+    this.groupListeners.add(listener);
+  }
+  removeGroupListener(listener?: ImGroupListener): void {
+    remove(this.groupListeners, listener);
+  }
+
+  // ---- groups ----
+
+  readonly groupManager: ImGroupManager = {
+    createGroup: async (options: ImCreateGroupOptions) => {
+      const result = await this.request<string>('createGroup', options);
+      if (result.code === ImErrorCode.ok && result.data) this.roomGroup = result.data;
+      return result;
+    },
+    getGroupsInfo: (groupIDList) => this.request('getGroupsInfo', { groupIDList }),
+    setGroupInfo: (info) => this.request('setGroupInfo', info),
+    getGroupMemberList: ({ groupID, filter, nextSeq, count }) =>
+      this.request('getGroupMemberList', { groupID, filter, nextSeq, count }),
+    initGroupAttributes: (groupID, attributes) =>
+      this.request('initGroupAttributes', { groupID, attributes }),
+    setGroupAttributes: (groupID, attributes) => this.request('setGroupAttributes', { groupID, attributes }),
+    deleteGroupAttributes: (groupID, keys) => this.request('deleteGroupAttributes', { groupID, keys }),
+    getGroupAttributes: (groupID, keys) => this.request('getGroupAttributes', { groupID, keys }),
+  };
+
+  // ---- messages ----
+
+  private createMessage(
+    fields: Partial<ImMessage> & { elemType: number },
+  ): Promise<ImResult<ImCreatedMessage>> {
+    const message: ImMessage = {
+      msgID: `${this.userID ?? 'anon'}-${Date.now().toString(36)}-${randomId()}`,
+      timestamp: Math.floor(Date.now() / 1000),
+      sender: this.userID ?? '',
+      isSelf: true,
+      isRead: false,
+      priority: 0,
+      seq: 0,
+      ...fields,
+    };
+    this.created.set(message.msgID, message);
+    return Promise.resolve({
+      code: ImErrorCode.ok,
+      desc: 'ok',
+      data: { id: message.msgID, messageInfo: message },
+    });
+  }
+
+  private async sendCreated(options: ImSendMessageOptions): Promise<ImResult<ImMessage>> {
+    const message = this.created.get(options.id);
+    if (!message) return refused(ImErrorCode.invalidParameters, '消息不存在或已发送');
+    const draft: Record<string, unknown> = { msgID: message.msgID, elemType: message.elemType };
+    if (message.textElem) draft.textElem = message.textElem;
+    if (message.customElem) draft.customElem = message.customElem;
+    if (message.imageElem) {
+      const imageList = message.imageElem.imageList.length
+        ? message.imageElem.imageList
+        : await this.uploadedImage(message.imageElem.path);
+      if (!imageList) return refused(ImErrorCode.mediaUploadFailed, '图片上传失败');
+      message.imageElem = { ...message.imageElem, imageList };
+      draft.imageElem = { imageList };
+    }
+    if (message.videoElem) {
+      // Local paths mean nothing on another device; only addresses travel.
+      const { videoUrl, snapshotUrl, duration, type } = message.videoElem;
+      draft.videoElem = { videoUrl, snapshotUrl, duration, type };
+    }
+    const result = await this.request<ImMessage>('sendMessage', {
+      message: draft,
+      receiver: options.receiver || undefined,
+      groupID: options.groupID || undefined,
+      priority: options.priority,
+      onlineUserOnly: options.onlineUserOnly,
+      cloudCustomData: options.cloudCustomData || undefined,
+    });
+    if (result.code !== ImErrorCode.ok || !result.data) return result;
+    this.created.delete(options.id);
+    const sent: ImMessage = { ...result.data };
+    if (message.imageElem?.path && sent.imageElem)
+      sent.imageElem = { ...sent.imageElem, path: message.imageElem.path };
+    if (message.videoElem && sent.videoElem) {
+      sent.videoElem = {
+        ...sent.videoElem,
+        videoPath: message.videoElem.videoPath,
+        snapshotPath: message.videoElem.snapshotPath,
+      };
+    }
+    return { ...result, data: sent };
+  }
+
+  private async uploadedImage(path: string | undefined): Promise<ImImage[] | undefined> {
+    if (!path || !this.uploadMedia) return undefined;
+    let url: string | undefined;
+    try {
+      url = await this.uploadMedia(path);
+    } catch {
+      url = undefined;
+    }
+    if (!isWebAddress(url)) return undefined;
+    return imageSet(url);
+  }
+
+  readonly messageManager: ImMessageManager = {
+    createTextMessage: (text) => this.createMessage({ elemType: ImElemType.text, textElem: { text } }),
+    createCustomMessage: (data, desc, extension) =>
+      this.createMessage({ elemType: ImElemType.custom, customElem: { data, desc, extension } }),
+    createImageMessage: (imagePath) =>
+      this.createMessage({
+        elemType: ImElemType.image,
+        imageElem: { path: imagePath, imageList: isWebAddress(imagePath) ? imageSet(imagePath) : [] },
+      }),
+    createVideoMessage: (videoFilePath, type, duration, snapshotPath) =>
+      this.createMessage({
+        elemType: ImElemType.video,
+        videoElem: {
+          videoPath: videoFilePath,
+          snapshotPath,
+          duration,
+          type,
+          videoUrl: isWebAddress(videoFilePath) ? videoFilePath : undefined,
+          snapshotUrl: isWebAddress(snapshotPath) ? snapshotPath : undefined,
+        },
+      }),
+    sendMessage: (options) => this.sendCreated(options),
+    getHistoryMessageList: (options) => this.request('getHistoryMessageList', options),
+    markC2CMessageAsRead: (userID) => this.request('markC2CMessageAsRead', { userID }),
+    addAdvancedMsgListener: (listener) => {
+      this.advancedListeners.add(listener);
+    },
+    removeAdvancedMsgListener: (listener) => remove(this.advancedListeners, listener),
+  };
+
+  // ---- signalling ----
+
+  readonly signalingManager: ImSignalingManager = {
+    invite: ({ invitee, data, timeout, onlineUserOnly }) =>
+      this.request('invite', { invitee, data, timeout, onlineUserOnly }),
+    accept: (inviteID, data) => this.request('accept', { inviteID, data }),
+    reject: (inviteID, data) => this.request('reject', { inviteID, data }),
+    cancel: (inviteID, data) => this.request('cancel', { inviteID, data }),
+    addSignalingListener: (listener) => {
+      this.signalingListeners.add(listener);
+    },
+    removeSignalingListener: (listener) => remove(this.signalingListeners, listener),
+  };
+
+  // ---- friends ----
+
+  readonly friendshipManager: ImFriendshipManager = {
+    addFriend: (options) => this.request('addFriend', options),
+    getFriendList: () => this.request('getFriendList', {}),
+    deleteFromFriendList: (userIDList, deleteType) =>
+      this.request('deleteFromFriendList', { userIDList, deleteType }),
+  };
+
+  // ---- conversations ----
+
+  readonly conversationManager: ImConversationManager = {
+    getConversationList: (nextSeq, count) =>
+      this.request<ImConversationPage>('getConversationList', { nextSeq, count }),
+    getTotalUnreadMessageCount: () => this.request('getTotalUnreadMessageCount', {}),
+    addConversationListener: (listener) => {
+      this.conversationListeners.add(listener);
+    },
+    removeConversationListener: (listener) => remove(this.conversationListeners, listener),
+  };
+}
+
+function remove<L>(set: Set<L>, listener: L | undefined): void {
+  if (listener === undefined) set.clear();
+  else set.delete(listener);
+}
+
+/** One uploaded picture stands for all three sizes. */
+function imageSet(url: string): ImImage[] {
+  return [ImImageType.original, ImImageType.thumb, ImImageType.large].map((type) => ({ type, url }));
+}

@@ -1,0 +1,54 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { type Components, Virtuoso } from 'react-virtuoso';
+
+export interface ListViewProps<T> {
+  data: readonly T[];
+  itemContent: (index: number, item: T) => ReactNode;
+  computeItemKey?: (index: number, item: T) => string | number;
+  className?: string;
+  /** Set by the page scaffold: called when the user scrolls to the end of the list. */
+  endReached?: () => void;
+  /** Set by the page scaffold: shown after the last item (the load-more indicator). */
+  footer?: ReactNode;
+}
+
+interface ListContext {
+  footer?: ReactNode;
+}
+
+/** The list's fixed parts; the footer comes through the context, so the component stays the same. */
+const LIST_COMPONENTS: Components<unknown, ListContext> = {
+  Footer: ({ context }) => (context?.footer ? context.footer : null),
+};
+
+/**
+ * A plain scrolling list of items, rendered as it scrolls into view so that long lists stay cheap. The
+ * page scaffold gives a list body pull-to-refresh and load-more.
+ */
+export function ListView<T>({
+  data,
+  itemContent,
+  computeItemKey,
+  className,
+  endReached,
+  footer,
+}: ListViewProps<T>) {
+  return (
+    <Virtuoso<T, ListContext>
+      className={className}
+      style={{ height: '100%' }}
+      data={data as T[]}
+      itemContent={itemContent}
+      // Virtuoso takes an explicit undefined as "no function": pass only what is set.
+      {...(computeItemKey ? { computeItemKey } : {})}
+      {...(endReached ? { endReached } : {})}
+      context={{ footer }}
+      components={LIST_COMPONENTS as Components<T, ListContext>}
+    />
+  );
+}
+
+/** Whether the element is exactly a `ListView` (not a grid or another scrolling element). */
+export function isListView(node: ReactNode): node is ReactElement<ListViewProps<unknown>> {
+  return isValidElement(node) && node.type === ListView;
+}

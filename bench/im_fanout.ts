@@ -1,0 +1,175 @@
+// Group message fan-out of the IM hub: one sender, 50 members of one room group, all on loopback to a
+// local-server in its own process. Prints deliveries per second and the median and 99th-percentile
+// time from send to receipt.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { DEFAULT_SDK_APP_ID, DEFAULT_SIGNING_KEY } from '../local-server/src/config.ts';
+import { signUserSig } from '../room-hub/src/testing/sign_user_sig.ts';
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000);
+/** Messages the sender keeps in flight; enough to keep the hub busy without building a queue. */
+const WINDOW = Number(process.env.BENCH_WINDOW ?? 4);
+const TARGET_DELIVERIES_PER_SECOND = 5000;
+const TARGET_MEDIAN_MS = 5;
+const GROUP = '90001';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOCAL_DB_PATH: path.join(dataDir, 'bench.db'),
+      LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
+      LOCAL_SIGNING_KEY: DEFAULT_SIGNING_KEY,
+      LOCAL_SDK_APP_ID: String(DEFAULT_SDK_APP_ID),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`local-server exited with ${code}`)));
+  });
+  return child;
+}
+
+interface Client {
+  socket: WebSocket;
+  call(op: string, args: unknown): Promise<{ code: number; desc: string }>;
+  onEvent?: (frame: { event: string; data: { textElem?: { text: string } } }) => void;
+}
+
+async function connect(url: string, userID: string): Promise<Client> {
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let nextId = 1;
+  const pending = new Map<number, (frame: { code: number; desc: string }) => void>();
+  const client: Client = {
+    socket,
+    call(op, args) {
+      const id = nextId++;
+      socket.send(JSON.stringify({ id, op, args }));
+      return new Promise((resolve) => pending.set(id, resolve));
+    },
+  };
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString());
+    if (typeof frame.id === 'number') {
+      pending.get(frame.id)?.(frame);
+      pending.delete(frame.id);
+    } else {
+      client.onEvent?.(frame);
+    }
+  });
+  const sig = signUserSig(userID, {
+    sdkAppId: DEFAULT_SDK_APP_ID,
+    key: DEFAULT_SIGNING_KEY,
+    expire: 3600,
+    time: Math.floor(Date.now() / 1000),
+  });
+  const login = await client.call('login', { userID, userSig: sig });
+  if (login.code !== 0) throw new Error(`login of ${userID} failed: ${login.code} ${login.desc}`);
+  return client;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-fanout-'));
+const port = await freePort();
+const server = await startServer(port, dataDir);
+const url = `ws://127.0.0.1:${port}/im`;
+
+try {
+  const sender = await connect(url, '1');
+  const created = await sender.call('createGroup', {
+    groupType: 'AVChatRoom',
+    groupName: 'bench',
+    groupID: GROUP,
+  });
+  if (created.code !== 0) throw new Error(`createGroup failed: ${created.desc}`);
+  const members = await Promise.all(
+    Array.from({ length: MEMBERS }, (_, i) => connect(url, String(1000 + i))),
+  );
+  for (const m of members) {
+    const joined = await m.call('joinGroup', { groupID: GROUP });
+    if (joined.code !== 0) throw new Error(`joinGroup failed: ${joined.desc}`);
+  }
+
+  const latencies: number[] = [];
+  let delivered = 0;
+  const expected = MESSAGES * MEMBERS;
+  let allDelivered: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    allDelivered = resolve;
+  });
+  for (const m of members) {
+    m.onEvent = (frame) => {
+      if (frame.event !== 'newMessage' || !frame.data.textElem) return;
+      latencies.push(performance.now() - Number(frame.data.textElem.text));
+      delivered += 1;
+      if (delivered === expected) allDelivered();
+    };
+  }
+
+  const started = performance.now();
+  let sent = 0;
+  const sendOne = async (): Promise<void> => {
+    while (sent < MESSAGES) {
+      sent += 1;
+      const msgID = `bench-${sent}`;
+      await sender.call('sendMessage', {
+        message: { msgID, elemType: 1, textElem: { text: String(performance.now()) } },
+        groupID: GROUP,
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: WINDOW }, sendOne));
+  await done;
+  const seconds = (performance.now() - started) / 1000;
+
+  latencies.sort((a, b) => a - b);
+  const rate = delivered / seconds;
+  const median = percentile(latencies, 50);
+  const p99 = percentile(latencies, 99);
+  console.log(`members ${MEMBERS}, messages ${MESSAGES}, in flight ${WINDOW}`);
+  console.log(`messages/s ${(MESSAGES / seconds).toFixed(0)}   deliveries/s ${rate.toFixed(0)}`);
+  console.log(`delivery latency median ${median.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
+  const meets = rate >= TARGET_DELIVERIES_PER_SECOND && median < TARGET_MEDIAN_MS;
+  console.log(
+    `${meets ? 'meets' : 'misses'} the aim of ${TARGET_DELIVERIES_PER_SECOND} deliveries/s with a median under ${TARGET_MEDIAN_MS} ms`,
+  );
+  for (const m of [sender, ...members]) m.socket.close();
+} finally {
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

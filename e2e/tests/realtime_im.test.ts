@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+
+// Two phones on the real-time test page, talking through local-server's IM service.
+
+type Event = [string, ...unknown[]];
+type Result = { code: number; desc: string; data?: unknown };
+// biome-ignore lint/suspicious/noExplicitAny: the page checks its own arguments
+type Call = (...args: any[]) => Promise<Result>;
+
+// The slice of the test page's IM hooks that this test drives.
+declare global {
+  interface Window {
+    imE2e?: {
+      events: Event[];
+      login(userId: string, nickName: string): Promise<Result>;
+      im: {
+        joinGroup(groupID: string, message: string): Promise<Result>;
+        groupManager: Record<'createGroup' | 'initGroupAttributes' | 'setGroupAttributes', Call>;
+        messageManager: {
+          createTextMessage(text: string): Promise<{ data?: { id: string } }>;
+          createCustomMessage(data: string, desc: string): Promise<{ data?: { id: string } }>;
+          sendMessage(options: {
+            id: string;
+            receiver: string;
+            groupID: string;
+            priority?: number;
+          }): Promise<Result>;
+        };
+        signalingManager: Record<'invite' | 'accept', Call>;
+      };
+    };
+  }
+}
+
+async function openPhone(page: Page, userId: string, nickName: string) {
+  await page.goto('/e2e_realtime.html');
+  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
+  const login = await page.evaluate(([id, name]) => window.imE2e?.login(id, name), [
+    userId,
+    nickName,
+  ] as const);
+  expect(login).toMatchObject({ code: 0 });
+}
+
+const events = (page: Page, name: string) =>
+  page.evaluate((n) => (window.imE2e?.events ?? []).filter((e) => e[0] === n), name) as Promise<Event[]>;
+
+test('two users meet in a room group: messages, attributes and an invitation', async ({
+  browser,
+  baseURL,
+}) => {
+  const owner = await (await browser.newContext({ baseURL })).newPage();
+  const guest = await (await browser.newContext({ baseURL })).newPage();
+  await openPhone(owner, '101', '房主');
+  await openPhone(guest, '102', '听众');
+
+  const created = await owner.evaluate(() =>
+    window.imE2e?.im.groupManager.createGroup({
+      groupType: 'AVChatRoom',
+      groupName: '测试派对',
+      groupID: '5001',
+    }),
+  );
+  expect(created).toMatchObject({ code: 0, data: '5001' });
+  expect(await guest.evaluate(() => window.imE2e?.im.joinGroup('5001', ''))).toMatchObject({ code: 0 });
+  await expect.poll(async () => (await events(owner, 'onMemberEnter')).length).toBe(1);
+
+  // A chat line and a gift, each from a different sender.
+  const line = '{"senderName":"听众","senderContent":"晚上好"}';
+  const gift = '{"giftName":"玫瑰","type":1}';
+  const sentText = await guest.evaluate(async (text) => {
+    const im = window.imE2e?.im;
+    const created = await im?.messageManager.createTextMessage(text);
+    return im?.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver: '', groupID: '5001' });
+  }, line);
+  expect(sentText).toMatchObject({ code: 0 });
+  const sentGift = await owner.evaluate(async (data) => {
+    const im = window.imE2e?.im;
+    const created = await im?.messageManager.createCustomMessage(data, '收到了送礼消息');
+    return im?.messageManager.sendMessage({
+      id: created?.data?.id ?? '',
+      receiver: '',
+      groupID: '5001',
+      priority: 1,
+    });
+  }, gift);
+  expect(sentGift).toMatchObject({ code: 0 });
+
+  await expect
+    .poll(async () => (await events(owner, 'onRecvGroupTextMessage')).map((e) => e[4]))
+    .toEqual([line]);
+  await expect
+    .poll(async () => (await events(guest, 'onRecvGroupCustomMessage')).map((e) => e[4]))
+    .toEqual([gift]);
+
+  // The seat map: the owner seats itself, the guest takes its own seat; both see each whole map.
+  expect(
+    await owner.evaluate(() => window.imE2e?.im.groupManager.initGroupAttributes('5001', { '101': '1' })),
+  ).toMatchObject({ code: 0 });
+  expect(
+    await guest.evaluate(() => window.imE2e?.im.groupManager.setGroupAttributes('5001', { '102': '0' })),
+  ).toMatchObject({ code: 0 });
+  const maps = async (page: Page) => (await events(page, 'onGroupAttributeChanged')).map((e) => e[2]);
+  const expectedMaps = [{ '101': '1' }, { '101': '1', '102': '0' }];
+  await expect.poll(() => maps(owner)).toEqual(expectedMaps);
+  await expect.poll(() => maps(guest)).toEqual(expectedMaps);
+
+  // The guest asks for a seat; the owner agrees.
+  const ask =
+    '{"version":1,"room_id":"5001","salon_type":"raiseHand","message_notice":"派对通知：对方申请连麦"}';
+  const invited = await guest.evaluate(
+    (data) => window.imE2e?.im.signalingManager.invite({ invitee: '101', data, timeout: 30 }),
+    ask,
+  );
+  expect(invited).toMatchObject({ code: 0 });
+  await expect
+    .poll(async () => (await events(owner, 'onReceiveNewInvitation')).map((e) => e.slice(1, 3)))
+    .toEqual([[invited?.data, '102']]);
+  const agree =
+    '{"version":1,"room_id":"5001","salon_type":"agreeToSpeak","message_notice":"派对通知：对方同意连麦"}';
+  const accepted = await owner.evaluate(([id, data]) => window.imE2e?.im.signalingManager.accept(id, data), [
+    String(invited?.data),
+    agree,
+  ] as const);
+  expect(accepted).toMatchObject({ code: 0 });
+  await expect
+    .poll(async () => (await events(guest, 'onInviteeAccepted')).map((e) => e.slice(1)))
+    .toEqual([[invited?.data, '101', agree]]);
+
+  // Nothing came back to its own sender, and each message arrived once.
+  expect(await events(guest, 'onRecvGroupTextMessage')).toEqual([]);
+  expect(await events(owner, 'onRecvGroupCustomMessage')).toEqual([]);
+  const groupMessages = async (page: Page) =>
+    (await events(page, 'onRecvNewMessage')).filter((e) => (e[1] as { groupID?: string }).groupID === '5001');
+  expect(await groupMessages(owner)).toHaveLength(1);
+  expect(await groupMessages(guest)).toHaveLength(1);
+});

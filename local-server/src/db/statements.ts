@@ -1,0 +1,34 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database.ts';
+
+const caches = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The prepared statement of `sql` on `db`, compiled on first use and reused after that: compiling
+ * costs more than running the small queries of a request. Only for SQL texts fixed in the code (values
+ * always go in as bound parameters), so the cache stays as small as the set of queries; and never for
+ * a statement whose mode is changed (`pluck`, `raw`, `expand`), since every caller shares it.
+ */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Statement<P, R> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement as unknown as Statement<P, R>;
+}
+
+/**
+ * LIMIT and OFFSET of a paged query, bound as @limit and @offset. SQLite's planner reads a LIMIT that is
+ * a bare parameter and then compiles the statement again whenever that parameter is bound anew, which
+ * costs more than the page itself; the same value behind a cast is left to run time.
+ */
+export const PAGE_BOUNDS = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';

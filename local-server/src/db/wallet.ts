@@ -1,0 +1,137 @@
+import { ApiError, badRequest, notFound, ServerCode } from '../rest/envelope.ts';
+import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
+
+/**
+ * Why a balance moved. Each reason is one kind of the wallet's account records, whose codes
+ * the app labels (充值, 提现, 使用, 礼物收益, 提现驳回, 守护收益, 官方礼物撤回).
+ */
+export const LedgerReason = {
+  topUp: 1,
+  withdrawal: 2,
+  spend: 3,
+  giftIncome: 4,
+  withdrawalRejected: 5,
+  guardIncome: 6,
+  officialGiftRevoked: 7,
+} as const;
+export type LedgerReason = keyof typeof LedgerReason;
+
+/** The refusal of a debit that the balance does not cover; callers may tell it apart with instanceof. */
+export class InsufficientDiamondsError extends ApiError {
+  constructor() {
+    super(ServerCode.badRequest, '钻石余额不足');
+  }
+}
+
+export interface LedgerEntry {
+  id: number;
+  userId: number;
+  delta: number;
+  balanceAfter: number;
+  reason: LedgerReason;
+  ref: string | null;
+  createdAt: number;
+}
+
+function checkAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw badRequest('钻石数量无效');
+}
+
+function writeEntry(
+  db: Db,
+  userId: number,
+  delta: number,
+  reason: LedgerReason,
+  ref: string | null,
+  now: number,
+): LedgerEntry {
+  const { diamond } = prepared(db, 'SELECT diamond FROM users WHERE id = ?').get(userId) as {
+    diamond: number;
+  };
+  const info = prepared(
+    db,
+    'INSERT INTO diamond_ledger (user_id, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, delta, diamond, reason, ref, now);
+  return {
+    id: Number(info.lastInsertRowid),
+    userId,
+    delta,
+    balanceAfter: diamond,
+    reason,
+    ref,
+    createdAt: now,
+  };
+}
+
+/**
+ * Takes diamonds from a balance, refusing with "钻石余额不足" when it is short, so a balance
+ * never goes below zero. Runs as one unit on its own, or as a step of the caller's transaction
+ * (better-sqlite3 nests it as a savepoint), so a gift that fails later also returns the diamonds.
+ */
+export function debitDiamonds(
+  db: Db,
+  userId: number,
+  amount: number,
+  reason: LedgerReason,
+  ref: string | null = null,
+  now = Date.now(),
+): LedgerEntry {
+  checkAmount(amount);
+  return db.transaction(() => {
+    const changed = prepared(db, 'UPDATE users SET diamond = diamond - ? WHERE id = ? AND diamond >= ?').run(
+      amount,
+      userId,
+      amount,
+    ).changes;
+    if (changed === 0) {
+      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+      if (!exists) throw notFound('用户不存在');
+      throw new InsufficientDiamondsError();
+    }
+    return writeEntry(db, userId, -amount, reason, ref, now);
+  })();
+}
+
+/** Adds diamonds to a balance, with its ledger row; same transaction rules as `debitDiamonds`. */
+export function creditDiamonds(
+  db: Db,
+  userId: number,
+  amount: number,
+  reason: LedgerReason,
+  ref: string | null = null,
+  now = Date.now(),
+): LedgerEntry {
+  checkAmount(amount);
+  return db.transaction(() => {
+    const changed = prepared(db, 'UPDATE users SET diamond = diamond + ? WHERE id = ?').run(
+      amount,
+      userId,
+    ).changes;
+    if (changed === 0) throw notFound('用户不存在');
+    return writeEntry(db, userId, amount, reason, ref, now);
+  })();
+}
+
+export function diamondBalance(db: Db, userId: number): number {
+  const row = db.prepare('SELECT diamond FROM users WHERE id = ?').get(userId) as
+    | { diamond: number }
+    | undefined;
+  if (!row) throw notFound('用户不存在');
+  return row.diamond;
+}
+
+/** The operator's wallet rules. */
+export const walletRules = {
+  /** Yuan paid out per diamond withdrawn. */
+  exchangeRate: 0.1,
+  /** The smallest withdrawal, in diamonds. */
+  minimumWithdrawal: 100,
+  /** Share of a withdrawal kept as commission. */
+  commissionRate: 0.05,
+} as const;
+
+/** The commission, in whole diamonds (rounded up), on a withdrawal of `diamond`. */
+export function withdrawalCommission(diamond: number): number {
+  return Math.ceil(diamond * walletRules.commissionRate);
+}

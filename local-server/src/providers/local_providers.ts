@@ -1,0 +1,120 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { AppleIdentity, AppleReceipt, ProviderVerifiers, WeChatIdentity } from './verifiers.ts';
+
+const WECHAT_CODE_LIFETIME_MS = 5 * 60 * 1000;
+const APPLE_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
+
+interface PendingCode {
+  identity: WeChatIdentity;
+  expiresAt: number;
+}
+
+/**
+ * The stand-ins of WeChat sign-in, Sign in with Apple and the App Store on this server.
+ * WeChat codes are one-time and kept in memory, as a real authorisation code would be.
+ * Apple identity tokens and receipts are signed texts (payload.signature, HMAC-SHA256 under
+ * a key derived from the server's signing key), so they survive a restart and cannot be forged.
+ */
+export class LocalProviders implements ProviderVerifiers {
+  private readonly weChatCodes = new Map<string, PendingCode>();
+  /** Identity tokens already exchanged, by token id, until they expire: each is accepted once. */
+  private readonly usedAppleTokens = new Map<string, number>();
+  private readonly key: Buffer;
+
+  constructor(
+    signingKey: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.key = createHmac('sha256', signingKey).update('local-providers').digest();
+  }
+
+  /** Issues a one-time WeChat authorisation code for this identity. */
+  issueWeChatCode(identity: WeChatIdentity): string {
+    this.dropExpiredCodes();
+    const code = randomBytes(16).toString('hex');
+    this.weChatCodes.set(code, { identity, expiresAt: this.now() + WECHAT_CODE_LIFETIME_MS });
+    return code;
+  }
+
+  async redeemWeChatCode(code: string): Promise<WeChatIdentity | null> {
+    const pending = this.weChatCodes.get(code);
+    if (!pending) return null;
+    this.weChatCodes.delete(code);
+    return pending.expiresAt > this.now() ? pending.identity : null;
+  }
+
+  /**
+   * Issues an Apple identity token for this identity. The nonce of the app's request travels in the
+   * token, so that the app can tell the answer to its own request from any other.
+   */
+  issueAppleIdentityToken(identity: AppleIdentity, nonce: string | null = null): string {
+    return this.sign({
+      kind: 'apple-id',
+      jti: randomBytes(12).toString('hex'),
+      sub: identity.subject,
+      name: identity.name,
+      nonce,
+      exp: this.now() + APPLE_TOKEN_LIFETIME_MS,
+    });
+  }
+
+  /** Accepts a token it issued, once, before it expires. */
+  async verifyAppleIdentityToken(token: string): Promise<AppleIdentity | null> {
+    const payload = this.open(token);
+    if (payload?.kind !== 'apple-id' || typeof payload.sub !== 'string' || payload.sub === '') return null;
+    if (typeof payload.exp !== 'number' || payload.exp <= this.now()) return null;
+    if (typeof payload.jti !== 'string') return null;
+    this.dropExpiredTokens();
+    if (this.usedAppleTokens.has(payload.jti)) return null;
+    this.usedAppleTokens.set(payload.jti, payload.exp);
+    return { subject: payload.sub, name: typeof payload.name === 'string' ? payload.name : null };
+  }
+
+  /** Issues the receipt of a completed purchase of this product. */
+  issueAppleReceipt(productId: string): string {
+    return this.sign({ kind: 'iap', tid: randomBytes(12).toString('hex'), pid: productId, at: this.now() });
+  }
+
+  async verifyAppleReceipt(receipt: string): Promise<AppleReceipt | null> {
+    const payload = this.open(receipt);
+    if (payload?.kind !== 'iap' || typeof payload.tid !== 'string' || typeof payload.pid !== 'string') {
+      return null;
+    }
+    return { transactionId: payload.tid, productId: payload.pid };
+  }
+
+  private sign(payload: Record<string, unknown>): string {
+    const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+    return `${body}.${this.mac(body).toString('base64url')}`;
+  }
+
+  private open(text: string): Record<string, unknown> | null {
+    const dot = text.indexOf('.');
+    if (dot <= 0) return null;
+    const body = text.slice(0, dot);
+    const given = Buffer.from(text.slice(dot + 1), 'base64url');
+    const expected = this.mac(body);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    try {
+      const payload: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.key).update(body).digest();
+  }
+
+  private dropExpiredTokens(): void {
+    const now = this.now();
+    for (const [id, expiresAt] of this.usedAppleTokens) if (expiresAt <= now) this.usedAppleTokens.delete(id);
+  }
+
+  private dropExpiredCodes(): void {
+    const now = this.now();
+    for (const [code, pending] of this.weChatCodes)
+      if (pending.expiresAt <= now) this.weChatCodes.delete(code);
+  }
+}

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { type ServerConfig, testConfig } from '../config.ts';
+import type { ServerContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { type DemoRole, demoUserId, demoUsers } from '../db/seed/demo_users.ts';
+import { type BuildOptions, buildServer, type LocalServer } from '../server.ts';
+import { issueToken } from './auth.ts';
+import type { Envelope } from './envelope.ts';
+
+/** Helpers for REST tests: a seeded in-memory server, signed-in users and one-line requests. */
+
+export interface TestServer {
+  server: LocalServer;
+  app: FastifyInstance;
+  ctx: ServerContext;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** A fresh seeded server on an in-memory database, with its object store in a temporary folder. */
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-server-test-'));
+  const server = await buildServer(testConfig({ storageDir, ...overrides }), options);
+  await server.app.ready();
+  return {
+    server,
+    app: server.app,
+    ctx: server.ctx,
+    db: server.ctx.db,
+    async close() {
+      await server.close();
+      fs.rmSync(storageDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedIn {
+  userId: number;
+  token: string;
+  /** The "token" header of an authenticated request. */
+  headers: { token: string };
+}
+
+export function authHeaders(token: string): { token: string } {
+  return { token: `Bearer ${token}` };
+}
+
+function signedIn(ctx: ServerContext, userId: number): SignedIn {
+  const { token } = issueToken(ctx.db, userId, ctx.config.tokenLifetimeSeconds, ctx.now());
+  return { userId, token, headers: authHeaders(token) };
+}
+
+/** Signs a seeded demo user in (a token issued directly, without the login endpoint). */
+export function signInAs(ctx: ServerContext, role: DemoRole): SignedIn {
+  return signedIn(ctx, demoUserId(ctx.db, role));
+}
+
+export { demoUsers };
+
+let created = 0;
+
+/** Creates a new user (no password, no follows) and signs them in. */
+export function createUser(ctx: ServerContext, fields: { name?: string; diamond?: number } = {}): SignedIn {
+  created += 1;
+  const account = `test-${process.pid}-${created}-${Math.random().toString(36).slice(2, 8)}`;
+  const info = ctx.db
+    .prepare('INSERT INTO users (account, name, diamond, created_at) VALUES (?, ?, ?, ?)')
+    .run(account, fields.name ?? `测试用户${created}`, fields.diamond ?? 0, ctx.now());
+  return signedIn(ctx, Number(info.lastInsertRowid));
+}
+
+export interface CallOptions {
+  /** The caller, or a bare token; none sends no "token" header. */
+  as?: SignedIn | string;
+  query?: Record<string, string | number | boolean | null>;
+  body?: unknown;
+  /** A raw body, sent as it is (for refusals of malformed JSON). */
+  rawBody?: string;
+}
+
+export interface CallResult<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+function queryString(query: CallOptions['query']): string {
+  if (!query) return '';
+  const parts = Object.entries(query).map(([k, v]) =>
+    v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  );
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** Sends one request to "/api/<endpoint>" and answers the status and the decoded envelope. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  endpoint: string,
+  options: CallOptions = {},
+): Promise<CallResult<T>> {
+  const headers: Record<string, string> = {};
+  if (options.as !== undefined) {
+    headers.token = typeof options.as === 'string' ? `Bearer ${options.as}` : options.as.headers.token;
+  }
+  const request: InjectOptions = { method, url: `/api/${endpoint}${queryString(options.query)}`, headers };
+  if (options.rawBody !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    request.payload = options.rawBody;
+  } else if (options.body !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    request.payload = JSON.stringify(options.body);
+  }
+  const reply = await app.inject(request);
+  return { status: reply.statusCode, body: reply.json() as Envelope<T> };
+}

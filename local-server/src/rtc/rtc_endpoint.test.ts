@@ -1,0 +1,89 @@
+import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { testConfig } from '../config.ts';
+import { buildServer, type LocalServer } from '../server.ts';
+import { rtcModule } from './rtc_endpoint.ts';
+
+let server: LocalServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** Opens the socket and collects its frames. */
+async function open(base: string) {
+  const socket = new WebSocket(`${base.replace('http', 'ws')}/rtc`);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (raw) => {
+    frames.push(JSON.parse(raw.toString()));
+    for (const w of waiters.splice(0)) w();
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const next = async (match: (f: Record<string, unknown>) => boolean) => {
+    for (;;) {
+      const found = frames.find(match);
+      if (found) return found;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  return { socket, next };
+}
+
+describe('the /rtc endpoint', () => {
+  it('logs in with a user signature and announces an anchor to a listener of the same room', async () => {
+    const config = testConfig();
+    server = await buildServer(config, { modules: [rtcModule()], seed: false });
+    const base = await server.listen();
+    const sig = (id: string) =>
+      signUserSig(id, {
+        sdkAppId: config.sdkAppId,
+        key: config.signingKey,
+        expire: 600,
+        time: Math.floor(Date.now() / 1000),
+      });
+
+    const viewer = await open(base);
+    viewer.socket.send(
+      JSON.stringify({
+        id: 1,
+        cmd: 'login',
+        data: { sdkAppId: config.sdkAppId, userId: '2', userSig: sig('2') },
+      }),
+    );
+    expect(await viewer.next((f) => f.id === 1)).toMatchObject({ code: 0 });
+    viewer.socket.send(JSON.stringify({ id: 2, cmd: 'enterRoom', data: { roomId: 77, role: 21 } }));
+    expect(await viewer.next((f) => f.id === 2)).toMatchObject({ code: 0, data: { users: [] } });
+
+    const anchor = await open(base);
+    anchor.socket.send(
+      JSON.stringify({
+        id: 1,
+        cmd: 'login',
+        data: { sdkAppId: config.sdkAppId, userId: '1', userSig: sig('2') },
+      }),
+    );
+    expect(await anchor.next((f) => f.id === 1)).toMatchObject({ code: 4012 });
+    anchor.socket.send(
+      JSON.stringify({
+        id: 2,
+        cmd: 'login',
+        data: { sdkAppId: config.sdkAppId, userId: '1', userSig: sig('1') },
+      }),
+    );
+    anchor.socket.send(JSON.stringify({ id: 3, cmd: 'enterRoom', data: { roomId: 77, role: 20 } }));
+    expect(await anchor.next((f) => f.id === 3)).toMatchObject({ code: 0 });
+
+    expect(await viewer.next((f) => f.event === 'userEnter')).toEqual({
+      event: 'userEnter',
+      data: { userId: '1', audio: false, video: false },
+    });
+    anchor.socket.close();
+    expect(await viewer.next((f) => f.event === 'userLeave')).toMatchObject({ data: { userId: '1' } });
+    viewer.socket.close();
+  });
+});

@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+/**
+ * A key a client may choose: up to four "/"-separated names of letters, digits, "_" and "-" (never
+ * starting with "-"), the last with an optional lower-case extension. No dots elsewhere, so no "." or
+ * ".." segment, no hidden file and no second extension.
+ */
+const clientKeyPattern =
+  /^(?:[A-Za-z0-9][A-Za-z0-9_-]{0,63}\/){0,3}[A-Za-z0-9][A-Za-z0-9_-]{0,127}(?:\.[a-z0-9]{1,5})?$/;
+
+export function isSafeClientKey(key: string): boolean {
+  return clientKeyPattern.test(key);
+}
+
+/** The extension of a key, with its dot, or empty. */
+export function keyExtension(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot);
+}
+
+/**
+ * The file of a key inside the storage folder. Keys are checked before they get here; this is the
+ * last guard that no key can name a file outside the folder.
+ */
+export function storedPath(storageDir: string, key: string): string {
+  const root = path.resolve(storageDir);
+  const target = path.resolve(root, key);
+  if (!target.startsWith(root + path.sep)) throw new Error(`key escapes the storage folder: ${key}`);
+  return target;
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../clock.ts';
+import { signUserSig } from '../testing/sign_user_sig.ts';
+import { ImHub } from './im_hub.ts';
+
+const APP = 1400000001;
+const KEY = 'k'.repeat(64);
+
+/** A raw connection to the hub that keeps every frame it is sent. */
+function connect(hub: ImHub) {
+  const frames: Record<string, unknown>[] = [];
+  const handle = hub.accept({ send: (text) => frames.push(JSON.parse(text)) });
+  let id = 0;
+  const call = (op: string, args?: unknown) => {
+    id += 1;
+    handle.receive(JSON.stringify({ id, op, args }));
+    return frames.find((f) => f.id === id);
+  };
+  return { frames, handle, call };
+}
+
+describe('ImHub on the wire', () => {
+  const clock = new ManualClock();
+  const hub = new ImHub({ sdkAppId: APP, signingKey: KEY, clock });
+  const sig = (id: string) =>
+    signUserSig(id, { sdkAppId: APP, key: KEY, expire: 600, time: clock.now() / 1000 });
+
+  it('answers nothing to a frame it cannot read, and a clear code to a request out of turn', () => {
+    const c = connect(hub);
+    c.handle.receive('not json');
+    c.handle.receive(JSON.stringify({ op: 'login' }));
+    expect(c.frames).toEqual([]);
+    expect(c.call('getFriendList')).toMatchObject({ code: 6014, desc: '未登录' });
+    expect(c.call('login', { userID: '1' })).toMatchObject({ code: 6017 });
+    expect(c.call('login', { userID: '1', userSig: sig('1') })).toMatchObject({ code: 0 });
+    expect(c.call('login', { userID: '2', userSig: sig('2') })).toMatchObject({ code: 6026 });
+    expect(c.call('teleport')).toMatchObject({ code: 6017 });
+    expect(
+      c.call('sendMessage', { message: { msgID: 'x', elemType: 1, textElem: { text: 'hi' } } }),
+    ).toMatchObject({
+      code: 6017,
+    });
+    expect(
+      c.call('sendMessage', {
+        message: {
+          msgID: 'y',
+          elemType: 3,
+          imageElem: { imageList: [{ type: 0, url: 'javascript:alert(1)' }] },
+        },
+        receiver: '2',
+      }),
+    ).toMatchObject({ code: 6017 });
+  });
+
+  it('refuses a message id that was used already', () => {
+    const a = connect(hub);
+    a.call('login', { userID: '7', userSig: sig('7') });
+    const message = { msgID: 'same', elemType: 1, textElem: { text: 'hi' } };
+    expect(a.call('sendMessage', { message, receiver: '8' })).toMatchObject({ code: 0 });
+    expect(a.call('sendMessage', { message, receiver: '8' })).toMatchObject({ code: 6004 });
+  });
+});
