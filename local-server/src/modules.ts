@@ -6,17 +6,26 @@ import { PushChannel } from './push/push_channel.ts';
 import { rtcModule } from './rtc/rtc_endpoint.ts';
 import type { ServerModule } from './server.ts';
 import { objectStore } from './storage/object_store.ts';
+import { agreementPages } from './web/agreement_pages.ts';
 
 export interface StandardModules {
   push?: PushBroadcaster;
   modules: ServerModule[];
 }
 
-/** The modules a full local-server runs with (push channel, IM hub, object store, providers, gateway). */
+/** The modules a full local-server runs with (push channel, IM and real-time hubs, object store, providers, gateway, agreement pages). */
 export function standardModules(): StandardModules {
   const push = new PushChannel();
   return {
     push,
-    modules: [push.module, objectStore, rtcModule(), imModule(), gatewayModule(), providerPages],
+    modules: [
+      push.module,
+      objectStore,
+      rtcModule(),
+      imModule(),
+      gatewayModule(),
+      providerPages,
+      agreementPages,
+    ],
   };
 }

@@ -53,6 +53,16 @@ export const Deployment = {
   uploadHost: text(env.VITE_UPLOAD_HOST, `${pageOrigin()}/upload`),
   /** The cloud room gateway that is told when rooms are created or destroyed. */
   gatewayUrl: text(env.VITE_GATEWAY_URL, `${pageOrigin()}/release/forTest`),
+  /** Stands in for a missing avatar (room arguments, cards, member lists, gift messages). */
+  placeholderAvatarUrl: text(
+    env.VITE_PLACEHOLDER_AVATAR_URL,
+    `${pageOrigin()}/assets/images/placeholder_avatar.svg`,
+  ),
+  /** Stands in for a missing room cover on the room cards. */
+  placeholderCoverUrl: text(
+    env.VITE_PLACEHOLDER_COVER_URL,
+    `${pageOrigin()}/assets/images/placeholder_cover.svg`,
+  ),
   /** Provider stand-in pages for sign-in and payment. */
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
   /** Builds made for the browser tests carry a small test hook. */

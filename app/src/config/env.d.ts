@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_HOST?: string;
   readonly VITE_GATEWAY_URL?: string;
   readonly VITE_PROVIDERS_URL?: string;
+  readonly VITE_PLACEHOLDER_AVATAR_URL?: string;
+  readonly VITE_PLACEHOLDER_COVER_URL?: string;
   readonly VITE_E2E?: string;
 }
 

@@ -1,12 +1,11 @@
+import { Deployment } from '../config/deployment.ts';
 import { GlobalVariable } from '../config/global_variable.ts';
 import { DioService } from '../http/dio_service.ts';
 import { GradeListEntity } from '../http/model/grade_list_entity.ts';
 import { ServerCode } from '../http/model/response_envelope.ts';
 
 /** The avatar published for a user whose login record has none; a deployment setting. */
-export const placeholderAvatarUrl: string =
-  import.meta.env.VITE_PLACEHOLDER_AVATAR_URL?.trim() ||
-  `${typeof location === 'undefined' ? 'http://localhost' : location.origin}/files/avatar/placeholder.png`;
+export const placeholderAvatarUrl: string = Deployment.placeholderAvatarUrl;
 
 /** The level of a grade name: the whole number after its first three characters, else 0. */
 export function gradeLevel(gradeName: string | null | undefined): number {
