@@ -13,6 +13,8 @@ const e2eInput =
 
 export default defineConfig({
   plugins: [react()],
+  // Settings shared with local-server (its .env of local defaults) live at the repository's root.
+  envDir: '..',
   server: {
     port: 5173,
     proxy: {

@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // Settings shared with local-server (its .env of local defaults) live at the repository's root.
+  envDir: '..',
   test: {
     name: 'app',
     environment: 'happy-dom',

@@ -8,7 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { DEFAULT_SDK_APP_ID, DEFAULT_SIGNING_KEY } from '../local-server/src/config.ts';
+import { DEFAULT_SDK_APP_ID, loadConfig } from '../local-server/src/config.ts';
+
+const SIGNING_KEY = loadConfig().signingKey;
+
 import { signUserSig } from '../room-hub/src/testing/sign_user_sig.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50);
@@ -42,7 +45,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       HOST: '127.0.0.1',
       LOCAL_DB_PATH: path.join(dataDir, 'bench.db'),
       LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
-      LOCAL_SIGNING_KEY: DEFAULT_SIGNING_KEY,
+      LOCAL_SIGNING_KEY: SIGNING_KEY,
       LOCAL_SDK_APP_ID: String(DEFAULT_SDK_APP_ID),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -91,7 +94,7 @@ async function connect(url: string, userID: string): Promise<Client> {
   });
   const sig = signUserSig(userID, {
     sdkAppId: DEFAULT_SDK_APP_ID,
-    key: DEFAULT_SIGNING_KEY,
+    key: SIGNING_KEY,
     expire: 3600,
     time: Math.floor(Date.now() / 1000),
   });

@@ -7,8 +7,6 @@ import { attachBrowserHistory } from './platform/nav/browser_history.ts';
 import { NavigatorView } from './platform/nav/navigator_view.tsx';
 import { OverlayToastLayer } from './platform/toast/overlay_toast_layer.tsx';
 import { CatchErrorBoundary } from './util/catch_error_boundary.tsx';
-// The start-up steps that wait for the first-run consent (WeChat registration, iOS check).
-import './controller/login/consented_startup_steps.ts';
 
 // Every screen is its own chunk, loaded when its route is first opened.
 const SplashPage = lazy(() => import('./page/login/splash_page.tsx'));

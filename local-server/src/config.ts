@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const packageRoot = path.resolve(here, '..');
@@ -41,10 +42,21 @@ export interface ServerConfig {
   publicOrigin: string | null;
 }
 
-/** The local default signing key; a real deployment supplies its own through LOCAL_SIGNING_KEY. */
-export const DEFAULT_SIGNING_KEY = '5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f';
 export const DEFAULT_SDK_APP_ID = 1400000001;
-export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
+/**
+ * The local defaults of the secret settings (signing key, demo password), from the repository's .env
+ * file; the code holds none. A deployment without that file must set them in its environment.
+ */
+export function localDefaults(): Record<string, string> {
+  const file = path.join(repoRoot, '.env');
+  return fs.existsSync(file) ? (parseEnv(fs.readFileSync(file, 'utf8')) as Record<string, string>) : {};
+}
+
+function required(value: string | undefined, name: string): string {
+  if (value === undefined || value === '') throw new Error(`the setting ${name} is missing`);
+  return value;
+}
 
 function intSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -58,7 +70,8 @@ function boolSetting(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(environment: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const env: NodeJS.ProcessEnv = { ...localDefaults(), ...environment };
   return {
     port: intSetting(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -66,8 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageDir: env.LOCAL_STORAGE_DIR ?? path.join(packageRoot, 'data', 'storage'),
     appDistDir: env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist'),
     sdkAppId: intSetting(env.LOCAL_SDK_APP_ID, DEFAULT_SDK_APP_ID),
-    signingKey: env.LOCAL_SIGNING_KEY ?? DEFAULT_SIGNING_KEY,
-    demoPassword: env.LOCAL_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    signingKey: required(env.LOCAL_SIGNING_KEY, 'LOCAL_SIGNING_KEY'),
+    demoPassword: required(env.LOCAL_DEMO_PASSWORD, 'LOCAL_DEMO_PASSWORD'),
     smsDelivery: env.LOCAL_SMS_DELIVERY === 'test-endpoint' ? 'test-endpoint' : 'console',
     tokenLifetimeSeconds: intSetting(env.LOCAL_TOKEN_LIFETIME, 30 * 24 * 3600),
     maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),

@@ -29,9 +29,6 @@ function socketScheme(): string {
   return typeof location !== 'undefined' && location.protocol === 'https:' ? 'wss:' : 'ws:';
 }
 
-/** The signing key of local-server's local development default; a real deployment sets its own. */
-const LOCAL_SIGNING_KEY = '5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f';
-
 export const Deployment = {
   /** The REST base URL, ending in "/". */
   baseUrl: text(env.VITE_BASE_URL, `${pageOrigin()}/api/`),
@@ -41,8 +38,8 @@ export const Deployment = {
   receiveTimeout: integer(env.VITE_RECEIVE_TIMEOUT, 15_000),
   /** Application id of the IM and real-time audio/video services. */
   sdkAppId: integer(env.VITE_SDK_APP_ID, 1400000001),
-  /** Key that user signatures are signed with on the device. */
-  secretKey: text(env.VITE_SECRET_KEY, LOCAL_SIGNING_KEY),
+  /** Key that user signatures are signed with on the device; empty when the build was given none. */
+  secretKey: text(env.VITE_SECRET_KEY, ''),
   /** Lifetime of a user signature, in seconds. */
   expireTime: integer(env.VITE_EXPIRE_TIME, 604_800),
   wxAppId: text(env.VITE_WX_APP_ID, 'wx_local_app'),
@@ -51,8 +48,8 @@ export const Deployment = {
   privacyAgreement: text(env.VITE_PRIVACY_AGREEMENT, `${pageOrigin()}/ys.html`),
   /** Where the object store takes form uploads. */
   uploadHost: text(env.VITE_UPLOAD_HOST, `${pageOrigin()}/upload`),
-  /** The cloud room gateway that is told when rooms are created or destroyed. */
-  gatewayUrl: text(env.VITE_GATEWAY_URL, `${pageOrigin()}/release/forTest`),
+  /** Address of the cloud room gateway that is told when rooms are created or destroyed. */
+  gatewayUrl: text(env.VITE_GATEWAY_URL, pageOrigin()),
   /** Stands in for a missing avatar (room arguments, cards, member lists, gift messages). */
   placeholderAvatarUrl: text(
     env.VITE_PLACEHOLDER_AVATAR_URL,
@@ -65,6 +62,4 @@ export const Deployment = {
   ),
   /** Provider stand-in pages for sign-in and payment. */
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
-  /** Builds made for the browser tests carry a small test hook. */
-  e2e: env.VITE_E2E === '1',
 } as const;

@@ -332,6 +332,19 @@ describe('exchange frames', () => {
       { body: { code: 0 } },
       ['old-pass-1', 'new-pass-2', '13700001111', 'reg-pass-3'],
     ],
+    [
+      'an SMS code and a WeChat authorisation code',
+      async () => {
+        await new DioService(BaseEntity).registerUrl({
+          telephone: '13700002222',
+          passWord: 'p',
+          code: '864209',
+        });
+        await new DioService(LoginInfoEntity).login({ loginType: 2, code: 'WX-AUTH-CODE' });
+      },
+      { body: { code: 0 } },
+      ['864209', 'WX-AUTH-CODE'],
+    ],
   ])('masks secrets in every frame: %s', async (_name, run, reply, secrets) => {
     server.handle(() => reply);
     await run().catch(() => undefined);

@@ -12,7 +12,7 @@ import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
 import { BotToastTool } from '../util/bot_toast_tool.ts';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
-import { maskBearer, maskSecrets, maskUrl } from './log_masking.ts';
+import { maskBearer, maskRequestSecrets, maskSecrets, maskUrl } from './log_masking.ts';
 import { ServerCode } from './model/response_envelope.ts';
 import { encodeQuery } from './request_url.ts';
 
@@ -219,10 +219,12 @@ export class LogInterceptors {
     lines.push('}');
     lines.push('|- "body": ');
     const body = config.data;
-    lines.push(isEnvelope(body) || Array.isArray(body) ? pretty(maskSecrets(body)) : textOf(body ?? null));
+    lines.push(
+      isEnvelope(body) || Array.isArray(body) ? pretty(maskRequestSecrets(body)) : textOf(body ?? null),
+    );
     lines.push('');
     lines.push('|- "queryParameters": ');
-    lines.push(pretty(maskSecrets(config.params ?? {})));
+    lines.push(pretty(maskRequestSecrets(config.params ?? {})));
     lines.push('', `${BANNER} Request End ${BANNER}`);
     return `${lines.join('\n')}\n`;
   }
@@ -241,11 +243,11 @@ export class LogInterceptors {
     const finalUrl = finalUrlOf(response);
     if (finalUrl && finalUrl !== url) lines.push(`|- redirect: ${maskUrl(finalUrl)}`);
     lines.push('|- "url参数": ');
-    const query = maskSecrets(config?.params ?? {}) as Record<string, unknown>;
+    const query = maskRequestSecrets(config?.params ?? {}) as Record<string, unknown>;
     for (const [key, value] of Object.entries(query)) lines.push(`   L "${key}"：${textOf(value)}`);
     if (isEnvelope(config?.data)) {
       lines.push('|- "body参数": ');
-      const body = maskSecrets(config.data) as Record<string, unknown>;
+      const body = maskRequestSecrets(config.data) as Record<string, unknown>;
       for (const [key, value] of Object.entries(body)) lines.push(`   L "${key}"：${textOf(value)}`);
     }
     lines.push('|- "请求头": ', '{');

@@ -33,20 +33,34 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
+/**
+ * A secret key, or "code", which in what the app sends is the SMS verification code or the WeChat
+ * authorisation code; in a reply it is the envelope's result code, which must stay readable.
+ */
+function isRequestSecretKey(key: string): boolean {
+  return isSecretKey(key) || key.toLowerCase() === 'code';
+}
+
 /** A deep copy of a JSON-like value with every secret key's value masked (nulls stay null). */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+export function maskSecrets(value: unknown, isSecret: (key: string) => boolean = isSecretKey): unknown {
+  if (Array.isArray(value)) return value.map((inner) => maskSecrets(inner, isSecret));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = isSecretKey(key) && inner !== null && typeof inner !== 'object' ? MASK : maskSecrets(inner);
+      out[key] =
+        isSecret(key) && inner !== null && typeof inner !== 'object' ? MASK : maskSecrets(inner, isSecret);
     }
     return out;
   }
   return value;
 }
 
-/** The URL with the values of secret query parameters masked. */
+/** `maskSecrets` for what the app sends: a request body or query. */
+export function maskRequestSecrets(value: unknown): unknown {
+  return maskSecrets(value, isRequestSecretKey);
+}
+
+/** The request URL with the values of secret query parameters masked. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -64,7 +78,7 @@ export function maskUrl(url: string): string {
       } catch {
         // a malformed escape: judge the key as written
       }
-      return isSecretKey(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+      return isRequestSecretKey(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
     })
     .join('&');
   return `${url.slice(0, q + 1)}${query}${url.slice(end)}`;

@@ -25,10 +25,3 @@ export function encodeQuery(query: QueryMap | undefined): string {
   }
   return pairs.join('&');
 }
-
-/** The path followed by its query, with "?" or, when the path already has a query, "&". */
-export function withQuery(path: string, query: QueryMap | undefined): string {
-  const encoded = encodeQuery(query);
-  if (encoded === '') return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${encoded}`;
-}

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../generated/json/base/json_field.ts';
-import { type MessageMap, msgInt, msgString, parseMessageText } from './im_json.ts';
+import { assignFields, type MessageMap, msgInt, msgString, parseMessageText } from './im_json.ts';
 
 /** The event that a room custom message announces, with the IM description its sender puts beside it. */
 export const GiftMsgType = {
@@ -49,7 +49,7 @@ export class CustomSendGiftMsg {
   comboCount = 1;
 
   constructor(init: Partial<Omit<CustomSendGiftMsg, 'comboCount' | 'toJson'>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   /** Builds a message from its key map; a value of another JSON type (an id sent as a number) fails. */

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../generated/json/base/json_field.ts';
-import { type MessageMap, msgString, parseMessageText } from './im_json.ts';
+import { assignFields, type MessageMap, msgString, parseMessageText } from './im_json.ts';
 
 /**
  * One chat line of a room, sent as the whole text of an IM text message to the room's group. A phone
@@ -19,7 +19,7 @@ export class GroupChatMessage {
   type: string | null = null;
 
   constructor(init: Partial<Omit<GroupChatMessage, 'toJson' | 'isAdministratorNotice'>> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   /** True for a notice of the operator's administrators. */

@@ -6,6 +6,16 @@ export class MessageFormatError extends Error {
 
 export type MessageMap = Readonly<Record<string, unknown>>;
 
+/**
+ * Copies the given fields onto a new message. A field given as undefined keeps its null, so that the
+ * message's JSON still carries the key (as null) instead of losing it.
+ */
+export function assignFields<T extends object>(target: T, init: Partial<T>): void {
+  for (const [key, value] of Object.entries(init)) {
+    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+  }
+}
+
 function kindOf(value: unknown): string {
   return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
 }

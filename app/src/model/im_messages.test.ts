@@ -99,6 +99,16 @@ describe('GroupChatMessage', () => {
     expect(back.isAdministratorNotice).toBe(false);
   });
 
+  it('keeps every key, as null, for a field built from a missing value', () => {
+    const missing: string | undefined = undefined;
+    const line = new GroupChatMessage({ senderVipUrl: missing, senderContent: 'x', type: missing });
+    expect(Object.keys(JSON.parse(groupChatMessageToJson(line)))).toHaveLength(7);
+    expect(line.type).toBeNull();
+    expect(line.isAdministratorNotice).toBe(false);
+    const gift = new CustomSendGiftMsg({ type: GiftMsgType.followAnchor, giverVipUrl: missing });
+    expect(Object.keys(JSON.parse(customSendGiftMsgToJson(gift)))).toEqual(GIFT_KEYS);
+  });
+
   it.each(['', 'ban', '0'])('takes any non-null type (%j) as an administrator notice', (type) => {
     expect(groupChatMessageFromJson(JSON.stringify({ senderContent: 'x', type })).isAdministratorNotice).toBe(
       true,

@@ -24,6 +24,8 @@ const BAR_COLOUR = '#20253E';
 /** The bar's own height above the bottom safe area, in logical pixels. */
 const BAR_HEIGHT = 59;
 const SHOOT_SIZE = 44;
+/** The centre button sits a quarter of the way from the centre towards the top of the bar's free space. */
+const SHOOT_TOP = ((BAR_HEIGHT - SHOOT_SIZE) / 2) * (1 - 0.25);
 
 /** Opens the go-live page. */
 function openShootPage(): void {
@@ -138,7 +140,7 @@ export default function IndexPage() {
           style={{
             position: 'absolute',
             left: '50%',
-            top: -SHOOT_SIZE * 0.3,
+            top: SHOOT_TOP,
             transform: 'translateX(-50%)',
             width: SHOOT_SIZE,
             height: SHOOT_SIZE,

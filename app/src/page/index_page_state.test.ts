@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariable } from '../config/global_variable.ts';
+import { NetworkDetection } from '../controller/login/network_detection.ts';
 import { LoginInfoData } from '../http/model/login_info_entity.ts';
 import type { ImSdk } from '../platform/im/im_sdk.ts';
+import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import type { ActionCallback } from '../tencent_sdk/chat_salon_model/action_callback.ts';
 import { DataPersistence } from '../util/data_persistence.ts';
-import type { IndexController } from './index_controller.ts';
+import { IndexController } from './index_controller.ts';
 import { placeholderAvatarUrl } from './index_page_grade.ts';
 import { type IndexPageServices, IndexPageState } from './index_page_state.ts';
 
@@ -129,5 +131,25 @@ describe('a further shell of the same sign-in', () => {
       'subscribe list reload',
       'load grades',
     ]);
+  });
+});
+
+describe('closing the shell', () => {
+  it.each([
+    ['the last shell', false, 1],
+    ['a shell that another shell replaced', true, 0],
+  ])('%s stops the connectivity watcher only when no newer shell runs it', async (_, replaced, stops) => {
+    ControllerRegistry.deleteAll();
+    const { state } = fixture();
+    // The newer shell's controller is registered, and its watcher started, before the old shell closes.
+    if (replaced) ControllerRegistry.put(new IndexController(), IndexController);
+    await settle();
+    NetworkDetection.cancel();
+    const stop = vi.fn();
+    NetworkDetection.subscription = stop;
+    state.close();
+    expect(stop).toHaveBeenCalledTimes(stops);
+    NetworkDetection.subscription = null;
+    ControllerRegistry.deleteAll();
   });
 });

@@ -13,7 +13,7 @@ import { AppCatchError } from '../util/app_catch_error.tsx';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 import { EventBus } from '../web_socket/event_bus.ts';
-import type { IndexController } from './index_controller.ts';
+import { IndexController } from './index_controller.ts';
 import { getGradeListMap, gradeLevel, placeholderAvatarUrl } from './index_page_grade.ts';
 import { buildAppConversationListener, buildAppMessageListener } from './index_page_message_router.ts';
 
@@ -138,7 +138,9 @@ export class IndexPageState {
   /** The shell leaves the stack: nothing of it keeps listening. */
   close(): void {
     this.closed = true;
-    NetworkDetection.cancel();
+    // A shell that replaces this one has restarted the watcher already, when its controller started.
+    const current = ControllerRegistry.tryFind(IndexController);
+    if (current === undefined || current === this.controller) NetworkDetection.cancel();
     const im = this.services.im();
     im.messageManager.removeAdvancedMsgListener(this.appMessageListener);
     im.conversationManager.removeConversationListener(this.appConversationListener);

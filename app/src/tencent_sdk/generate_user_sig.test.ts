@@ -1,3 +1,6 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { strFromU8, unzlibSync } from 'fflate';
 import { verifyUserSig } from 'room-hub/user_sig.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -17,12 +20,17 @@ afterEach(() => {
 });
 
 describe('GenerateUserSig', () => {
+  it("signs with the build's key, which in a local run is local-server's", () => {
+    const local = parseEnv(readFileSync(new URL('../../../.env', import.meta.url), 'utf8'));
+    expect(GlobalVariable.secretKey).toBe(local.LOCAL_SIGNING_KEY);
+    expect(GlobalVariable.secretKey).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   // The HMAC reference values were computed independently over the four-line content string.
   it.each([
     ['10001', 'lXQKZwzOF5AcHEVu+2CTZQl1c/qzUiYvjA+9yI0t6h0='],
     ['用户😀', 'y3sUKK8Nwh/4PRz92A0z61gWTHDTq+4yT5/GcNSzE3I='],
   ])('signs %s with the deployment key as text', (userId, hmac) => {
-    expect(GlobalVariable.secretKey).toBe('5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f');
     expect(GenerateUserSig._hmacsha256(TIME, 604_800, userId)).toBe(hmac);
   });
 

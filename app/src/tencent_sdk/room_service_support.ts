@@ -87,12 +87,15 @@ export interface RoomSdkListeners {
   rtc: TrtcCloudListener;
 }
 
+function ignoreMissingCloud(): void {}
+
 /** Installs a room service's listeners; the real-time one once the cloud is ready. */
 export function addRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, listeners: RoomSdkListeners): void {
   im.signalingManager.addSignalingListener(listeners.signaling);
   im.addGroupListener(listeners.group);
   im.addSimpleMsgListener(listeners.simpleMsg);
-  void cloud.then((ready) => ready.registerListener(listeners.rtc));
+  // A cloud that never came was logged where it was asked for; there is nothing to listen to then.
+  cloud.then((ready) => ready.registerListener(listeners.rtc), ignoreMissingCloud);
 }
 
 /**
@@ -100,7 +103,7 @@ export function addRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, listeners: R
  * listener of these kinds in the app: the other room service's too.
  */
 export function removeRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, rtcListener: TrtcCloudListener): void {
-  void cloud.then((ready) => ready.unRegisterListener(rtcListener));
+  cloud.then((ready) => ready.unRegisterListener(rtcListener), ignoreMissingCloud);
   im.removeSimpleMsgListener();
   im.removeGroupListener();
   im.signalingManager.removeSignalingListener();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCatchError } from './app_catch_error.tsx';
@@ -47,6 +47,18 @@ describe('error capture', () => {
 
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('count 1');
+  });
+
+  it('reports a view that fails to build in the running app like any other error', async () => {
+    const container = document.createElement('div');
+    const win = new EventTarget() as Window;
+    await act(async () => AppCatchError.run(<Broken message="data != null" />, container, win));
+
+    expect(container.textContent).toContain('当前模块异常，系统诊断为：某字段为空，请于管理员联系！');
+    expect(lines[0]).toBe('AppCatchError>>>>>>>>>>: true');
+    expect(lines[1]).toMatch(/^APP出现异常 {2}message:Error: data != null,stackTrace：Error: data != null/);
+    // Then the error report itself, as printed beside the replacement page.
+    expect(lines[2]).toMatch(/^Error: data != null/);
   });
 
   it('prints an uncaught error as exactly two lines and lets the app go on', () => {

@@ -7,8 +7,6 @@ import { debugPrint } from './logger_util.ts';
 export interface ErrorDetails {
   exception: unknown;
   stack: string;
-  /** Where in the view tree it failed, when known. */
-  description?: string;
 }
 
 function errorText(error: unknown): string {
@@ -27,16 +25,21 @@ function stackText(error: unknown, stack?: string): string {
  */
 export class AppCatchError {
   /**
-   * Installs the hooks and renders the root view into the container. From now on uncaught errors and
-   * unhandled rejections end in `catchError`; a view that fails to build shows `setCustomErrorPage`.
+   * Installs the hooks and renders the root view into the container. From now on uncaught errors,
+   * unhandled rejections and views that fail to build end in `catchError`; a view that fails to build
+   * shows `setCustomErrorPage` in its place.
    */
   static run(root: ReactNode, container: Element, win: Window = window): void {
     AppCatchError.installGlobalHandlers(win);
     createRoot(container, {
       onUncaughtError: (error: unknown, info: ErrorInfo) =>
         AppCatchError.catchError(error, info.componentStack),
-      onCaughtError: (error: unknown, info: ErrorInfo) =>
-        AppCatchError.printErrorReport(error, info.componentStack),
+      // A part of the screen failed to build: the failure is reported like every other error, and
+      // the report is printed beside the replacement page.
+      onCaughtError: (error: unknown, info: ErrorInfo) => {
+        AppCatchError.catchError(error);
+        AppCatchError.printErrorReport(error, info.componentStack);
+      },
       onRecoverableError: (error: unknown) => debugPrint(`recoverable: ${errorText(error)}`),
     }).render(<CatchErrorBoundary>{root}</CatchErrorBoundary>);
   }

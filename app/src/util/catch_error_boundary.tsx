@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { AppCatchError, type ErrorDetails } from './app_catch_error.tsx';
 
 interface Props {
@@ -19,13 +19,6 @@ export class CatchErrorBoundary extends Component<Props, State> {
 
   static getDerivedStateFromError(error: unknown): State {
     return { details: { exception: error, stack: error instanceof Error ? (error.stack ?? '') : '' } };
-  }
-
-  override componentDidCatch(_error: unknown, info: ErrorInfo): void {
-    const details = this.state.details;
-    if (details && info.componentStack) {
-      this.setState({ details: { ...details, description: info.componentStack } });
-    }
   }
 
   override render(): ReactNode {

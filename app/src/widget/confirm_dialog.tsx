@@ -73,7 +73,6 @@ export function ConfirmDialog({
           style={{
             paddingTop: h(8),
             paddingBottom: h(4),
-            marginTop: 16,
             textAlign: 'center',
             color: '#333333',
             fontSize: sp(16),
@@ -85,7 +84,7 @@ export function ConfirmDialog({
         <div style={{ padding: `0 ${w(12)}` }}>
           <div
             style={{
-              padding: `8px ${w(44)} 0`,
+              padding: `0 ${w(44)}`,
               textAlign: 'center',
               color: '#666666',
               fontSize: sp(10),

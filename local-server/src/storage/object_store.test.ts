@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -153,6 +153,29 @@ describe('upload and serving', () => {
     expect(second.status).toBe(409);
     expect(fs.readFileSync(path.join(running.storageDir, 'avatar/u1.png'))).toEqual(first);
     expect(storedFiles(running.storageDir)).toEqual(['avatar/u1.png']);
+  });
+
+  it('names the file by its content when the key comes only after the file', async () => {
+    const { accessToken } = await uploadCredentials(running);
+    const body = form({ token: accessToken }, png());
+    body.append('key', '.incoming/late');
+    const reply = await upload(running, body);
+    expect(reply.status).toBe(200);
+    expect(reply.body.key).toBe(`${reply.body.hash}.png`);
+    expect(storedFiles(running.storageDir)).toEqual([reply.body.key]);
+  });
+
+  it("refuses a client key of the store's own content-named form, so nobody takes another's address", async () => {
+    const { accessToken } = await uploadCredentials(running);
+    const picture = png();
+    const contentKey = `${createHash('sha256').update(picture).digest('base64url')}.png`;
+    const squat = await upload(running, form({ token: accessToken, key: contentKey }, png()));
+    expect(squat.status).toBe(400);
+    expect(squat.body.error).toMatch(/文件名/);
+
+    const reply = await upload(running, form({ token: accessToken }, picture));
+    expect(reply.body.key).toBe(contentKey);
+    expect(fs.readFileSync(path.join(running.storageDir, contentKey))).toEqual(picture);
   });
 
   it('answers a missing file and a path outside the folder with not found', async () => {

@@ -95,6 +95,8 @@ async function handleUpload(
   let refusal: UploadRefusal | null = null;
   let received: ReceivedFile | null = null;
   let userId: number | null = null;
+  /** The client's key as it stood when the file arrived; a key field sent after the file is ignored. */
+  let clientKey: string | undefined;
 
   try {
     const parts = request.parts({
@@ -119,12 +121,13 @@ async function handleUpload(
         await drain(part);
         continue;
       }
-      const clientKey = fields.get('key');
-      if (clientKey !== undefined && clientKey !== '' && !isSafeClientKey(clientKey)) {
+      const key = fields.get('key') || undefined;
+      if (key !== undefined && !isSafeClientKey(key)) {
         refusal = new UploadRefusal(400, '文件名不合法');
         await drain(part);
         continue;
       }
+      clientKey = key;
       received = await receive(part, storageDir);
     }
   } catch (error) {
@@ -142,7 +145,6 @@ async function handleUpload(
     if (received.size === 0) throw new UploadRefusal(400, '文件为空');
 
     const media = sniffMediaType(received.head);
-    const clientKey = fields.get('key') || undefined;
     if (
       clientKey !== undefined &&
       keyExtension(clientKey) !== '' &&

@@ -8,8 +8,19 @@ import path from 'node:path';
 const clientKeyPattern =
   /^(?:[A-Za-z0-9][A-Za-z0-9_-]{0,63}\/){0,3}[A-Za-z0-9][A-Za-z0-9_-]{0,127}(?:\.[a-z0-9]{1,5})?$/;
 
+/**
+ * The form of the keys the store gives files itself: the content hash (SHA-256, base64url) and the
+ * extension of the file's kind, at the top of the folder.
+ */
+const contentKeyPattern = /^[A-Za-z0-9_-]{43}(?:\.[a-z0-9]{1,5})?$/;
+
+/**
+ * Whether a client may store a file under the key. A key of the store's own content-named form is
+ * refused too: taken first, it would make a later upload of the content it names answer with the bytes
+ * the client put there.
+ */
 export function isSafeClientKey(key: string): boolean {
-  return clientKeyPattern.test(key);
+  return clientKeyPattern.test(key) && !contentKeyPattern.test(key);
 }
 
 /** The extension of a key, with its dot, or empty. */

@@ -95,6 +95,8 @@ export interface ImMessageDraft {
 }
 
 export interface ImMessage extends ImMessageDraft {
+  /** The id a create call gave, on messages made on this device; the same text as msgID. */
+  id?: string;
   /** Whole seconds since the epoch. */
   timestamp: number;
   sender: string;

@@ -51,7 +51,8 @@ export class NetworkDetection {
       platform.toast('您的网络掉线了！');
       return;
     }
-    debugPrint(`${report === 'mobile' ? '连入移动网络:' : '连入WIFI网络:'}${report}`);
+    if (report === 'mobile') debugPrint(`连入移动网络:${report}`);
+    else if (report === 'wifi') debugPrint(`连入WIFI网络:${report}`);
     if (NetworkDetection.isLogin && !platform.isSocketConnected()) platform.connectSocket();
   }
 

@@ -28,6 +28,8 @@ import { PrivacyPopupUtil } from './privacy_popup_util.tsx';
 import { TimeCountDownBtn } from './time_count_down_btn.tsx';
 
 const ACCENT = '#EF1DA0';
+const TAB_SLIDE_MS = 300;
+const REGISTERED_SLIDE_MS = 1200;
 const appleLogo = new AppleLogoPainter('#fff');
 
 function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
@@ -38,7 +40,8 @@ function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
       onClick={onTap}
       style={{ border: 0, background: 'none', padding: `0 0 0 ${w(8)}`, display: 'flex', cursor: 'pointer' }}
     >
-      <EyeIcon closed={hidden} />
+      {/* The open eye while the text is hidden, the closed one while it shows. */}
+      <EyeIcon closed={!hidden} />
     </button>
   );
 }
@@ -54,6 +57,12 @@ export default function LoginRegisterPage() {
   useController(LoginRegisterController);
   const [tabController] = useState(() => new TabController(2));
   const tabIndex = useTabIndex(tabController);
+  // The views slide at the usual pace, and slowly back to the login view after a registration.
+  const [slideMs, setSlideMs] = useState(TAB_SLIDE_MS);
+  const showTab = (index: number, duration = TAB_SLIDE_MS) => {
+    setSlideMs(duration);
+    tabController.animateTo(index);
+  };
   const weChatSubscription = useRef<(() => void) | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
@@ -280,7 +289,9 @@ export default function LoginRegisterPage() {
       />
       <div style={{ marginTop: h(36) }}>
         <GradientButton
-          onClick={() => void controller.register(() => tabController.animateTo(0), controller.registerModel)}
+          onClick={() =>
+            void controller.register(() => showTab(0, REGISTERED_SLIDE_MS), controller.registerModel)
+          }
         >
           注册
         </GradientButton>
@@ -302,8 +313,7 @@ export default function LoginRegisterPage() {
         swipe.current = null;
         if (!start || !t) return;
         const dx = t.clientX - start.x;
-        if (Math.abs(dx) > 60 && Math.abs(dx) > Math.abs(t.clientY - start.y) * 1.5)
-          tabController.animateTo(dx < 0 ? 1 : 0);
+        if (Math.abs(dx) > 60 && Math.abs(dx) > Math.abs(t.clientY - start.y) * 1.5) showTab(dx < 0 ? 1 : 0);
       }}
       style={{
         height: '100%',
@@ -331,7 +341,7 @@ export default function LoginRegisterPage() {
               type="button"
               role="tab"
               aria-selected={selected}
-              onClick={() => tabController.animateTo(index)}
+              onClick={() => showTab(index)}
               style={{
                 border: 0,
                 background: 'none',
@@ -355,7 +365,7 @@ export default function LoginRegisterPage() {
             width: '200%',
             height: '100%',
             transform: `translateX(${tabIndex === 0 ? '0' : '-50%'})`,
-            transition: 'transform 1200ms ease',
+            transition: `transform ${slideMs}ms ease`,
           }}
         >
           <div

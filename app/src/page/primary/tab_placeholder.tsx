@@ -16,11 +16,10 @@ export function TabPlaceholder({ title, hint, children }: TabPlaceholderProps) {
       <header
         style={{
           flexShrink: 0,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
           height: `calc(${h(52)} + env(safe-area-inset-top, 0px))`,
           display: 'flex',
           alignItems: 'center',
-          padding: `0 ${w(18)}`,
+          padding: `env(safe-area-inset-top, 0px) ${w(18)} 0`,
         }}
       >
         <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 700 }}>{title}</h1>

@@ -431,8 +431,10 @@ export class ImClient implements ImSdk {
   private createMessage(
     fields: Partial<ImMessage> & { elemType: number },
   ): Promise<ImResult<ImCreatedMessage>> {
+    const msgID = `${this.userID ?? 'anon'}-${Date.now().toString(36)}-${randomId()}`;
     const message: ImMessage = {
-      msgID: `${this.userID ?? 'anon'}-${Date.now().toString(36)}-${randomId()}`,
+      id: msgID,
+      msgID,
       timestamp: Math.floor(Date.now() / 1000),
       sender: this.userID ?? '',
       isSelf: true,
@@ -478,7 +480,7 @@ export class ImClient implements ImSdk {
     });
     if (result.code !== ImErrorCode.ok || !result.data) return result;
     this.created.delete(options.id);
-    const sent: ImMessage = { ...result.data };
+    const sent: ImMessage = { ...result.data, id: options.id };
     if (message.imageElem?.path && sent.imageElem)
       sent.imageElem = { ...sent.imageElem, path: message.imageElem.path };
     if (message.videoElem && sent.videoElem) {

@@ -468,6 +468,9 @@ describe('one-to-one messages and conversations', () => {
       groupID: '',
     });
     expect(sent.code).toBe(0);
+    // The chat finds its placeholder again by the id the create call gave.
+    expect(created.data?.messageInfo.id).toBe(created.data?.id);
+    expect(sent.data).toMatchObject({ id: created.data?.id, msgID: created.data?.id });
     expect(uploads).toEqual(['blob:http://localhost/abc']);
     await settle();
     const got = named(bEv, 'newMessage')[0][1] as ImMessage;

@@ -1,6 +1,6 @@
 // Records, codes and listener kinds of the IM SDK layer. The records and codes that travel on the wire
 // are the hub's own, so client and hub cannot drift apart.
-import { ImCode, ImElemType as WireElemType } from 'room-hub/im/im_protocol.ts';
+import { ImCode, SignalingAction, ImElemType as WireElemType } from 'room-hub/im/im_protocol.ts';
 import type { ImConversation, ImGroupMemberInfo, ImMessage, ImUserFullInfo } from 'room-hub/im/im_records.ts';
 
 export type {
@@ -71,7 +71,7 @@ export const ImFriendType = { single: 1, both: 2 } as const;
 export const ImHistoryGetType = { cloudOlder: 1, cloudNewer: 2, localOlder: 3, localNewer: 4 } as const;
 
 /** Signalling steps, as kept in the one-to-one custom message of each step. */
-export const ImSignalingAction = { invite: 1, cancel: 2, accept: 3, reject: 4, timeout: 5 } as const;
+export const ImSignalingAction = SignalingAction;
 
 /** The fields a user may set on the own profile. */
 export type ImSelfInfo = Omit<ImUserFullInfo, 'userID'>;

@@ -36,11 +36,6 @@ export class AppNavigator {
     this.unknownRoute = onUnknownRoute;
   }
 
-  hasRoute(name: string): boolean {
-    const [bare] = splitName(name);
-    return bare !== null && Object.hasOwn(this.table, bare);
-  }
-
   addObserver(observer: NavigatorObserver): () => void {
     this.observers.push(observer);
     return () => {

@@ -12,13 +12,6 @@ interface Lifecycle {
 }
 
 const instances = new Map<ControllerType<unknown>, unknown>();
-const listeners = new Set<() => void>();
-let revision = 0;
-
-function changed(): void {
-  revision++;
-  for (const listener of [...listeners]) listener();
-}
 
 export class ControllerRegistry {
   /**
@@ -30,7 +23,6 @@ export class ControllerRegistry {
     if (instances.has(key)) return instances.get(key) as T;
     instances.set(key, instance);
     (instance as Lifecycle).onInit?.();
-    changed();
     return instance;
   }
 
@@ -61,24 +53,11 @@ export class ControllerRegistry {
     const instance = instances.get(type) as Lifecycle;
     instances.delete(type);
     instance.onClose?.();
-    changed();
     return true;
   }
 
   /** Removes every instance (tests start from an empty registry). */
   static deleteAll(): void {
     for (const type of [...instances.keys()]) ControllerRegistry.delete(type);
-  }
-
-  /** For views that wait for a class to be registered. */
-  static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }
-
-  static get revision(): number {
-    return revision;
   }
 }

@@ -14,17 +14,3 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
   );
   return controller;
 }
-
-/**
- * The registered controller of the class, or undefined while there is none; re-renders on its updates
- * and when it is registered or deleted.
- */
-export function useOptionalController<T extends Controller>(type: ControllerType<T>): T | undefined {
-  useSyncExternalStore(ControllerRegistry.subscribe, () => ControllerRegistry.revision);
-  const controller = ControllerRegistry.tryFind(type);
-  useSyncExternalStore(
-    useCallback((listener) => (controller ? controller.subscribe(listener) : () => {}), [controller]),
-    () => controller?.version ?? -1,
-  );
-  return controller;
-}

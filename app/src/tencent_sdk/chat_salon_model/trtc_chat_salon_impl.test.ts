@@ -1,8 +1,12 @@
+import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installImManager } from '../../platform/im/im_manager.ts';
 import { ImErrorCode, type ImUserFullInfo } from '../../platform/im/im_types.ts';
-import { TEST_SDK_APP_ID } from '../../platform/im/testing/in_process_im.ts';
+import { InProcessIm, TEST_SDK_APP_ID } from '../../platform/im/testing/in_process_im.ts';
+import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
 import { Utils } from '../../util/utils.ts';
 import { ChatSalonTestBed, type SalonUser, settle } from './testing/chat_salon_test_bed.ts';
+import { TRTCChatSalon } from './trtc_chat_salon.ts';
 import { TRTCChatSalonDelegate as E } from './trtc_chat_salon_delegate.ts';
 
 const ROOM = 4242;
@@ -103,6 +107,32 @@ describe('sign-in', () => {
   });
 });
 
+describe('shared instance', () => {
+  afterEach(() => {
+    installImManager(undefined);
+  });
+
+  it('is one service until destroyed, then a fresh one, and destroying it destroys the cloud', async () => {
+    installImManager(new InProcessIm(new InProcessTransport(bed.im.hub)));
+    const cloud = bed.rtcClient();
+    RtcCloud.useFactory(() => cloud);
+    const destroy = vi.spyOn(cloud, 'destroy');
+
+    const first = await TRTCChatSalon.sharedInstance();
+    expect(await TRTCChatSalon.sharedInstance()).toBe(first);
+    first.mIsLogin = true;
+
+    TRTCChatSalon.destroySharedInstance();
+    await settle();
+
+    expect(destroy).toHaveBeenCalledOnce();
+    const second = await TRTCChatSalon.sharedInstance();
+    expect(second).not.toBe(first);
+    expect(second.mIsLogin).toBe(false);
+    TRTCChatSalon.destroySharedInstance();
+  });
+});
+
 describe('refusals', () => {
   it('createRoom before login touches neither IM nor the real-time room', async () => {
     const user = bed.guest('100');
@@ -178,8 +208,11 @@ describe('rooms', () => {
       ]),
     );
 
+    // Without a seat taken through enterMic, leaving frees no seat.
+    const frees = vi.spyOn(listener.im.groupManager, 'deleteGroupAttributes');
     expect(await listener.salon.exitRoom()).toEqual({ code: 0, desc: 'quit room success.' });
     await settle();
+    expect(frees).not.toHaveBeenCalled();
     expect(owner.of(E.onAudienceExit)).toEqual([{ userId: '300' }]);
 
     const exits = vi.spyOn(owner.rtc, 'exitRoom');

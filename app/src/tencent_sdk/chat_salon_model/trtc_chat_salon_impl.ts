@@ -609,13 +609,11 @@ export class TRTCChatSalonImpl implements TRTCChatSalon {
       if (!payload) return;
       if (payload.salon_type === SalonCommand.kickMic) {
         // Only the owner of the room this user is in may send them off its seat.
-        if (this.mOwnerUserId === null || inviter !== this.mOwnerUserId || payload.room_id !== this.mRoomId) {
-          LoggerUtil.logger(
-            `${this.logTag} kickMic from ${inviter} for room ${String(payload.room_id)} ignored`,
-            {
-              level: 'warning',
-            },
-          );
+        if (inviter !== this.mOwnerUserId || payload.room_id !== this.mRoomId) {
+          const room = String(payload.room_id);
+          LoggerUtil.logger(`${this.logTag} kickMic from ${inviter} for room ${room} ignored`, {
+            level: 'warning',
+          });
           return;
         }
         this.mCurInviteId = inviteID;

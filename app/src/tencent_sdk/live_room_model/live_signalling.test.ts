@@ -80,15 +80,18 @@ describe('co-host requests', () => {
     expect(peer.of('onInviteeRejected').at(-1)?.[2]).toBe(JSON.stringify(expected));
   });
 
-  it('reports a remembered request that lapsed, and ignores other lapses', async () => {
-    const { bed, anchor, peer } = await anchorWithPeer();
-    await peer.invite('1001', LiveCommand.requestJoinAnchor, { timeout: 5 });
-    await peer.invite('1001', LiveCommand.requestJoinAnchor, { timeout: 5, data: '{"other":"service"}' });
-    await settle();
-    bed.clock.advance(5_000);
-    await settle();
-    expect(anchor.of(E.onInvitationTimeout)).toEqual([{ inviteeList: ['1001'] }]);
-  });
+  it.each([LiveCommand.requestJoinAnchor, LiveCommand.requestRoomPK])(
+    'reports a remembered %s that lapsed, and ignores other lapses',
+    async (cmd) => {
+      const { bed, anchor, peer } = await anchorWithPeer();
+      await peer.invite('1001', cmd, { timeout: 5 });
+      await peer.invite('1001', cmd, { timeout: 5, data: '{"other":"service"}' });
+      await settle();
+      bed.clock.advance(5_000);
+      await settle();
+      expect(anchor.of(E.onInvitationTimeout)).toEqual([{ inviteeList: ['1001'] }]);
+    },
+  );
 });
 
 describe('answers to this user', () => {

@@ -5,10 +5,11 @@ import { installImManager } from '../../platform/im/im_manager.ts';
 import { TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../platform/im/testing/in_process_im.ts';
 import { MemoryRtc } from '../../platform/rtc/memory_rtc.ts';
 import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
+import { cloudSourceOf } from '../testing/room_test_hubs.ts';
 import { LiveRoomTestBed, type LiveUser, settle } from './testing/live_room_test_bed.ts';
 import { TRTCLiveRoom } from './trtc_live_room.ts';
 import { TRTCLiveRoomDelegate as E } from './trtc_live_room_delegate.ts';
-import { coAnchorVideoEncParam, creatorVideoEncParam } from './trtc_live_room_impl.ts';
+import { coAnchorVideoEncParam, creatorVideoEncParam, TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';
 
 const ROOM = 4242;
 const param = { roomName: '今晚唱歌', coverUrl: '/files/cover/1.png', quality: 2 };
@@ -38,6 +39,15 @@ describe('TRTCLiveRoomImpl refusals', () => {
     expect(await call(user)).toEqual({ code: -1, desc });
     expect((await user.im.groupManager.getGroupsInfo([String(ROOM)])).data?.[0]?.resultCode).not.toBe(0);
     expect(user.rtc.publishing).toEqual({ audio: false, video: false });
+  });
+
+  it('answers an IM refusal of the profile with its code and keeps the name and avatar', async () => {
+    const bed = new LiveRoomTestBed();
+    const live = new TRTCLiveRoomImpl({ im: await bed.im.client(), rtc: cloudSourceOf(bed.rtcClient()) });
+    const answer = await live.setSelfProfile('小美', '/a.png', 4);
+    expect(answer.code).not.toBe(0);
+    expect(answer.desc).toBe('set profile fail.');
+    expect(live).toMatchObject({ mSelfUserName: '小美', mSelfAvatar: '/a.png' });
   });
 
   it('refuses a second createRoom or enterRoom while in a room, naming both rooms', async () => {

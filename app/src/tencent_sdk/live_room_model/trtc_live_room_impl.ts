@@ -522,7 +522,7 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
     if (pkRoom === undefined) {
       // Rooms can only be linked by number: accepting would leave the other anchor in a contest that
       // never starts, so the request is turned down instead.
-      void signaling.reject(this.mPkCallId, data);
+      await signaling.reject(this.mPkCallId, data);
       LoggerUtil.logger(`${this.logTag} contest room id ${String(this.mPkRoomId)} is not a room number`, {
         level: 'warning',
       });
@@ -566,7 +566,7 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
       const info = await this.timManager.groupManager.getGroupsInfo([roomId]);
       owner = info.code === 0 ? info.data?.[0]?.groupInfo?.owner : undefined;
     }
-    if (owner === undefined || owner !== inviter || this.mRoomId !== roomId) {
+    if (owner !== inviter || this.mRoomId !== roomId) {
       LoggerUtil.logger(
         `${this.logTag} kickoutJoinAnchor from ${inviter} for room ${String(roomId)} ignored`,
         {

@@ -7,7 +7,8 @@ import { YunApiError, YunApiHelper } from './yun_api_helper.ts';
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
-  YunApiHelper.gatewayUrl = `${server.origin}/release/forTest`;
+  // A deployment gives the gateway's host; the request path is the client's own.
+  YunApiHelper.gatewayUrl = server.origin;
 });
 afterAll(() => server.close());
 
@@ -28,6 +29,18 @@ describe('YunApiHelper', () => {
     expect(last().url).toBe(
       `/release/forTest?method=destroyRoom&appId=${GlobalVariable.sdkAppId}&type=liveRoom&roomId=123`,
     );
+  });
+
+  it('asks the same path of an address that names it already', async () => {
+    server.handle(() => ({ body: { errorCode: 0 } }));
+    const saved = YunApiHelper.gatewayUrl;
+    YunApiHelper.gatewayUrl = `${server.origin}/release/forTest`;
+    try {
+      await YunApiHelper.createRoom('7');
+    } finally {
+      YunApiHelper.gatewayUrl = saved;
+    }
+    expect(new URL(last().url, server.origin).pathname).toBe('/release/forTest');
   });
 
   it('encodes the values, so a room id cannot add or change parameters', async () => {
@@ -65,7 +78,7 @@ describe('YunApiHelper', () => {
 
   it('rejects with a network failure when the gateway cannot be reached', async () => {
     const saved = YunApiHelper.gatewayUrl;
-    YunApiHelper.gatewayUrl = 'http://127.0.0.1:1/release/forTest';
+    YunApiHelper.gatewayUrl = 'http://127.0.0.1:1';
     try {
       const error = await YunApiHelper.createRoom('5').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(YunApiError);

@@ -6,6 +6,9 @@ import { PlainHttpClient } from '../../platform/http/plain_http_client.ts';
 export const YunRoomType = { voiceRoom: 'voiceRoom', liveRoom: 'liveRoom' } as const;
 export type YunRoomType = (typeof YunRoomType)[keyof typeof YunRoomType];
 
+/** The gateway's request path; it is resolved against the configured address, whose own path does not count. */
+const GATEWAY_PATH = '/release/forTest';
+
 /** Why a gateway call gave no answer: no reply, a reply status outside 2xx, or a body that is not a JSON object. */
 export type YunApiFailure = 'network' | 'status' | 'body';
 
@@ -28,7 +31,7 @@ export class YunApiError extends Error {
  * its calls carry no login token and bypass the REST client and its interceptors.
  */
 export class YunApiHelper {
-  /** The gateway's endpoint address (a deployment setting). */
+  /** The gateway's address (a deployment setting); requests go to its "/release/forTest". */
   static gatewayUrl: string = Deployment.gatewayUrl;
   private static client: PlainHttpClient | undefined;
 
@@ -44,7 +47,8 @@ export class YunApiHelper {
 
   /** The address of one call, its query encoded with the keys in this order. */
   static requestUrl(method: string, roomId: string, roomType: string): string {
-    const url = new URL(YunApiHelper.gatewayUrl, globalThis.location?.href ?? 'http://localhost/');
+    const address = new URL(YunApiHelper.gatewayUrl, globalThis.location?.href ?? 'http://localhost/');
+    const url = new URL(GATEWAY_PATH, address);
     const query = new URLSearchParams([
       ['method', method],
       ['appId', String(GlobalVariable.sdkAppId)],

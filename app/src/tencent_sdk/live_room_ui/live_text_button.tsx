@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { r, w } from '../../platform/screen/screen_util.ts';
+import { h, r, w } from '../../platform/screen/screen_util.ts';
 
 export interface LiveTextButtonProps {
   /** The label. */
@@ -29,7 +29,7 @@ export function LiveTextButton({
       onClick={() => onPressed()}
       style={{
         minWidth: w(size.width),
-        minHeight: w(size.height),
+        minHeight: h(size.height),
         borderRadius: r(radius),
         borderWidth: w(1),
         borderStyle: 'solid',
