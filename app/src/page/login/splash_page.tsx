@@ -1,15 +1,29 @@
 import { useEffect } from 'react';
-import { LoginRegisterController } from '../../controller/login/login_register_controller.ts';
-import { LoginType } from '../../controller/login/login_type.ts';
-import { NetworkDetection } from '../../controller/login/network_detection.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRoute } from '../../platform/nav/route_context.ts';
 import { h, initScreenUtil, sp } from '../../platform/screen/screen_util.ts';
 import { DataPersistence } from '../../util/data_persistence.ts';
-import { PrivacyPopupUtil } from './privacy_popup_util.tsx';
 
 /** How long the splash shows before the app moves on. */
 export const splashMs = 2800;
+
+/**
+ * What the splash does after its 2.8 s, loaded while it shows: the first paint then waits for nothing
+ * but the splash itself.
+ */
+function loadNextSteps() {
+  return Promise.all([
+    import('../../controller/login/login_register_controller.ts'),
+    import('../../controller/login/login_type.ts'),
+    import('../../controller/login/network_detection.ts'),
+    import('./privacy_popup_util.tsx'),
+  ]).then(([{ LoginRegisterController }, { LoginType }, { NetworkDetection }, { PrivacyPopupUtil }]) => ({
+    LoginRegisterController,
+    LoginType,
+    NetworkDetection,
+    PrivacyPopupUtil,
+  }));
+}
 
 /**
  * The first route. After 2.8 s a stored login token signs the user in silently and leads to the tab
@@ -25,20 +39,34 @@ export default function SplashPage() {
       // Only while the splash is still on top: nothing else may be replaced by the login page.
       if (appNavigator.current === route) void appNavigator.pushReplacementNamed('/login_register');
     };
+    const nextSteps = loadNextSteps();
+    let cancelled = false;
     const timer = setTimeout(() => {
-      if (token) {
-        void NetworkDetection.checkNetStatus();
-        // A controller of its own, outside the registry: the login page registers its own.
-        const controller = new LoginRegisterController();
-        void controller
-          .evenLogin({ loginType: LoginType.storedToken, token }, { failClick: toLogin })
-          .finally(() => void PrivacyPopupUtil.showReadDialog());
-      } else {
-        toLogin();
-        void PrivacyPopupUtil.showReadDialog();
-      }
+      nextSteps.then(
+        ({ LoginRegisterController, LoginType, NetworkDetection, PrivacyPopupUtil }) => {
+          if (cancelled) return;
+          if (token) {
+            void NetworkDetection.checkNetStatus();
+            // A controller of its own, outside the registry: the login page registers its own.
+            const controller = new LoginRegisterController();
+            void controller
+              .evenLogin({ loginType: LoginType.storedToken, token }, { failClick: toLogin })
+              .finally(() => void PrivacyPopupUtil.showReadDialog());
+          } else {
+            toLogin();
+            void PrivacyPopupUtil.showReadDialog();
+          }
+        },
+        // The rest of the app could not be loaded (a dropped connection): the login page says more.
+        () => {
+          if (!cancelled) toLogin();
+        },
+      );
     }, splashMs);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
   }, [route]);
 
   return (
