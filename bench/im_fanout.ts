@@ -3,11 +3,11 @@
 // time from send to receipt.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { freePort } from '../e2e/support/free_port.ts';
 import { DEFAULT_SDK_APP_ID, loadConfig } from '../local-server/src/config.ts';
 
 const SIGNING_KEY = loadConfig().signingKey;
@@ -23,18 +23,6 @@ const TARGET_MEDIAN_MS = 5;
 const GROUP = '90001';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-server/src/main.ts'], {

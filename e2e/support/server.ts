@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free_port.ts';
 import { E2E_DIST_DIR, repoRoot } from './paths.ts';
 
 export interface RunningServer {
@@ -12,19 +13,6 @@ export interface RunningServer {
   /** Starts a new process on the same port and database. */
   restart(): Promise<void>;
   dispose(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const net = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 function launch(port: number, dataDir: string, extraEnv: Record<string, string>): Promise<ChildProcess> {

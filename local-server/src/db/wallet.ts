@@ -38,7 +38,12 @@ function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw badRequest('钻石数量无效');
 }
 
-function writeEntry(
+/**
+ * Moves a balance by `delta` and writes its ledger row. The update refuses to take a balance
+ * below zero (a credit always passes that guard), so a row left unchanged is a missing user or,
+ * for a debit, a balance that is short.
+ */
+function moveDiamonds(
   db: Db,
   userId: number,
   delta: number,
@@ -46,22 +51,33 @@ function writeEntry(
   ref: string | null,
   now: number,
 ): LedgerEntry {
-  const { diamond } = prepared(db, 'SELECT diamond FROM users WHERE id = ?').get(userId) as {
-    diamond: number;
-  };
-  const info = prepared(
-    db,
-    'INSERT INTO diamond_ledger (user_id, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, delta, diamond, reason, ref, now);
-  return {
-    id: Number(info.lastInsertRowid),
-    userId,
-    delta,
-    balanceAfter: diamond,
-    reason,
-    ref,
-    createdAt: now,
-  };
+  return db.transaction(() => {
+    const changed = prepared(
+      db,
+      'UPDATE users SET diamond = diamond + ? WHERE id = ? AND diamond + ? >= 0',
+    ).run(delta, userId, delta).changes;
+    if (changed === 0) {
+      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+      if (!exists) throw notFound('用户不存在');
+      throw new InsufficientDiamondsError();
+    }
+    const { diamond } = prepared(db, 'SELECT diamond FROM users WHERE id = ?').get(userId) as {
+      diamond: number;
+    };
+    const info = prepared(
+      db,
+      'INSERT INTO diamond_ledger (user_id, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, delta, diamond, reason, ref, now);
+    return {
+      id: Number(info.lastInsertRowid),
+      userId,
+      delta,
+      balanceAfter: diamond,
+      reason,
+      ref,
+      createdAt: now,
+    };
+  })();
 }
 
 /**
@@ -78,19 +94,7 @@ export function debitDiamonds(
   now = Date.now(),
 ): LedgerEntry {
   checkAmount(amount);
-  return db.transaction(() => {
-    const changed = prepared(db, 'UPDATE users SET diamond = diamond - ? WHERE id = ? AND diamond >= ?').run(
-      amount,
-      userId,
-      amount,
-    ).changes;
-    if (changed === 0) {
-      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
-      if (!exists) throw notFound('用户不存在');
-      throw new InsufficientDiamondsError();
-    }
-    return writeEntry(db, userId, -amount, reason, ref, now);
-  })();
+  return moveDiamonds(db, userId, -amount, reason, ref, now);
 }
 
 /** Adds diamonds to a balance, with its ledger row; same transaction rules as `debitDiamonds`. */
@@ -103,14 +107,7 @@ export function creditDiamonds(
   now = Date.now(),
 ): LedgerEntry {
   checkAmount(amount);
-  return db.transaction(() => {
-    const changed = prepared(db, 'UPDATE users SET diamond = diamond + ? WHERE id = ?').run(
-      amount,
-      userId,
-    ).changes;
-    if (changed === 0) throw notFound('用户不存在');
-    return writeEntry(db, userId, amount, reason, ref, now);
-  })();
+  return moveDiamonds(db, userId, amount, reason, ref, now);
 }
 
 export function diamondBalance(db: Db, userId: number): number {

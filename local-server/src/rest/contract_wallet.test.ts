@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../../app/src/generated/json/base/json_convert_content.ts';
 import { BaseEntity } from '../../../app/src/http/model/base_entity.ts';
 import { GoodsListEntity } from '../../../app/src/http/model/goods_list_entity.ts';
@@ -8,23 +8,12 @@ import { AccessRecord } from '../../../app/src/model/access_record.ts';
 import { readRecordList } from '../../../app/src/model/record_fields.ts';
 import { WithdrawRecord } from '../../../app/src/model/withdraw_record.ts';
 import { localProviders } from '../providers/verifiers.ts';
-import {
-  call,
-  createUser,
-  type SignedIn,
-  signInAs,
-  startTestServer,
-  type TestServer,
-} from './test_support.ts';
+import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 
-let t: TestServer;
 let anchor: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
+const t = useTestServer('all');
+beforeAll(() => {
   anchor = signInAs(t.ctx, 'anchor');
-});
-afterAll(async () => {
-  await t.close();
 });
 
 describe("wallet and guild replies decode into the app's entities", () => {

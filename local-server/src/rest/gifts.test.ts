@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { diamondBalance } from '../db/wallet.ts';
 import { submitApplication } from './anchor.ts';
 import type { Envelope } from './envelope.ts';
-import {
-  call,
-  createUser,
-  type SignedIn,
-  signInAs,
-  startTestServer,
-  type TestServer,
-} from './test_support.ts';
+import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await startTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer('each');
 
 /** The seeded anchor's open party room, with the anchor as its owner. */
 function anchorRoom(): { roomId: number; anchorId: number } {

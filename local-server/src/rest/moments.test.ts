@@ -1,12 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  call,
-  createUser,
-  type SignedIn,
-  signInAs,
-  startTestServer,
-  type TestServer,
-} from './test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 
 interface Post {
   postId: number;
@@ -33,11 +26,7 @@ interface Comment {
   commentVos: Comment[];
 }
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await startTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer('each');
 
 async function release(as: SignedIn, body: unknown) {
   return (await call<{ postId: number }>(t.app, 'POST', 'circle/release', { as, body })).body;

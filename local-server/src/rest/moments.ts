@@ -8,6 +8,7 @@ import { ApiError, notFound, ok } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { dateTimeText } from './time_text.ts';
+import { pagedData } from './user.ts';
 import { type UserCard, userCardMap } from './user_card.ts';
 
 /** `PostListType`: a user's own posts, the posts they liked, the posts they collected. */
@@ -88,20 +89,10 @@ function postRecord(post: PostRow, media: readonly MediaRow[], author: UserCard 
   };
 }
 
-/** A page in the paged-data shape of the moments lists. */
+/** A page of a moments list: the common paged shape, with its page count as text. */
 function page<T>(records: T[], total: number, size: number, current: number) {
-  return {
-    records,
-    total,
-    size,
-    current,
-    orders: [],
-    optimizeCountSql: true,
-    searchCount: true,
-    countId: null,
-    maxLimit: null,
-    pages: String(Math.ceil(total / size)),
-  };
+  const data = pagedData(records, total, current, size);
+  return { ...data, pages: String(data.pages) };
 }
 
 function requirePost(db: Db, postId: number): { id: number; user_id: number } {
@@ -267,21 +258,23 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
     return ok({ postId }, request.url, '发布成功');
   });
 
-  api.get('/circle/praise', async (request) => {
-    const userId = requireUser(db, request);
-    const { postId } = parseInput(postQuery, request.query);
-    requirePost(db, postId);
-    const liked = toggle(db, 'post_praises', 'post_id', postId, userId, ctx.now());
-    return ok(liked, request.url, liked ? '点赞成功' : '已取消点赞');
-  });
-
-  api.get('/circle/collect', async (request) => {
-    const userId = requireUser(db, request);
-    const { postId } = parseInput(postQuery, request.query);
-    requirePost(db, postId);
-    const collected = toggle(db, 'post_collects', 'post_id', postId, userId, ctx.now());
-    return ok(collected, request.url, collected ? '收藏成功' : '已取消收藏');
-  });
+  /** A like or a collect: one call marks the post, the next takes the mark off again. */
+  const toggleRoute = (
+    path: string,
+    table: 'post_praises' | 'post_collects',
+    markedMsg: string,
+    clearedMsg: string,
+  ) => {
+    api.get(path, async (request) => {
+      const userId = requireUser(db, request);
+      const { postId } = parseInput(postQuery, request.query);
+      requirePost(db, postId);
+      const marked = toggle(db, table, 'post_id', postId, userId, ctx.now());
+      return ok(marked, request.url, marked ? markedMsg : clearedMsg);
+    });
+  };
+  toggleRoute('/circle/praise', 'post_praises', '点赞成功', '已取消点赞');
+  toggleRoute('/circle/collect', 'post_collects', '收藏成功', '已取消收藏');
 
   api.delete('/circle/delPostId', async (request) => {
     const userId = requireUser(db, request);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type ServerConfig, testConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -37,6 +38,53 @@ export async function startTestServer(
       await server.close();
       fs.rmSync(storageDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Runs a test server for the tests of the enclosing file or `describe`: a fresh one for each test
+ * ("each"), or one shared by all of them ("all"). The answer stands for whichever server is
+ * running, so tests read `t.app`, `t.db` and `t.ctx` as they would of a `TestServer`.
+ */
+export function useTestServer(
+  lifetime: 'each' | 'all',
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): TestServer {
+  let current: TestServer | undefined;
+  const running = (): TestServer => {
+    if (!current) throw new Error('the test server runs only while a test does');
+    return current;
+  };
+  const start = async () => {
+    current = await startTestServer(overrides, options);
+  };
+  const stop = async () => {
+    const server = current;
+    current = undefined;
+    await server?.close();
+  };
+  if (lifetime === 'each') {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  return {
+    get server() {
+      return running().server;
+    },
+    get app() {
+      return running().app;
+    },
+    get ctx() {
+      return running().ctx;
+    },
+    get db() {
+      return running().db;
+    },
+    close: stop,
   };
 }
 

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createUser,
-  type SignedIn,
-  signInAs,
-  startTestServer,
-  type TestServer,
-} from './test_support.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 import type { UserCard } from './user_card.ts';
 
-let t: TestServer;
 let alice: SignedIn;
 let bob: SignedIn;
-beforeAll(async () => {
-  t = await startTestServer();
+const t = useTestServer('all');
+beforeAll(() => {
   alice = signInAs(t.ctx, 'alice');
   bob = signInAs(t.ctx, 'bob');
-});
-afterAll(async () => {
-  await t.close();
 });
 
 const CARD_KEYS = [

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { confirmPayment, findOrder } from '../db/orders.ts';
 import { creditDiamonds, debitDiamonds, diamondBalance, InsufficientDiamondsError } from '../db/wallet.ts';
 import { localProviders } from '../providers/verifiers.ts';
-import {
-  call,
-  createUser,
-  type SignedIn,
-  signInAs,
-  startTestServer,
-  type TestServer,
-} from './test_support.ts';
+import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestServer('all');
 
 const balance = (user: SignedIn) => diamondBalance(t.db, user.userId);
 const ledgerRows = (user: SignedIn) =>

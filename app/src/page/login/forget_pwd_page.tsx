@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FormHandle, TextController } from '../../controller/login/form_handle.ts';
-import { registerPasswordRule, registerPhoneRule, smsCodeRule } from '../../controller/login/input_rules.ts';
 import { SmsCodeType } from '../../controller/login/login_type.ts';
 import { toastIfNoReply } from '../../controller/login/request_failure.ts';
 import { DioService } from '../../http/dio_service.ts';
@@ -11,9 +10,15 @@ import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { h, sp, w } from '../../platform/screen/screen_util.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
-import { GradientButton, LoginFormField, signInBackground } from './login_form_field.tsx';
+import {
+  accountFields,
+  GradientButton,
+  LoginFormField,
+  PhoneField,
+  SmsCodeField,
+  signInBackground,
+} from './login_form_field.tsx';
 import { BackIcon } from './login_icons.tsx';
-import { TimeCountDownBtn } from './time_count_down_btn.tsx';
 
 /** The password reset: phone number, SMS code and the new password. */
 export default function ForgetPwdPage() {
@@ -21,13 +26,7 @@ export default function ForgetPwdPage() {
     const phone = new TextController();
     const form = new FormHandle();
     const model = new Register();
-    form.field('phone', {
-      rule: registerPhoneRule,
-      controller: phone,
-      onSaved: (text) => (model.telephone = text),
-    });
-    form.field('code', { rule: smsCodeRule, onSaved: (text) => (model.code = text) });
-    form.field('password', { rule: registerPasswordRule, onSaved: (text) => (model.passWord = text) });
+    accountFields(form, phone, model);
     return { resetFormKey: form, resetPhoneController: phone, resetModel: model };
   });
 
@@ -78,28 +77,11 @@ export default function ForgetPwdPage() {
         忘记密码
       </h1>
       <div style={{ padding: `0 ${w(28)}` }}>
-        <LoginFormField
+        <PhoneField form={resetFormKey} />
+        <SmsCodeField
           form={resetFormKey}
-          name="phone"
-          label="手机号"
-          hint="请输入手机号"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-        />
-        <LoginFormField
-          form={resetFormKey}
-          name="code"
-          label="验证码"
-          hint="请输入验证码"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          suffix={
-            <TimeCountDownBtn
-              phoneGetter={() => resetPhoneController.text}
-              smsCodeType={SmsCodeType.resetPassword}
-            />
-          }
+          phoneGetter={() => resetPhoneController.text}
+          smsCodeType={SmsCodeType.resetPassword}
         />
         <LoginFormField
           form={resetFormKey}

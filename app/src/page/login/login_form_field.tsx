@@ -1,7 +1,10 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { useId, useSyncExternalStore } from 'react';
-import type { FormHandle } from '../../controller/login/form_handle.ts';
+import type { FormHandle, TextController } from '../../controller/login/form_handle.ts';
+import { registerPasswordRule, registerPhoneRule, smsCodeRule } from '../../controller/login/input_rules.ts';
+import type { Register } from '../../model/register.ts';
 import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
+import { TimeCountDownBtn, type TimeCountDownBtnProps } from './time_count_down_btn.tsx';
 
 export interface LoginFormFieldProps {
   form: FormHandle;
@@ -81,6 +84,54 @@ export function LoginFormField({
       ) : null}
     </div>
   );
+}
+
+/** The phone number field of the sign-in forms. */
+export function PhoneField({ form }: { form: FormHandle }) {
+  return (
+    <LoginFormField
+      form={form}
+      name="phone"
+      label="手机号"
+      hint="请输入手机号"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+    />
+  );
+}
+
+/** The SMS code field, with the button that sends a code to the number of the phone field. */
+export function SmsCodeField({
+  form,
+  phoneGetter,
+  smsCodeType,
+}: { form: FormHandle } & TimeCountDownBtnProps) {
+  return (
+    <LoginFormField
+      form={form}
+      name="code"
+      label="验证码"
+      hint="请输入验证码"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      suffix={<TimeCountDownBtn phoneGetter={phoneGetter} smsCodeType={smsCodeType} />}
+    />
+  );
+}
+
+/**
+ * The rules of the phone, SMS code and password fields that registering and resetting a password
+ * share; saving the form writes them into `model`.
+ */
+export function accountFields(form: FormHandle, phone: TextController, model: Register): void {
+  form.field('phone', {
+    rule: registerPhoneRule,
+    controller: phone,
+    onSaved: (text) => (model.telephone = text),
+  });
+  form.field('code', { rule: smsCodeRule, onSaved: (text) => (model.code = text) });
+  form.field('password', { rule: registerPasswordRule, onSaved: (text) => (model.passWord = text) });
 }
 
 /** The wide gradient button of the sign-in screens ("登陆", "注册", "确定"). */

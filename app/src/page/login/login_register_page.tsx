@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { GlobalVariable } from '../../config/global_variable.ts';
-import {
-  loginPasswordRule,
-  loginPhoneRule,
-  registerPasswordRule,
-  registerPhoneRule,
-  smsCodeRule,
-} from '../../controller/login/input_rules.ts';
+import type { FormHandle } from '../../controller/login/form_handle.ts';
+import { loginPasswordRule, loginPhoneRule } from '../../controller/login/input_rules.ts';
 import {
   type LoginParams,
   LoginRegisterController,
@@ -22,14 +17,21 @@ import { Utils } from '../../util/utils.ts';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { TabController, useTabIndex } from '../../widget/tab_controller.ts';
 import { AppleLogoPainter } from './apple_logo_painter.tsx';
-import { GradientButton, LoginFormField, signInBackground } from './login_form_field.tsx';
+import {
+  accountFields,
+  GradientButton,
+  LoginFormField,
+  PhoneField,
+  SmsCodeField,
+  signInBackground,
+} from './login_form_field.tsx';
 import { EyeIcon, TickBox, WeChatIcon } from './login_icons.tsx';
 import { PrivacyPopupUtil } from './privacy_popup_util.tsx';
-import { TimeCountDownBtn } from './time_count_down_btn.tsx';
 
 const ACCENT = '#EF1DA0';
 const TAB_SLIDE_MS = 300;
 const REGISTERED_SLIDE_MS = 1200;
+const TAB_LABELS = ['登陆', '注册'] as const;
 const appleLogo = new AppleLogoPainter('#fff');
 
 function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
@@ -43,6 +45,31 @@ function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
       {/* The open eye while the text is hidden, the closed one while it shows. */}
       <EyeIcon closed={!hidden} />
     </button>
+  );
+}
+
+/** A password field whose eye button shows or hides the text. */
+function PasswordField({
+  form,
+  hidden,
+  onToggle,
+  autoComplete,
+}: {
+  form: FormHandle;
+  hidden: boolean;
+  onToggle: () => void;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  return (
+    <LoginFormField
+      form={form}
+      name="password"
+      label="密码"
+      hint="请输入密码"
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      suffix={<EyeButton hidden={hidden} onTap={onToggle} />}
+    />
   );
 }
 
@@ -98,17 +125,7 @@ export default function LoginRegisterPage() {
     rule: loginPasswordRule,
     onSaved: (text) => (loginParams.passWord = text),
   });
-  const model = controller.registerModel;
-  controller.registerFormKey.field('phone', {
-    rule: registerPhoneRule,
-    controller: controller.registerPhoneController,
-    onSaved: (text) => (model.telephone = text),
-  });
-  controller.registerFormKey.field('code', { rule: smsCodeRule, onSaved: (text) => (model.code = text) });
-  controller.registerFormKey.field('password', {
-    rule: registerPasswordRule,
-    onSaved: (text) => (model.passWord = text),
-  });
+  accountFields(controller.registerFormKey, controller.registerPhoneController, controller.registerModel);
 
   const blurFocus = (target: EventTarget) => {
     if (!(target instanceof HTMLElement) || target.closest('input, button, a, label')) return;
@@ -117,23 +134,12 @@ export default function LoginRegisterPage() {
 
   const loginUI = (
     <div style={{ padding: `${h(24)} ${w(28)}` }}>
-      <LoginFormField
+      <PhoneField form={controller.loginFormKey} />
+      <PasswordField
         form={controller.loginFormKey}
-        name="phone"
-        label="手机号"
-        hint="请输入手机号"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-      />
-      <LoginFormField
-        form={controller.loginFormKey}
-        name="password"
-        label="密码"
-        hint="请输入密码"
-        type={controller.loginPwdHidden ? 'password' : 'text'}
+        hidden={controller.loginPwdHidden}
+        onToggle={() => controller.loginPwdHide()}
         autoComplete="current-password"
-        suffix={<EyeButton hidden={controller.loginPwdHidden} onTap={() => controller.loginPwdHide()} />}
       />
       <button
         type="button"
@@ -253,39 +259,17 @@ export default function LoginRegisterPage() {
 
   const registerUI = (
     <div style={{ padding: `${h(24)} ${w(28)}` }}>
-      <LoginFormField
+      <PhoneField form={controller.registerFormKey} />
+      <SmsCodeField
         form={controller.registerFormKey}
-        name="phone"
-        label="手机号"
-        hint="请输入手机号"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
+        phoneGetter={() => controller.registerPhoneController.text}
+        smsCodeType={SmsCodeType.register}
       />
-      <LoginFormField
+      <PasswordField
         form={controller.registerFormKey}
-        name="code"
-        label="验证码"
-        hint="请输入验证码"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        suffix={
-          <TimeCountDownBtn
-            phoneGetter={() => controller.registerPhoneController.text}
-            smsCodeType={SmsCodeType.register}
-          />
-        }
-      />
-      <LoginFormField
-        form={controller.registerFormKey}
-        name="password"
-        label="密码"
-        hint="请输入密码"
-        type={controller.registerPwdHidden ? 'password' : 'text'}
+        hidden={controller.registerPwdHidden}
+        onToggle={() => controller.registerPwdHide()}
         autoComplete="new-password"
-        suffix={
-          <EyeButton hidden={controller.registerPwdHidden} onTap={() => controller.registerPwdHide()} />
-        }
       />
       <div style={{ marginTop: h(36) }}>
         <GradientButton
@@ -333,7 +317,7 @@ export default function LoginRegisterPage() {
           padding: `calc(${h(56)} + env(safe-area-inset-top, 0px)) ${w(32)} 0`,
         }}
       >
-        {['登陆', '注册'].map((label, index) => {
+        {TAB_LABELS.map((label, index) => {
           const selected = index === tabIndex;
           return (
             <button
@@ -368,24 +352,18 @@ export default function LoginRegisterPage() {
             transition: `transform ${slideMs}ms ease`,
           }}
         >
-          <div
-            role="tabpanel"
-            aria-label="登陆"
-            aria-hidden={tabIndex !== 0}
-            inert={tabIndex !== 0}
-            style={{ width: '50%', height: '100%', overflowY: 'auto' }}
-          >
-            {loginUI}
-          </div>
-          <div
-            role="tabpanel"
-            aria-label="注册"
-            aria-hidden={tabIndex !== 1}
-            inert={tabIndex !== 1}
-            style={{ width: '50%', height: '100%', overflowY: 'auto' }}
-          >
-            {registerUI}
-          </div>
+          {[loginUI, registerUI].map((panel, index) => (
+            <div
+              key={TAB_LABELS[index]}
+              role="tabpanel"
+              aria-label={TAB_LABELS[index]}
+              aria-hidden={tabIndex !== index}
+              inert={tabIndex !== index}
+              style={{ width: '50%', height: '100%', overflowY: 'auto' }}
+            >
+              {panel}
+            </div>
+          ))}
         </div>
       </div>
     </div>

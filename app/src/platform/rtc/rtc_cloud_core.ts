@@ -242,12 +242,7 @@ export class RtcCloudCore implements RtcSdk {
   }
 
   stopLocalAudio(): Promise<void> {
-    return this.run(async () => {
-      this.mic.started = false;
-      this.mic.ok = false;
-      this.media.closeMicrophone();
-      await this.syncPublishing();
-    });
+    return this.stopSource(this.mic, () => this.media.closeMicrophone());
   }
 
   muteLocalAudio(mute: boolean): Promise<void> {
@@ -269,10 +264,15 @@ export class RtcCloudCore implements RtcSdk {
   }
 
   stopLocalPreview(): Promise<void> {
+    return this.stopSource(this.camera, () => this.media.closeCamera());
+  }
+
+  /** Releases a local capture device and publishes without it. */
+  private stopSource(source: { started: boolean; ok: boolean }, close: () => void): Promise<void> {
     return this.run(async () => {
-      this.camera.started = false;
-      this.camera.ok = false;
-      this.media.closeCamera();
+      source.started = false;
+      source.ok = false;
+      close();
       await this.syncPublishing();
     });
   }
