@@ -64,7 +64,7 @@ export const initialRoute = '/splash';
 /** Builds the route table of test builds: the app's routes plus the test hook's own. */
 function routeTable(): RouteTable {
   if (import.meta.env.VITE_E2E === '1') {
-    const TestThrowPage = lazy(() => import('./util/e2e_test_hooks.tsx'));
+    const TestThrowPage = lazy(() => import('./e2e/e2e_test_hooks.tsx'));
     return { ...routes, '/__test/throw': () => <TestThrowPage /> };
   }
   return routes;

@@ -1,11 +1,15 @@
 // The real-time test page of the browser tests: it exposes the IM and real-time SDKs on `window`
 // for Playwright to drive. Only builds made for the browser tests include it.
-import { installImE2eHooks } from './platform/im/im_e2e_hooks.ts';
-import { installRtcE2eHooks } from './platform/rtc/rtc_e2e_hooks.tsx';
-import { installLiveRoomE2eHooks } from './tencent_sdk/live_room_model/live_room_e2e_hooks.tsx';
+import { createAppServices, installAppServices } from './app_services.ts';
+import { installImE2eHooks } from './e2e/im_e2e_hooks.ts';
+import { installLiveRoomE2eHooks } from './e2e/live_room_e2e_hooks.tsx';
+import { installRtcE2eHooks } from './e2e/rtc_e2e_hooks.tsx';
 
 const host = document.getElementById('realtime');
 if (!host) throw new Error('the test page lacks its #realtime element');
+
+const services = createAppServices();
+installAppServices(services);
 
 // ---- IM ----
 installImE2eHooks();
@@ -15,7 +19,7 @@ host.dataset.im = 'ready';
 const videoViews = document.createElement('section');
 videoViews.setAttribute('aria-label', '视频画面');
 host.append(videoViews);
-installRtcE2eHooks(videoViews);
+installRtcE2eHooks(videoViews, services.rtc);
 host.dataset.rtc = 'ready';
 
 // ---- Live rooms ----

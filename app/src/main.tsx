@@ -1,10 +1,10 @@
 import 'antd-mobile/es/global/index.js';
 import './theme/global.css';
 import { buildFrame, MyApp } from './app.tsx';
+import { createAppServices, installAppServices } from './app_services.ts';
 import { runConsentedStartup } from './config/consent_startup.ts';
-// Fills the start-up steps that wait for consent (WeChat registration, iOS version check).
-import './controller/login/consented_startup_steps.ts';
 import { GlobalVariable } from './config/global_variable.ts';
+import { consentedStartupSteps } from './controller/login/consented_startup_steps.ts';
 import { appPreferences, openAppPreferences } from './platform/prefs/app_preferences.ts';
 import { initScreenUtil, lockPortrait } from './platform/screen/screen_util.ts';
 import { installAntdRender } from './platform/toast/antd_render.ts';
@@ -14,16 +14,19 @@ import { Keys } from './util/keys.ts';
 
 async function main(): Promise<void> {
   installAntdRender();
+  // The one wiring point: every SDK, service and the sign-out handler, made once for the whole run.
+  const services = createAppServices();
+  installAppServices(services);
   // Until the error capture is installed, the browser prints errors itself.
   GlobalVariable.initSdk = true;
   await openAppPreferences();
-  if (appPreferences.getBool(Keys.startDialog) === true) runConsentedStartup();
+  if (appPreferences.getBool(Keys.startDialog) === true) runConsentedStartup(consentedStartupSteps);
   initScreenUtil();
   await lockPortrait();
   buildFrame();
   if (import.meta.env.VITE_E2E === '1') {
-    const { installTestHooks } = await import('./util/e2e_test_hooks.tsx');
-    installTestHooks();
+    const { installTestHooks } = await import('./e2e/e2e_test_hooks.tsx');
+    installTestHooks(services);
   }
   AppCatchError.run(<MyApp />, document.getElementById('root')!);
   // Fetch the toast component while the user looks at the first screen.

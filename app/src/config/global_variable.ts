@@ -1,10 +1,6 @@
-import { appNavigator } from '../platform/nav/app_navigator.ts';
-import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
-import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
-import { DataPersistence } from '../util/data_persistence.ts';
-import { LoggerUtil } from '../util/logger_util.ts';
-import { Utils } from '../util/utils.ts';
+import { eventBus } from './app_event_stream.ts';
 import { Deployment } from './deployment.ts';
+import { SessionEnded, SessionEndReason } from './session_ended.ts';
 
 /** The notice text of each room command, shown when a message carries no text of its own. */
 const CUSTOM_MSG_MAP: ReadonlyMap<string, string> = new Map([
@@ -51,7 +47,7 @@ export class GlobalVariable {
   static initSdk = false;
   /** The answer of the last WeChat SDK registration. */
   static weiChatSdkInit = false;
-  /** Total unread one-to-one messages: the message tab's badge. */
+  /** A copy of `MsgController`'s unread total, for code that reads it here; the badge reads the controller. */
   static messageCount = 0;
   /** Badge image address by grade key (`gradeLevel` as text). */
   static readonly gradeUrlMap: Map<string, string> = new Map();
@@ -60,25 +56,9 @@ export class GlobalVariable {
 
   /**
    * The sign-out that follows a kicked-offline report of IM: the account was signed in on another
-   * device. It always ends on the login page with nothing else on the stack, whatever the IM logout
-   * answers or throws.
+   * device. It raises the end of the session; the app's one sign-out handler does the rest.
    */
   static async logout(): Promise<void> {
-    Utils.toast('账号已在其他设备登陆，请重新登陆');
-    let salon: Awaited<ReturnType<typeof TRTCChatSalon.sharedInstance>> | undefined;
-    try {
-      salon = await TRTCChatSalon.sharedInstance();
-    } catch (error) {
-      LoggerUtil.logger(`voice-room service unavailable at sign-out: ${String(error)}`, { level: 'error' });
-    }
-    void DataPersistence.delLoginInfoUtil();
-    try {
-      await salon?.logout();
-    } catch (error) {
-      LoggerUtil.logger(`IM logout failed: ${String(error)}`, { level: 'error' });
-    }
-    TRTCChatSalon.destroySharedInstance();
-    void TRTCLiveRoom.destroySharedInstance();
-    appNavigator.pushNamedAndRemoveUntil('/login_register');
+    eventBus.fire(new SessionEnded(SessionEndReason.kickedOffline));
   }
 }

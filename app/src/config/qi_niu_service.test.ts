@@ -8,14 +8,10 @@ import { QiNiuService } from './qi_niu_service.ts';
 
 const tokenReply = vi.hoisted(() => ({ current: null as unknown }));
 
-vi.mock('../http/dio_service.ts', () => ({
-  DioService: class {
-    async getQiNiuToken() {
-      if (tokenReply.current instanceof Error) throw tokenReply.current;
-      return tokenReply.current;
-    }
-  },
-}));
+async function requestToken() {
+  if (tokenReply.current instanceof Error) throw tokenReply.current;
+  return tokenReply.current as SevenNiuYunInformationEntity | null;
+}
 
 function reply(
   code: number,
@@ -36,10 +32,10 @@ const putFile = vi.fn(async (_file: Blob, _token: string, options: PutOptions) =
   return { key: 'Fh8xVqod2MQ1mocfI4S4KpRL6D98', hash: 'Fh8x' };
 });
 
-const originalClient = QiNiuService.client;
+let service: QiNiuService;
 
 beforeEach(() => {
-  QiNiuService.client = { putFile } as unknown as ObjectStorageClient;
+  service = new QiNiuService({ putFile } as unknown as ObjectStorageClient, requestToken);
   GlobalVariable.qiNiuToken = '';
   GlobalVariable.qiNiuHttp = '';
   putFile.mockClear();
@@ -47,7 +43,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  QiNiuService.client = originalClient;
   vi.restoreAllMocks();
 });
 
@@ -58,7 +53,7 @@ describe('QiNiuService.uploadFile', () => {
     const progress: number[] = [];
     controller.addProgressListener((p) => progress.push(p));
 
-    const address = await QiNiuService.uploadFile(new Blob(['x']), controller);
+    const address = await service.uploadFile(new Blob(['x']), controller);
 
     expect(address).toBe('https://cdn.example.com/Fh8xVqod2MQ1mocfI4S4KpRL6D98');
     expect(progress).toEqual([0.5, 1]);
@@ -72,10 +67,10 @@ describe('QiNiuService.uploadFile', () => {
 
   it('toasts a refused token once per attempt and uploads with the earlier credentials', async () => {
     tokenReply.current = reply(0, 'https://old.example.com', 'old-token');
-    await QiNiuService.getQiNiuToken();
+    await service.getQiNiuToken();
     tokenReply.current = reply(500);
 
-    const address = await QiNiuService.uploadFile(new Blob(['x']), new PutController());
+    const address = await service.uploadFile(new Blob(['x']), new PutController());
 
     expect(Utils.toast).toHaveBeenCalledExactlyOnceWith('获取七牛云token失败');
     expect(putFile.mock.calls[0][1]).toBe('old-token');
@@ -84,9 +79,7 @@ describe('QiNiuService.uploadFile', () => {
 
   it('fails with the error of a token request that got no reply, before uploading', async () => {
     tokenReply.current = new Error('Network Error');
-    await expect(QiNiuService.uploadFile(new Blob(['x']), new PutController())).rejects.toThrow(
-      'Network Error',
-    );
+    await expect(service.uploadFile(new Blob(['x']), new PutController())).rejects.toThrow('Network Error');
     expect(putFile).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,6 @@
-import { DioService } from '../http/dio_service.ts';
-import { SevenNiuYunInformationEntity } from '../http/model/seven_niu_yun_information_entity.ts';
-import { ObjectStorageClient, type PutOptions } from '../platform/upload/object_storage_client.ts';
+import type { ObjectStorageClient, PutOptions } from '../platform/upload/object_storage_client.ts';
 import type { PutController } from '../platform/upload/put_controller.ts';
 import { Utils } from '../util/utils.ts';
-import { Deployment } from './deployment.ts';
 import { GlobalVariable } from './global_variable.ts';
 
 /** 4 MB parts, five at a time, for a store that uploads large files in parts. */
@@ -14,17 +11,26 @@ const PUT_OPTIONS: Omit<PutOptions, 'controller'> = {
   forceBySingle: false,
 };
 
+/** The REST server's answer to the upload-token request, as far as the upload reads it. */
+export interface UploadTokenReply {
+  code?: number | null;
+  data?: { accessToken?: string | null; domain?: string | null } | null;
+}
+
 /**
  * Uploads pictures and videos to the object store under a fresh token from the REST server, and answers
- * the file's public address.
+ * the file's public address. The wiring point hands in the store and the token request.
  */
 export class QiNiuService {
-  /** The object store the uploads go to (tests replace it). */
-  static client = new ObjectStorageClient(Deployment.uploadHost);
+  constructor(
+    /** The object store the uploads go to. */
+    readonly client: Pick<ObjectStorageClient, 'putFile'>,
+    private readonly requestToken: () => Promise<UploadTokenReply | null>,
+  ) {}
 
   /** Refreshes the upload token and the download domain; a refused request keeps the old ones. */
-  static async getQiNiuToken(): Promise<void> {
-    const reply = await new DioService(SevenNiuYunInformationEntity).getQiNiuToken();
+  async getQiNiuToken(): Promise<void> {
+    const reply = await this.requestToken();
     if (reply?.code !== 0) {
       Utils.toast('获取七牛云token失败');
       return;
@@ -37,9 +43,9 @@ export class QiNiuService {
    * Uploads one file and answers its address: the download domain, "/" and the key the store gave it.
    * Fails when the token request fails without a reply, or the upload fails or is cancelled.
    */
-  static async uploadFile(file: Blob, controller: PutController): Promise<string> {
-    await QiNiuService.getQiNiuToken();
-    const { key } = await QiNiuService.client.putFile(file, GlobalVariable.qiNiuToken, {
+  async uploadFile(file: Blob, controller: PutController): Promise<string> {
+    await this.getQiNiuToken();
+    const { key } = await this.client.putFile(file, GlobalVariable.qiNiuToken, {
       ...PUT_OPTIONS,
       controller,
     });

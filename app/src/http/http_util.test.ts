@@ -27,13 +27,6 @@ vi.mock('../util/logger_util.ts', () => ({
   LoggerUtil: { d: vi.fn(), logger: vi.fn() },
   debugPrint: vi.fn(),
 }));
-vi.mock('../tencent_sdk/chat_salon_model/trtc_chat_salon.ts', () => ({
-  TRTCChatSalon: { destroySharedInstance: vi.fn() },
-}));
-vi.mock('../tencent_sdk/live_room_model/trtc_live_room.ts', () => ({
-  TRTCLiveRoom: { destroySharedInstance: vi.fn(async () => {}) },
-}));
-vi.mock('../platform/nav/app_navigator.ts', () => ({ appNavigator: { pushNamedAndRemoveUntil: vi.fn() } }));
 
 let server: LoopbackServer;
 const last = () => server.requests[server.requests.length - 1];
@@ -41,7 +34,6 @@ const last = () => server.requests[server.requests.length - 1];
 beforeAll(async () => {
   server = await startLoopbackServer();
   HttpConfig.baseUrl = `${server.origin}/api/`;
-  DioUtil.resetForTest();
 });
 afterAll(() => server.close());
 beforeEach(() => {

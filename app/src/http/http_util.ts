@@ -74,32 +74,47 @@ export function clientDefaults() {
 }
 
 /**
- * The main request pipeline: one client for the whole process with the REST base URL, the time-outs and
- * the interceptor. Each call is exactly one exchange and resolves with the reply's JSON object.
+ * Makes the client read the time-out (and, given the base URL, that too) from the settings when each
+ * exchange starts, so a changed setting applies to the next exchange without a new client. The browser
+ * cannot tell connecting from receiving, so the whole exchange gets both allowances.
+ */
+export function followHttpConfig(client: AxiosInstance, { baseUrl }: { baseUrl: boolean }): AxiosInstance {
+  const setting = (get: () => unknown) => ({ get, enumerable: true, configurable: true });
+  Object.defineProperty(
+    client.defaults,
+    'timeout',
+    setting(() => HttpConfig.connectTimeout + HttpConfig.receiveTimeout),
+  );
+  if (baseUrl)
+    Object.defineProperty(
+      client.defaults,
+      'baseURL',
+      setting(() => HttpConfig.baseUrl),
+    );
+  return client;
+}
+
+/**
+ * The main request pipeline: one client for the whole process with the interceptor; the REST base URL
+ * and the time-outs are read at each exchange. Each call is exactly one exchange and resolves with the
+ * reply's JSON object.
  */
 export class HttpUtil {
   private static instance: HttpUtil | null = null;
 
-  private constructor(readonly client: AxiosInstance) {}
+  constructor(readonly client: AxiosInstance) {}
+
+  /** A client with the shared settings and these interceptors. */
+  static create(interceptors: readonly LogInterceptors[]): HttpUtil {
+    const client = followHttpConfig(axios.create(clientDefaults()), { baseUrl: true });
+    for (const interceptor of interceptors) interceptor.attach(client);
+    return new HttpUtil(client);
+  }
 
   /** The one `HttpUtil`; its client is made on the first call with these interceptors, later lists are ignored. */
   static getInstance(interceptors: readonly LogInterceptors[] = []): HttpUtil {
-    if (!HttpUtil.instance) {
-      const client = axios.create({
-        ...clientDefaults(),
-        baseURL: HttpConfig.baseUrl,
-        // The browser cannot tell connecting from receiving, so the whole exchange gets both allowances.
-        timeout: HttpConfig.connectTimeout + HttpConfig.receiveTimeout,
-      });
-      for (const interceptor of interceptors) interceptor.attach(client);
-      HttpUtil.instance = new HttpUtil(client);
-    }
+    HttpUtil.instance ??= HttpUtil.create(interceptors);
     return HttpUtil.instance;
-  }
-
-  /** Drops the client, so that the next `getInstance` builds a new one. For tests only. */
-  static resetForTest(): void {
-    HttpUtil.instance = null;
   }
 
   get(path: string, { params }: { params?: QueryMap } = {}): Promise<JsonObject> {
@@ -166,11 +181,5 @@ export class DioUtil {
   static getInstance(): DioUtil {
     DioUtil.instance ??= new DioUtil(HttpUtil.getInstance([new LogInterceptors()]));
     return DioUtil.instance;
-  }
-
-  /** Drops the holder and its client. For tests only. */
-  static resetForTest(): void {
-    DioUtil.instance = null;
-    HttpUtil.resetForTest();
   }
 }

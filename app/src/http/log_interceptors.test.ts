@@ -1,12 +1,15 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../config/app_event_stream.ts';
 import { HttpConfig } from '../config/http_config.ts';
+import type { SessionEnded } from '../config/session_ended.ts';
 import { ApplyForLive } from '../model/apply_for_live.ts';
 import { BotToastTool } from '../util/bot_toast_tool.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 import { DioService } from './dio_service.ts';
-import { DioUtil } from './http_util.ts';
-import { MALFORMED_REPLY_TEXT } from './log_interceptors.ts';
+import { clientDefaults, DioUtil } from './http_util.ts';
+import { LogInterceptors, MALFORMED_REPLY_TEXT } from './log_interceptors.ts';
 import { BaseEntity } from './model/base_entity.ts';
 import { LoginInfoEntity } from './model/login_info_entity.ts';
 import { type LoopbackServer, type Reply, startLoopbackServer } from './testing/loopback_server.ts';
@@ -15,20 +18,8 @@ const h = vi.hoisted(() => ({ token: null as string | null, steps: [] as string[
 vi.mock('../util/data_persistence.ts', () => ({
   DataPersistence: {
     getLoginInfoUtil: () => ({ token: h.token, userId: 7 }),
-    delLoginInfoUtil: vi.fn(async () => {
-      h.steps.push('delLoginInfo');
-      return true;
-    }),
+    delLoginInfoUtil: vi.fn(async () => true),
   },
-}));
-vi.mock('../tencent_sdk/chat_salon_model/trtc_chat_salon.ts', () => ({
-  TRTCChatSalon: { destroySharedInstance: () => h.steps.push('destroySalon') },
-}));
-vi.mock('../tencent_sdk/live_room_model/trtc_live_room.ts', () => ({
-  TRTCLiveRoom: { destroySharedInstance: async () => h.steps.push('destroyLive') },
-}));
-vi.mock('../platform/nav/app_navigator.ts', () => ({
-  appNavigator: { pushNamedAndRemoveUntil: vi.fn(async (name: string) => h.steps.push(`nav ${name}`)) },
 }));
 vi.mock('../util/bot_toast_tool.ts', () => ({
   BotToastTool: { error: vi.fn((t: string) => h.steps.push(`toast ${t}`)) },
@@ -53,18 +44,21 @@ beforeAll(async () => {
   HttpConfig.baseUrl = `${server.origin}/api/`;
   HttpConfig.connectTimeout = 150;
   HttpConfig.receiveTimeout = 150;
-  DioUtil.resetForTest();
 });
 afterAll(() => server.close());
 beforeEach(() => {
   vi.clearAllMocks();
   h.steps.length = 0;
   h.token = `tok-${++tokens}-secret`;
+  // The interceptor raises the end of the session on the app's stream; the teardown is the handler's.
+  vi.spyOn(eventBus, 'fire').mockImplementation((event) => {
+    h.steps.push(`sessionEnded ${(event as SessionEnded).reason}`);
+  });
 });
 
 const call = () => new DioService(BaseEntity).getGrade();
-const signOutSteps = ['delLoginInfo', 'destroySalon', 'destroyLive', 'nav /login_register'];
-const signedOut = () => h.steps.includes('nav /login_register');
+const signOutSteps = ['sessionEnded loginExpired'];
+const signedOut = () => h.steps.includes('sessionEnded loginExpired');
 
 describe('toasts and sign-out', () => {
   it.each<[string, Reply, { toast: string | null; signOut: boolean; rejects: boolean }]>([
@@ -149,7 +143,7 @@ describe('toasts and sign-out', () => {
   it('ends one sign-in once, however many replies report it', async () => {
     server.handle(() => ({ body: { code: 40001, msg: '登录已过期' } }));
     await Promise.all([call(), call(), call()]);
-    expect(h.steps.filter((s) => s === 'nav /login_register')).toHaveLength(1);
+    expect(h.steps.filter((s) => s === 'sessionEnded loginExpired')).toHaveLength(1);
     expect(toast).toHaveBeenCalledTimes(3);
   });
 
@@ -357,5 +351,40 @@ describe('exchange frames', () => {
       .join('\n');
     expect(everything).toContain('******');
     for (const secret of [...secrets, h.token ?? '']) expect(everything).not.toContain(secret);
+  });
+});
+
+describe('framed logs', () => {
+  it.each([
+    ['success', { body: { code: 0, msg: 'ok', data: { token: 'x' } } }],
+    ['failing envelope', { body: { code: 500, msg: 'no' } }],
+    ['error status', { status: 500, body: { code: 500, msg: 'down' } }],
+  ] satisfies [string, Reply][])(
+    'are not even built with development logging off (%s)',
+    async (_name, reply) => {
+      server.handle(() => reply);
+      const frames = vi.fn((_name: string, _text: string) => {});
+      const interceptor = new LogInterceptors(() => {}, frames, { devLogging: false });
+      const requestFrame = vi.spyOn(interceptor, 'requestFrame');
+      const replyFrame = vi.spyOn(interceptor, 'replyFrame');
+      const client = axios.create({ ...clientDefaults(), baseURL: `${server.origin}/api/` });
+      interceptor.attach(client);
+      await client.post('user/getUserInfo', { passWord: 'p' }).catch(() => undefined);
+      expect(server.requests).not.toHaveLength(0);
+      expect(requestFrame).not.toHaveBeenCalled();
+      expect(replyFrame).not.toHaveBeenCalled();
+      expect(frames).not.toHaveBeenCalled();
+    },
+  );
+
+  it('are built and written with development logging on', async () => {
+    server.handle(() => ({ body: { code: 0, msg: 'ok' } }));
+    const frames = vi.fn((_name: string, _text: string) => {});
+    const interceptor = new LogInterceptors(() => {}, frames, { devLogging: true });
+    const client = axios.create({ ...clientDefaults(), baseURL: `${server.origin}/api/` });
+    interceptor.attach(client);
+    await client.post('user/getUserInfo', { passWord: 'p' });
+    expect(frames.mock.calls.map(([name]) => name)).toEqual(['Request log print', 'Response log print']);
+    expect(frames.mock.calls[0][1]).toContain('"passWord": "******"');
   });
 });

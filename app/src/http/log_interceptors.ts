@@ -6,9 +6,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import dayjs from 'dayjs';
-import { appNavigator } from '../platform/nav/app_navigator.ts';
-import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
-import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
+import { type AppEventStream, eventBus } from '../config/app_event_stream.ts';
+import { SessionEnded, SessionEndReason } from '../config/session_ended.ts';
 import { BotToastTool } from '../util/bot_toast_tool.ts';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
@@ -87,30 +86,20 @@ function guarded(step: () => void): void {
   }
 }
 
-/** The token of the sign-in that `forceSignOut` last ended; later replies for it change nothing. */
+/** The token of the sign-in whose end was last raised; later replies for it change nothing. */
 let endedToken: string | null = null;
 
-/**
- * Ends the sign-in from the HTTP side: the stored login record (and with it the push channel), both room
- * services, and every page, leaving the login page alone on the stack. The steps start one after the
- * other without waiting for each other; the error toast was shown just before.
- */
-export function forceSignOut(): void {
-  // Each step runs even when an earlier one failed: the user must end up on the login page.
-  guarded(() => {
-    DataPersistence.delLoginInfoUtil().catch((error: unknown) => {
-      LoggerUtil.logger(`removing the login record failed: ${String(error)}`, { level: 'error' });
-    });
-  });
-  guarded(() => TRTCChatSalon.destroySharedInstance());
-  guarded(() => void TRTCLiveRoom.destroySharedInstance().catch(() => undefined));
-  guarded(() => void appNavigator.pushNamedAndRemoveUntil('/login_register'));
-}
+/** Where the interceptor raises the end of a session; the app's one handler tears it down. */
+export type SessionEvents = Pick<AppEventStream, 'fire'>;
+
+/** Whether the framed request and reply logs are written: development and test builds only. */
+const devLoggingDefault =
+  import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_E2E === '1';
 
 /**
  * The one interceptor of both request stacks: stamps every request with "reqDateTime" and the bearer
  * "token", logs each exchange with its secrets masked, toasts the server's message for a failing reply,
- * and ends the sign-in for an expired login (HTTP 401 or code 40001). It never settles an exchange itself:
+ * and raises the end of the session for an expired login (HTTP 401 or code 40001). It never settles an exchange itself:
  * each hook hands the request, reply or error on.
  */
 export class LogInterceptors {
@@ -119,7 +108,14 @@ export class LogInterceptors {
     readonly logPrint: LinePrinter = debugPrint,
     /** Receives the framed request and reply logs. */
     private readonly devLog: DevLog = defaultDevLog,
+    private readonly options: { devLogging?: boolean; sessionEvents?: SessionEvents } = {},
   ) {}
+
+  /** Writes one framed log; the frame (a masked, pretty-printed copy) is built only when logging is on. */
+  private logFrame(name: string, frame: () => string): void {
+    if (!(this.options.devLogging ?? devLoggingDefault)) return;
+    guarded(() => this.devLog(name, frame()));
+  }
 
   /** Installs the three hooks on a client. */
   attach(client: AxiosInstance): void {
@@ -138,7 +134,7 @@ export class LogInterceptors {
     headers.set(TOKEN, `Bearer ${token}`);
     if (typeof contentType === 'string' && contentType !== '') headers.setContentType(contentType);
     config.headers = headers;
-    guarded(() => this.devLog('Request log print', this.requestFrame(config)));
+    this.logFrame('Request log print', () => this.requestFrame(config));
     return config;
   }
 
@@ -155,7 +151,7 @@ export class LogInterceptors {
       // Not an envelope at all: the caller will fail; tell the user the server misbehaved.
       guarded(() => BotToastTool.error(MALFORMED_REPLY_TEXT));
     }
-    guarded(() => this.devLog('Response log print', this.replyFrame('Response', response)));
+    this.logFrame('Response log print', () => this.replyFrame('Response', response));
     return response;
   }
 
@@ -177,8 +173,7 @@ export class LogInterceptors {
       );
       guarded(() => LoggerUtil.d('日志打印 error'));
       guarded(() => this.signOutTest(response));
-      if (body !== null)
-        guarded(() => this.devLog('DioError log print', this.replyFrame('DioError', response)));
+      if (body !== null) this.logFrame('DioError log print', () => this.replyFrame('DioError', response));
     }
     return Promise.reject(error);
   }
@@ -196,10 +191,10 @@ export class LogInterceptors {
     if (token === '' || token === endedToken) return;
     if (token !== (DataPersistence.getLoginInfoUtil().token ?? '')) return;
     endedToken = token;
-    forceSignOut();
+    (this.options.sessionEvents ?? eventBus).fire(new SessionEnded(SessionEndReason.loginExpired));
   }
 
-  private requestFrame(config: InternalAxiosRequestConfig): string {
+  requestFrame(config: InternalAxiosRequestConfig): string {
     const lines = ['', `${BANNER} Request start ${BANNER}`];
     const field = (label: string, value: unknown) => lines.push(`|- "${label}": ${textOf(value)}`);
     field('uri', maskUrl(requestUrl(config)));
@@ -229,7 +224,7 @@ export class LogInterceptors {
     return `${lines.join('\n')}\n`;
   }
 
-  private replyFrame(label: string, response: AxiosResponse): string {
+  replyFrame(label: string, response: AxiosResponse): string {
     const config = response.config;
     const lines = ['', `${BANNER} ${label} Start ${BANNER}`];
     const field = (name: string, value: unknown) => lines.push(`|- "${name}": ${textOf(value)}`);

@@ -6,6 +6,7 @@ import { LiveController, listPageSize } from '../controller/primary/live_control
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
+import { LiveDetailsController } from '../controller/secondary/live_details_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
@@ -18,7 +19,6 @@ import { LoggerUtil } from '../util/logger_util.ts';
 import { Utils } from '../util/utils.ts';
 import { EventBus } from '../web_socket/event_bus.ts';
 import { defaultDialogWidget22 } from '../widget/default_dialog_widget22.tsx';
-import { LiveDetailsController } from './secondary/live_details_controller.ts';
 
 /** Label and images of one bottom item. */
 export interface BottomNavModel {
@@ -76,6 +76,8 @@ export class IndexController extends Controller {
     const msg = ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
     msg.initData();
     this.subscribeListReload();
+    // The shell's badge finds the message controller now.
+    this.update();
   }
 
   subscribeListReload(): void {

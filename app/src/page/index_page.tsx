@@ -1,13 +1,13 @@
 import Badge from 'antd-mobile/es/components/badge/index.js';
 import { useEffect, useState } from 'react';
 import { setChatControllerLookup } from '../config/app_nav_observer.ts';
-import { GlobalVariable } from '../config/global_variable.ts';
 import { usePageController } from '../controller/login/page_controller_scope.ts';
+import { MsgController } from '../controller/primary/msg_controller.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { sp, w } from '../platform/screen/screen_util.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { useController } from '../platform/state/use_controller.ts';
+import { useController, useControllerIfRegistered } from '../platform/state/use_controller.ts';
 import { IndexController } from './index_controller.ts';
 import { ShootImage, TabImage } from './index_page_icons.tsx';
 import { IndexPageState } from './index_page_state.ts';
@@ -162,10 +162,16 @@ export default function IndexPage() {
 /** One bottom item's image; the message item carries the unread total as its badge. */
 function imageIcon(file: string, slot: number) {
   const image = <TabImage name={file} size={w(22)} />;
-  if (slot === 4 && GlobalVariable.messageCount > 0) {
+  return slot === 4 ? <UnreadBadge>{image}</UnreadBadge> : image;
+}
+
+/** The message item's image with `MsgController`'s unread total over it, once there is one. */
+function UnreadBadge({ children: image }: { children: React.ReactElement }) {
+  const unread = useControllerIfRegistered(MsgController)?.unreadTotal ?? 0;
+  if (unread > 0) {
     return (
       <Badge
-        content={String(GlobalVariable.messageCount)}
+        content={String(unread)}
         style={{ '--color': '#FF3B5C', fontSize: 12, fontWeight: 700, color: '#fff' } as React.CSSProperties}
       >
         {image}

@@ -1,20 +1,20 @@
 import { GlobalVariable } from '../config/global_variable.ts';
+import { getGradeListMap, gradeLevel, placeholderAvatarUrl } from '../controller/index_page_grade.ts';
 import { NetworkDetection } from '../controller/login/network_detection.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
-import { imManager } from '../platform/im/im_manager.ts';
 import type { ImSdk } from '../platform/im/im_sdk.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import type { ActionCallback } from '../tencent_sdk/chat_salon_model/action_callback.ts';
 import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
 import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
 import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
 import type { TRTCLiveRoomConfig } from '../tencent_sdk/live_room_model/trtc_live_room_config.ts';
+import { roomServices } from '../tencent_sdk/room_services.ts';
+import type { ActionCallback } from '../tencent_sdk/room_types.ts';
 import { AppCatchError } from '../util/app_catch_error.tsx';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 import { EventBus } from '../web_socket/event_bus.ts';
 import { IndexController } from './index_controller.ts';
-import { getGradeListMap, gradeLevel, placeholderAvatarUrl } from './index_page_grade.ts';
 import { buildAppConversationListener, buildAppMessageListener } from './index_page_message_router.ts';
 
 /** What the sign-in sequence needs of the voice-room service. */
@@ -37,7 +37,8 @@ export interface LiveRoomSignIn {
 export interface IndexPageServices {
   voiceRoom(): Promise<VoiceRoomSignIn>;
   liveRoom(): Promise<LiveRoomSignIn>;
-  im(): ImSdk;
+  /** The IM SDK once loaded (the voice-room service loads it); nothing before. */
+  im(): ImSdk | undefined;
   userSig(userId: string): string;
   loadGrades(): Promise<void>;
 }
@@ -45,7 +46,7 @@ export interface IndexPageServices {
 const appServices: IndexPageServices = {
   voiceRoom: () => TRTCChatSalon.sharedInstance(),
   liveRoom: () => TRTCLiveRoom.sharedInstance(),
-  im: () => imManager(),
+  im: () => roomServices().currentIm(),
   userSig: (userId) => GenerateUserSig.genTestSig(userId),
   loadGrades: () => getGradeListMap(),
 };
@@ -129,8 +130,9 @@ export class IndexPageState {
 
   private addListeners(): void {
     if (this.closed || this.listenersAdded) return;
-    this.listenersAdded = true;
     const im = this.services.im();
+    if (!im) return;
+    this.listenersAdded = true;
     im.messageManager.addAdvancedMsgListener(this.appMessageListener);
     im.conversationManager.addConversationListener(this.appConversationListener);
   }
@@ -142,8 +144,8 @@ export class IndexPageState {
     const current = ControllerRegistry.tryFind(IndexController);
     if (current === undefined || current === this.controller) NetworkDetection.cancel();
     const im = this.services.im();
-    im.messageManager.removeAdvancedMsgListener(this.appMessageListener);
-    im.conversationManager.removeConversationListener(this.appConversationListener);
+    im?.messageManager.removeAdvancedMsgListener(this.appMessageListener);
+    im?.conversationManager.removeConversationListener(this.appConversationListener);
     this.listenersAdded = false;
     new EventBus().off('refreshLiveList');
     LoggerUtil.d('销毁ImSdk监听事件及任务栈');

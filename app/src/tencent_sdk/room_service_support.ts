@@ -9,9 +9,7 @@ import {
 } from '../platform/im/im_types.ts';
 import type { RtcSdk, TrtcCloudListener, TrtcParams } from '../platform/rtc/rtc_sdk.ts';
 import { LoggerUtil } from '../util/logger_util.ts';
-import type { ActionCallback } from './chat_salon_model/action_callback.ts';
-import type { RoomParam } from './chat_salon_model/room_param.ts';
-import type { SingleUserInfo } from './chat_salon_model/single_user_info.ts';
+import type { ActionCallback, RoomParam, SingleUserInfo } from './room_types.ts';
 
 // What the voice-room and the live-room services do alike: both stand on the app's one IM SDK and
 // its one real-time cloud, and a room of either is an IM group and a real-time room of one id.
@@ -98,15 +96,12 @@ export function addRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, listeners: R
   cloud.then((ready) => ready.registerListener(listeners.rtc), ignoreMissingCloud);
 }
 
-/**
- * Takes a room service's listeners off again. The IM removals name no listener, so they drop every
- * listener of these kinds in the app: the other room service's too.
- */
-export function removeRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, rtcListener: TrtcCloudListener): void {
-  cloud.then((ready) => ready.unRegisterListener(rtcListener), ignoreMissingCloud);
-  im.removeSimpleMsgListener();
-  im.removeGroupListener();
-  im.signalingManager.removeSignalingListener();
+/** Takes a room service's own listeners off again; other services' listeners stay. */
+export function removeRoomListeners(im: ImSdk, cloud: Promise<RtcSdk>, listeners: RoomSdkListeners): void {
+  cloud.then((ready) => ready.unRegisterListener(listeners.rtc), ignoreMissingCloud);
+  im.removeSimpleMsgListener(listeners.simpleMsg);
+  im.removeGroupListener(listeners.group);
+  im.signalingManager.removeSignalingListener(listeners.signaling);
 }
 
 /** Hands one event to one listener; one that throws is logged, and the service goes on. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginInfoData } from '../http/model/login_info_entity.ts';
 import {
   appPreferences,
@@ -7,7 +7,6 @@ import {
 } from '../platform/prefs/app_preferences.ts';
 import { memoryBackend } from '../platform/prefs/local_storage_backend.ts';
 import type { PreferenceBackend } from '../platform/prefs/preferences.ts';
-import { WebSocketHandle } from '../web_socket/web_socket_handle.ts';
 import { DataPersistence } from './data_persistence.ts';
 
 let backend: PreferenceBackend;
@@ -54,12 +53,9 @@ describe('DataPersistence', () => {
     if (text !== '') expect(appPreferences.getString('loginInfo')).toBeUndefined();
   });
 
-  it('deletes the record and ends the push channel of the signed-in user', async () => {
-    const close = vi.spyOn(WebSocketHandle, 'closeForSignOut').mockResolvedValue();
+  it('deletes the record', async () => {
     await DataPersistence.setLoginInfoUtil(record({ token: 't', userId: 9 }));
     await expect(DataPersistence.delLoginInfoUtil()).resolves.toBe(true);
-    expect(close).toHaveBeenCalledOnce();
     expect(DataPersistence.getLoginInfoUtil().token).toBeNull();
-    close.mockRestore();
   });
 });

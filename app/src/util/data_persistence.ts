@@ -1,7 +1,6 @@
 import { JsonConvert } from '../generated/json/base/json_convert_content.ts';
 import { LoginInfoData } from '../http/model/login_info_entity.ts';
 import { appPreferences } from '../platform/prefs/app_preferences.ts';
-import { WebSocketHandle } from '../web_socket/web_socket_handle.ts';
 import { Keys } from './keys.ts';
 import { LoggerUtil } from './logger_util.ts';
 
@@ -31,9 +30,8 @@ export class DataPersistence {
     return appPreferences.setString(Keys.loginInfo, JSON.stringify(record.toJson()));
   }
 
-  /** Ends the push channel of the signed-in user and removes the stored record. */
+  /** Removes the stored record (the sign-out handler ends the push channel beside it). */
   static async delLoginInfoUtil(): Promise<boolean | undefined> {
-    void WebSocketHandle.closeForSignOut();
     return appPreferences.remove(Keys.loginInfo);
   }
 }

@@ -160,7 +160,8 @@ describe('WebSocketHandle', () => {
     await WebSocketHandle.connectSocket();
     const channel = latest();
 
-    await DataPersistence.delLoginInfoUtil();
+    // What the app's sign-out does: end the channel beside removing the login record.
+    await Promise.all([WebSocketHandle.closeForSignOut(), DataPersistence.delLoginInfoUtil()]);
     channel.end();
     expect(WebSocketHandle.partyId).toBeNull();
     expect(channel.closeCalls).toBe(1);

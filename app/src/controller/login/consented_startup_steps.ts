@@ -1,4 +1,3 @@
-import { consentedStartupSteps } from '../../config/consent_startup.ts';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { weChatSdk } from '../../platform/wechat/we_chat_sdk.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
@@ -15,13 +14,8 @@ export async function registerWeChat(): Promise<boolean> {
   return registered;
 }
 
-let installed = false;
-
 /** The start-up steps that wait for the user's consent: WeChat's registration and the iOS check. */
-export function installConsentedStartupSteps(): void {
-  if (installed) return;
-  installed = true;
-  consentedStartupSteps.push(registerWeChat, () => AppPackageInfoUtil.getPackageInfo());
-}
-
-installConsentedStartupSteps();
+export const consentedStartupSteps: readonly (() => unknown)[] = [
+  registerWeChat,
+  () => AppPackageInfoUtil.getPackageInfo(),
+];

@@ -1,9 +1,8 @@
 import { GlobalVariable } from '../../config/global_variable.ts';
-import { IndexController } from '../../page/index_controller.ts';
-import { imManager } from '../../platform/im/im_manager.ts';
+import type { ImSdk } from '../../platform/im/im_sdk.ts';
 import type { ImConversation } from '../../platform/im/im_types.ts';
 import { Controller } from '../../platform/state/controller.ts';
-import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
+import { roomServices } from '../../tencent_sdk/room_services.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 
 /** The IM conversation list is read this long after the first load starts. */
@@ -17,7 +16,14 @@ const C2C = 1;
  */
 export class MsgController extends Controller {
   conversationList: ImConversation[] = [];
+  /** Total unread one-to-one messages: the message tab's badge listens here. */
+  unreadTotal = 0;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** @param im the app's IM SDK (by default the one the wiring point made) */
+  constructor(private readonly im: () => Promise<ImSdk> = () => roomServices().im()) {
+    super();
+  }
 
   override onClose(): void {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
@@ -35,7 +41,7 @@ export class MsgController extends Controller {
 
   async getConversationList(): Promise<void> {
     try {
-      const reply = await imManager().conversationManager.getConversationList('0', 100);
+      const reply = await (await this.im()).conversationManager.getConversationList('0', 100);
       if (reply.code !== 0 || !reply.data) return;
       this.conversationList = reply.data.conversationList.filter((c) => c.type === C2C);
       this.countUnread();
@@ -56,8 +62,9 @@ export class MsgController extends Controller {
   }
 
   private countUnread(): void {
-    GlobalVariable.messageCount = this.conversationList.reduce((sum, c) => sum + (c.unreadCount || 0), 0);
-    ControllerRegistry.tryFind(IndexController)?.update();
+    this.unreadTotal = this.conversationList.reduce((sum, c) => sum + (c.unreadCount || 0), 0);
+    // A copy for code that reads the total app-wide.
+    GlobalVariable.messageCount = this.unreadTotal;
     this.update();
   }
 }

@@ -1,10 +1,10 @@
 import { DioService } from '../../http/dio_service.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
 import { UserDetailsData, UserDetailsEntity } from '../../http/model/user_details_entity.ts';
-import { gradeLevel } from '../../page/index_page_grade.ts';
 import { Controller } from '../../platform/state/controller.ts';
 import { TRTCChatSalon } from '../../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
+import { gradeLevel } from '../index_page_grade.ts';
 
 /**
  * The holder of the signed-in user's details. This is the minimal version the tab shell needs (the

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../config/app_event_stream.ts';
 import { HttpConfig } from '../../config/http_config.ts';
 import {
   applicationHeaders,
@@ -20,6 +21,7 @@ import { NetworkUtils } from './network_utils.ts';
 const h = vi.hoisted(() => ({
   token: 'dao-token-secret' as string | null,
   userId: 7 as number | null,
+  /** Sessions ended. */
   navigations: 0,
 }));
 vi.mock('../../util/data_persistence.ts', () => ({
@@ -27,15 +29,6 @@ vi.mock('../../util/data_persistence.ts', () => ({
     getLoginInfoUtil: () => ({ token: h.token, userId: h.userId }),
     delLoginInfoUtil: vi.fn(async () => true),
   },
-}));
-vi.mock('../../tencent_sdk/chat_salon_model/trtc_chat_salon.ts', () => ({
-  TRTCChatSalon: { destroySharedInstance: vi.fn() },
-}));
-vi.mock('../../tencent_sdk/live_room_model/trtc_live_room.ts', () => ({
-  TRTCLiveRoom: { destroySharedInstance: vi.fn(async () => {}) },
-}));
-vi.mock('../../platform/nav/app_navigator.ts', () => ({
-  appNavigator: { pushNamedAndRemoveUntil: vi.fn(async () => h.navigations++) },
 }));
 vi.mock('../../util/bot_toast_tool.ts', () => ({ BotToastTool: { error: vi.fn() } }));
 vi.mock('../../util/logger_util.ts', () => ({
@@ -52,7 +45,6 @@ beforeAll(async () => {
   HttpConfig.baseUrl = `${server.origin}/api/`;
   HttpConfig.connectTimeout = 150;
   HttpConfig.receiveTimeout = 150;
-  NetworkUtils.resetForTest();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -60,6 +52,10 @@ beforeEach(() => {
   server.requests.length = 0;
   h.navigations = 0;
   h.token = `dao-token-${++tokens}`;
+  // The interceptor raises the end of the session on the app's stream; count the raises.
+  vi.spyOn(eventBus, 'fire').mockImplementation(() => {
+    h.navigations++;
+  });
   server.handle(() => ({ body: { code: 0, msg: 'ok', isSuccess: true, data: null } }));
 });
 

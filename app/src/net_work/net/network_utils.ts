@@ -20,11 +20,6 @@ export class NetworkUtils {
     return NetworkUtils.client;
   }
 
-  /** Drops the client, so that the next call builds a new one. For tests only. */
-  static resetForTest(): void {
-    NetworkUtils.client = null;
-  }
-
   /**
    * A GET with the map as its query. It carries the form content type although it has no body; the empty
    * text keeps the library from removing that header from a bodiless request.

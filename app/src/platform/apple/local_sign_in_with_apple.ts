@@ -1,4 +1,3 @@
-import { Deployment } from '../../config/deployment.ts';
 import { openProviderPopup, randomToken } from '../wechat/provider_popup.ts';
 import {
   type AppleIdCredential,
@@ -31,7 +30,8 @@ function tokenClaims(token: string): Record<string, unknown> | null {
  */
 export class LocalSignInWithApple implements SignInWithApple {
   constructor(
-    private readonly providersUrl: string = Deployment.providersUrl,
+    /** The stand-in providers' address (a deployment setting). */
+    private readonly providersUrl: string,
     private readonly win: Window = window,
   ) {}
 

@@ -1,5 +1,3 @@
-import { LocalSignInWithApple } from './local_sign_in_with_apple.ts';
-
 export type AppleIdScope = 'email' | 'fullName';
 
 /** What a granted Sign in with Apple request yields. */
@@ -33,11 +31,13 @@ export interface SignInWithApple {
 
 let instance: SignInWithApple | undefined;
 
+/** The process-wide Apple sign-in, as the wiring point made it. */
 export function signInWithApple(): SignInWithApple {
-  instance ??= new LocalSignInWithApple();
+  if (!instance) throw new Error('the Apple sign-in is not wired yet');
   return instance;
 }
 
-export function installSignInWithApple(sdk: SignInWithApple | undefined): void {
+/** The wiring point hands the app's Apple sign-in over once. */
+export function provideSignInWithApple(sdk: SignInWithApple): void {
   instance = sdk;
 }

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../../util/logger_util.ts';
+import { LoggerUtil } from '../log/logger.ts';
 import type {
   ImConversationManager,
   ImCreateGroupOptions,

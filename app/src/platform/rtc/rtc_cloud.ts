@@ -5,32 +5,22 @@ export interface DestroyableRtc extends RtcSdk {
   destroy(): Promise<void>;
 }
 
-async function createLocalRtc(): Promise<DestroyableRtc> {
-  const { LocalRtc } = await import('./local_rtc.ts');
-  return new LocalRtc();
-}
-
-/** The app's one real-time cloud. */
+/** The app's one real-time cloud, made on first use by the given factory (the wiring point chooses it). */
 export class RtcCloud {
-  private static instance: Promise<DestroyableRtc> | undefined;
-  private static factory: () => DestroyableRtc | Promise<DestroyableRtc> = createLocalRtc;
+  private instance: Promise<DestroyableRtc> | undefined;
+
+  constructor(private readonly factory: () => DestroyableRtc | Promise<DestroyableRtc>) {}
 
   /** The shared cloud, created on first use. */
-  static sharedInstance(): Promise<RtcSdk> {
-    RtcCloud.instance ??= Promise.resolve(RtcCloud.factory());
-    return RtcCloud.instance;
+  sharedInstance(): Promise<RtcSdk> {
+    this.instance ??= Promise.resolve().then(this.factory);
+    return this.instance;
   }
 
   /** Leaves any room, closes the devices and drops the instance; the next sharedInstance builds a new one. */
-  static async destroySharedInstance(): Promise<void> {
-    const instance = RtcCloud.instance;
-    RtcCloud.instance = undefined;
+  async destroySharedInstance(): Promise<void> {
+    const instance = this.instance;
+    this.instance = undefined;
     if (instance) await (await instance).destroy();
-  }
-
-  /** Installs how clouds are made (unit tests use `MemoryRtc`); the current instance is dropped. */
-  static useFactory(factory: () => DestroyableRtc | Promise<DestroyableRtc>): void {
-    void RtcCloud.destroySharedInstance();
-    RtcCloud.factory = factory;
   }
 }

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../../util/logger_util.ts';
+import { LoggerUtil } from '../log/logger.ts';
 import { type RtcConnector, RtcHubClient } from './rtc_hub_client.ts';
 import type { BeautyState, RemoteTracks, RtcMediaEngine } from './rtc_media_engine.ts';
 import {

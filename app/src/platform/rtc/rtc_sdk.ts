@@ -124,7 +124,7 @@ export interface RtcAudioEffectManager {
   setVoiceCaptureVolume(volume: number): Promise<void>;
 }
 
-/** The cloud: one per app, from `RtcCloud.sharedInstance`. */
+/** The cloud: one per app, from the app's `RtcCloud`. */
 export interface RtcSdk {
   /** Enters the room; resolves once the entry finished, with onEnterRoom telling how. */
   enterRoom(params: TrtcParams, scene: number): Promise<void>;

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../../util/logger_util.ts';
+import { LoggerUtil } from '../log/logger.ts';
 import { LevelMeter } from './level_meter.ts';
 import { PeerLink, type TrackKind } from './peer_link.ts';
 import type { BeautyState, RemoteTracks, RtcMediaEngine } from './rtc_media_engine.ts';

@@ -14,3 +14,16 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
   );
   return controller;
 }
+
+/**
+ * The registered controller of the class, or undefined while there is none; the calling view
+ * re-renders on each `update()` of the controller it found.
+ */
+export function useControllerIfRegistered<T extends Controller>(type: ControllerType<T>): T | undefined {
+  const controller = ControllerRegistry.tryFind(type);
+  useSyncExternalStore(
+    useCallback((listener) => controller?.subscribe(listener) ?? (() => {}), [controller]),
+    () => controller?.version ?? -1,
+  );
+  return controller;
+}

@@ -1,4 +1,3 @@
-import { Deployment } from '../../config/deployment.ts';
 import { openProviderPopup, randomToken } from './provider_popup.ts';
 import {
   WeChatErrCode,
@@ -16,7 +15,8 @@ export class LocalWeChat implements WeChatSdk {
   private readonly listeners = new Set<WeChatResponseListener>();
 
   constructor(
-    private readonly providersUrl: string = Deployment.providersUrl,
+    /** The stand-in providers' address (a deployment setting). */
+    private readonly providersUrl: string,
     private readonly win: Window = window,
   ) {}
 

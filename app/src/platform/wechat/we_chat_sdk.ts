@@ -1,5 +1,3 @@
-import { LocalWeChat } from './local_we_chat.ts';
-
 /** Error codes of a WeChat response. */
 export const WeChatErrCode = {
   success: 0,
@@ -39,13 +37,13 @@ export interface WeChatSdk {
 
 let instance: WeChatSdk | undefined;
 
-/** The process-wide WeChat SDK. */
+/** The process-wide WeChat SDK, as the wiring point made it. */
 export function weChatSdk(): WeChatSdk {
-  instance ??= new LocalWeChat();
+  if (!instance) throw new Error('the WeChat SDK is not wired yet');
   return instance;
 }
 
-/** Puts another implementation in place (tests, or a build against the real SDK). */
-export function installWeChatSdk(sdk: WeChatSdk | undefined): void {
+/** The wiring point hands the app's WeChat SDK over once. */
+export function provideWeChatSdk(sdk: WeChatSdk): void {
   instance = sdk;
 }

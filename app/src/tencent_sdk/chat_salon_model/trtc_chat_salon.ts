@@ -1,7 +1,7 @@
-import type { ActionCallback, MemberListCallback, UserListCallback } from './action_callback.ts';
-import type { RoomParam } from './room_param.ts';
+import { roomServices } from '../room_services.ts';
+import type { ActionCallback, MemberListCallback, RoomParam, UserListCallback } from '../room_types.ts';
 import type { ChatSalonListener } from './trtc_chat_salon_delegate.ts';
-import { TRTCChatSalonImpl } from './trtc_chat_salon_impl.ts';
+import type { TRTCChatSalonImpl } from './trtc_chat_salon_impl.ts';
 
 /**
  * The voice-room service: sign-in to IM, rooms that are an IM group and a real-time room at once,
@@ -9,9 +9,9 @@ import { TRTCChatSalonImpl } from './trtc_chat_salon_impl.ts';
  * with a result record and never throws; room events go to the one registered listener.
  */
 export abstract class TRTCChatSalon {
-  /** The process-wide service, created on first use. */
+  /** The service of the current sign-in, created on first use by the app's room services. */
   static sharedInstance(): Promise<TRTCChatSalonImpl> {
-    return TRTCChatSalonImpl.sharedInstance();
+    return roomServices().chatSalon();
   }
 
   /**
@@ -19,7 +19,7 @@ export abstract class TRTCChatSalon {
    * real-time cloud. It neither logs out nor leaves the room.
    */
   static destroySharedInstance(): void {
-    TRTCChatSalonImpl.destroySharedInstance();
+    roomServices().destroyChatSalon();
   }
 
   abstract login(sdkAppId: number, userId: string, userSig: string): Promise<ActionCallback>;
@@ -46,4 +46,4 @@ export abstract class TRTCChatSalon {
   abstract kickMic(userId: string): Promise<ActionCallback>;
 }
 
-export type { ActionCallback } from './action_callback.ts';
+export type { ActionCallback } from '../room_types.ts';

@@ -1,10 +1,10 @@
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installImManager } from '../../platform/im/im_manager.ts';
 import { ImErrorCode, type ImUserFullInfo } from '../../platform/im/im_types.ts';
 import { InProcessIm, TEST_SDK_APP_ID } from '../../platform/im/testing/in_process_im.ts';
 import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
 import { Utils } from '../../util/utils.ts';
+import { provideRoomServices, RoomServices } from '../room_services.ts';
 import { ChatSalonTestBed, type SalonUser, settle } from './testing/chat_salon_test_bed.ts';
 import { TRTCChatSalon } from './trtc_chat_salon.ts';
 import { TRTCChatSalonDelegate as E } from './trtc_chat_salon_delegate.ts';
@@ -108,14 +108,11 @@ describe('sign-in', () => {
 });
 
 describe('shared instance', () => {
-  afterEach(() => {
-    installImManager(undefined);
-  });
-
   it('is one service until destroyed, then a fresh one, and destroying it destroys the cloud', async () => {
-    installImManager(new InProcessIm(new InProcessTransport(bed.im.hub)));
+    const im = new InProcessIm(new InProcessTransport(bed.im.hub));
     const cloud = bed.rtcClient();
-    RtcCloud.useFactory(() => cloud);
+    const rtc = new RtcCloud(() => cloud);
+    provideRoomServices(new RoomServices({ im: () => im, rtc, onKickedOffline: () => {} }));
     const destroy = vi.spyOn(cloud, 'destroy');
 
     const first = await TRTCChatSalon.sharedInstance();

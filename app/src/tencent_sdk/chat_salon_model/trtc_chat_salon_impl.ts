@@ -1,43 +1,38 @@
-import { GlobalVariable } from '../../config/global_variable.ts';
-import { imManager } from '../../platform/im/im_manager.ts';
-import type { ImFriendshipManager, ImSdk } from '../../platform/im/im_sdk.ts';
+import type { ImFriendshipManager } from '../../platform/im/im_sdk.ts';
 import {
   ImGroupAddOpt,
   type ImGroupListener,
   ImGroupMemberFilter,
   ImGroupType,
-  type ImSdkListener,
   type ImSignalingListener,
   type ImSimpleMsgListener,
 } from '../../platform/im/im_types.ts';
-import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
 import {
   type RtcSdk,
   TrtcAudioQuality,
   type TrtcCloudListener,
-  type TrtcParams,
   TrtcRole,
   TrtcScene,
 } from '../../platform/rtc/rtc_sdk.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { Str } from '../../util/str.ts';
 import { Utils } from '../../util/utils.ts';
+import { RoomServiceBase, type RoomServicePlatform } from '../room_service_base.ts';
 import {
-  addRoomListeners,
-  codeErr,
   createRoomGroup,
   deliverEvent,
   failure,
   joinedRoomGroup,
   publishRoomGroupInfo,
-  RoomCloud,
-  type RtcCloudSource,
-  removeRoomListeners,
   singleUserInfo,
-  trtcRoomParams,
 } from '../room_service_support.ts';
-import type { ActionCallback, MemberListCallback, UserListCallback } from './action_callback.ts';
-import type { RoomParam } from './room_param.ts';
+import type {
+  ActionCallback,
+  MemberListCallback,
+  RoomParam,
+  SingleUserInfo,
+  UserListCallback,
+} from '../room_types.ts';
 import type { RoomUserMap } from './room_user_map.ts';
 import {
   buildSalonSignalData,
@@ -49,7 +44,6 @@ import {
   SalonCommand,
 } from './salon_signal_data.ts';
 import { isSeatMuted, SeatValue } from './seat_attributes.ts';
-import type { SingleUserInfo } from './single_user_info.ts';
 import type { TRTCChatSalon } from './trtc_chat_salon.ts';
 import {
   type ChatSalonEventArgs,
@@ -58,20 +52,7 @@ import {
 } from './trtc_chat_salon_delegate.ts';
 
 /** What the service stands on: the IM SDK, the shared real-time cloud, and the app's forced sign-out. */
-export interface ChatSalonPlatform {
-  im: ImSdk;
-  rtc: RtcCloudSource;
-  /** Runs when IM reports that this account signed in on another device. */
-  onKickedOffline(): void;
-}
-
-function appPlatform(): ChatSalonPlatform {
-  return {
-    im: imManager(),
-    rtc: RtcCloud,
-    onKickedOffline: () => void GlobalVariable.logout(),
-  };
-}
+export type ChatSalonPlatform = RoomServicePlatform;
 
 /** Tells the real-time engine which component drives it. */
 const FRAMEWORK_CALL = '{"api": "setFramework", "params": {"framework": 7, "component": 7}}';
@@ -86,29 +67,14 @@ interface SeatEventSlot {
   args: ChatSalonEventArgs | undefined;
 }
 
-/** IM SDKs already initialised in this process; each is initialised once and never again. */
-const initialisedImSdks = new WeakSet<ImSdk>();
-
-/** The voice-room service over the IM SDK and the real-time cloud. One instance per process. */
-export class TRTCChatSalonImpl implements TRTCChatSalon {
-  private static sInstance: TRTCChatSalonImpl | null = null;
+/** The voice-room service over the IM SDK and the real-time cloud. One instance per sign-in. */
+export class TRTCChatSalonImpl extends RoomServiceBase implements TRTCChatSalon {
   /** The IM friend operations, used by the user card and the profile screens. */
   static friendshipManager: ImFriendshipManager | undefined;
 
-  readonly logTag = 'TRTCChatSalon';
-  readonly codeErr = codeErr;
-
-  mSdkAppId = 0;
-  mUserId = '';
-  mUserSig = '';
-  /** The current room's id in decimal text; kept after leaving until another room replaces it. */
-  mRoomId: string | null = null;
   mOwnerUserId: string | null = null;
-  mSelfUserName: string | null = null;
-  mIsLogin = false;
   /** "archor" after enterMic, "audience" after leaveMic. */
   mRole = ROLE_AUDIENCE;
-  readonly timManager: ImSdk;
   mDelegate: ChatSalonListener | null = null;
   /** The last seating seen: user id to seat value. */
   mSeatMap: Map<string, string> = new Map();
@@ -120,50 +86,18 @@ export class TRTCChatSalonImpl implements TRTCChatSalon {
    */
   private readonly pendingRaiseHands = new Map<string, string>();
   private readonly seatEvents: SeatEventSlot[] = [];
-  private readonly rtcCloud: RoomCloud;
 
-  constructor(private readonly platform: ChatSalonPlatform = appPlatform()) {
-    this.timManager = platform.im;
+  constructor(platform: ChatSalonPlatform) {
+    super(platform, 'TRTCChatSalon');
     TRTCChatSalonImpl.friendshipManager = platform.im.friendshipManager;
-    this.rtcCloud = this.initTRTC();
-  }
-
-  static async sharedInstance(): Promise<TRTCChatSalonImpl> {
-    TRTCChatSalonImpl.sInstance ??= new TRTCChatSalonImpl();
-    return TRTCChatSalonImpl.sInstance;
-  }
-
-  static destroySharedInstance(): void {
-    const instance = TRTCChatSalonImpl.sInstance;
-    TRTCChatSalonImpl.sInstance = null;
-    void (instance?.platform.rtc ?? RtcCloud).destroySharedInstance();
-  }
-
-  /** The real-time cloud, once it has come; the constructor asks for it without waiting. */
-  get mTRTCCloud(): RtcSdk | undefined {
-    return this.rtcCloud.current;
-  }
-
-  private initTRTC(): RoomCloud {
-    return new RoomCloud(this.platform.rtc, this.logTag);
-  }
-
-  private cloud(): Promise<RtcSdk> {
-    return this.rtcCloud.get();
   }
 
   // ---- sign-in ----
 
   async login(sdkAppId: number, userId: string, userSig: string): Promise<ActionCallback> {
-    this.mSdkAppId = sdkAppId;
-    this.mUserId = userId;
-    this.mUserSig = userSig;
+    this.keepCredentials(sdkAppId, userId, userSig);
     const im = this.timManager;
-    if (!initialisedImSdks.has(im)) {
-      const init = await im.initSDK({ sdkAppID: sdkAppId, logLevel: 6, listener: this.initImListener() });
-      LoggerUtil.d(`初始化腾讯IM SDK:${init.code}-----${init.desc}`);
-      initialisedImSdks.add(im);
-    }
+    await this.initImOnce(sdkAppId);
     const current = await im.getLoginUser();
     LoggerUtil.d(`那么登陆的用户的UserId能够从服务器获得吗 ${current.data ?? ''}`);
     if (current.code === 0 && current.data === userId) {
@@ -198,33 +132,17 @@ export class TRTCChatSalonImpl implements TRTCChatSalon {
       : { code: result.code, desc: 'set profile fail.' };
   }
 
-  /** The IM connection listener, installed with the SDK's initialisation and kept for the process. */
-  initImListener(): ImSdkListener {
-    const kickedOffline = this.platform.onKickedOffline;
-    return {
-      onConnecting: () => LoggerUtil.d('im sdk正在连接腾讯云'),
-      onConnectSuccess: () => LoggerUtil.d('im sdk已成功连接到腾讯云'),
-      onConnectFailed: (code, desc) => LoggerUtil.d(`im连接失败 错误码${code}，错误信息:${desc}`),
-      onKickedOffline: () => kickedOffline(),
-    };
-  }
-
   // ---- listener ----
 
   registerListener(listener: ChatSalonListener): void {
     if (this.mDelegate) return;
     this.mDelegate = listener;
-    addRoomListeners(this.timManager, this.cloud(), {
-      signaling: this.signalingListener,
-      group: this.groupListener,
-      simpleMsg: this.simpleMsgListener,
-      rtc: this.rtcListener,
-    });
+    this.addSdkListeners();
   }
 
   unRegisterListener(_listener: ChatSalonListener): void {
     this.mDelegate = null;
-    removeRoomListeners(this.timManager, this.cloud(), this.rtcListener);
+    this.removeSdkListeners();
   }
 
   private emitEvent(...args: ChatSalonEventArgs): void {
@@ -284,14 +202,6 @@ export class TRTCChatSalonImpl implements TRTCChatSalon {
   };
 
   // ---- rooms ----
-
-  private trtcParams(roomId: number, role: number): TrtcParams {
-    return trtcRoomParams(
-      { sdkAppId: this.mSdkAppId, userId: this.mUserId, userSig: this.mUserSig },
-      roomId,
-      role,
-    );
-  }
 
   /** Puts this user's voice on the air: anchor role, volume reports, microphone. */
   private async startSeatAudio(cloud: RtcSdk): Promise<void> {

@@ -3,11 +3,11 @@ import type {
   RtcBeautyManager,
   RtcDeviceManager,
 } from '../../platform/rtc/rtc_sdk.ts';
-import type { ActionCallback, UserListCallback } from '../chat_salon_model/action_callback.ts';
-import type { RoomParam } from '../chat_salon_model/room_param.ts';
+import { roomServices } from '../room_services.ts';
+import type { ActionCallback, RoomParam, UserListCallback } from '../room_types.ts';
 import type { TRTCLiveRoomConfig } from './trtc_live_room_config.ts';
 import type { LiveRoomListener } from './trtc_live_room_delegate.ts';
-import { TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';
+import type { TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';
 
 /**
  * The live-room service: rooms that are an IM group and a real-time room at once, the anchor's and
@@ -15,9 +15,9 @@ import { TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';
  * signalling. Operations answer with result records; room events go to every registered listener.
  */
 export abstract class TRTCLiveRoom {
-  /** The process-wide service, created on first use. */
+  /** The service of the current sign-in, created on first use by the app's room services. */
   static sharedInstance(): Promise<TRTCLiveRoomImpl> {
-    return TRTCLiveRoomImpl.sharedInstance();
+    return roomServices().liveRoom();
   }
 
   /**
@@ -25,7 +25,7 @@ export abstract class TRTCLiveRoom {
    * real-time cloud (the voice room's too). It neither leaves the room nor removes listeners.
    */
   static destroySharedInstance(): Promise<void> {
-    return TRTCLiveRoomImpl.destroySharedInstance();
+    return roomServices().destroyLiveRoom();
   }
 
   abstract login(
@@ -62,4 +62,3 @@ export abstract class TRTCLiveRoom {
 
 export type { TRTCLiveRoomConfig } from './trtc_live_room_config.ts';
 export { TRTCLiveRoomDelegate } from './trtc_live_room_delegate.ts';
-export { TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';

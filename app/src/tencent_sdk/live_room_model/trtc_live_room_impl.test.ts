@@ -1,10 +1,10 @@
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
 import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installImManager } from '../../platform/im/im_manager.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../platform/im/testing/in_process_im.ts';
 import { MemoryRtc } from '../../platform/rtc/memory_rtc.ts';
 import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
+import { provideRoomServices, RoomServices } from '../room_services.ts';
 import { cloudSourceOf } from '../testing/room_test_hubs.ts';
 import { LiveRoomTestBed, type LiveUser, settle } from './testing/live_room_test_bed.ts';
 import { TRTCLiveRoom } from './trtc_live_room.ts';
@@ -43,7 +43,11 @@ describe('TRTCLiveRoomImpl refusals', () => {
 
   it('answers an IM refusal of the profile with its code and keeps the name and avatar', async () => {
     const bed = new LiveRoomTestBed();
-    const live = new TRTCLiveRoomImpl({ im: await bed.im.client(), rtc: cloudSourceOf(bed.rtcClient()) });
+    const live = new TRTCLiveRoomImpl({
+      im: await bed.im.client(),
+      rtc: cloudSourceOf(bed.rtcClient()),
+      onKickedOffline: () => {},
+    });
     const answer = await live.setSelfProfile('小美', '/a.png', 4);
     expect(answer.code).not.toBe(0);
     expect(answer.desc).toBe('set profile fail.');
@@ -335,20 +339,17 @@ describe('TRTCLiveRoomImpl publishing', () => {
 });
 
 describe('TRTCLiveRoom shared instance', () => {
-  afterEach(() => {
-    installImManager(undefined);
-  });
-
   it('builds one instance until destroyed, then a fresh one, destroying the cloud', async () => {
     const bed = new LiveRoomTestBed();
-    installImManager(await bed.im.client());
+    const im = await bed.im.client();
     const hub = new RtcHub({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY });
     const clouds: MemoryRtc[] = [];
-    RtcCloud.useFactory(() => {
+    const rtc = new RtcCloud(() => {
       const cloud = new MemoryRtc(inProcessRtcConnector(hub));
       clouds.push(cloud);
       return cloud;
     });
+    provideRoomServices(new RoomServices({ im: () => im, rtc, onKickedOffline: () => {} }));
     const first = await TRTCLiveRoom.sharedInstance();
     expect(await TRTCLiveRoom.sharedInstance()).toBe(first);
     await first.login(TEST_SDK_APP_ID, '1001', 'sig', { useCdnFirst: false });

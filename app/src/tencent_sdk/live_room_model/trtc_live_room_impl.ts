@@ -1,5 +1,3 @@
-import { imManager } from '../../platform/im/im_manager.ts';
-import type { ImSdk } from '../../platform/im/im_sdk.ts';
 import {
   type ImGroupListener,
   ImGroupMemberFilter,
@@ -7,38 +5,28 @@ import {
   type ImSignalingListener,
   type ImSimpleMsgListener,
 } from '../../platform/im/im_types.ts';
-import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
 import {
   type RtcAudioEffectManager,
   type RtcBeautyManager,
   type RtcDeviceManager,
-  type RtcSdk,
   TrtcAudioQuality,
   type TrtcCloudListener,
-  type TrtcParams,
   TrtcRole,
   TrtcScene,
   type TrtcVideoEncParam,
   TrtcVideoStreamType,
 } from '../../platform/rtc/rtc_sdk.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
-import type { ActionCallback, UserListCallback } from '../chat_salon_model/action_callback.ts';
-import type { RoomParam } from '../chat_salon_model/room_param.ts';
-import type { SingleUserInfo } from '../chat_salon_model/single_user_info.ts';
+import { RoomServiceBase, type RoomServicePlatform } from '../room_service_base.ts';
 import {
-  addRoomListeners,
-  codeErr,
   createRoomGroup,
   deliverEvent,
   failure,
   joinedRoomGroup,
   publishRoomGroupInfo,
-  RoomCloud,
-  type RtcCloudSource,
-  removeRoomListeners,
   singleUserInfo,
-  trtcRoomParams,
 } from '../room_service_support.ts';
+import type { ActionCallback, RoomParam, SingleUserInfo, UserListCallback } from '../room_types.ts';
 import { parseLiveRoomCustomMsg } from './live_room_custom_msg.ts';
 import {
   buildLiveSignalData,
@@ -56,15 +44,8 @@ import {
   TRTCLiveRoomDelegate,
 } from './trtc_live_room_delegate.ts';
 
-/** What the service stands on: the IM SDK and the app's one real-time cloud. */
-export interface LiveRoomPlatform {
-  im: ImSdk;
-  rtc: RtcCloudSource;
-}
-
-function appPlatform(): LiveRoomPlatform {
-  return { im: imManager(), rtc: RtcCloud };
-}
+/** What the service stands on: the IM SDK, the app's one real-time cloud and the forced sign-out. */
+export type LiveRoomPlatform = RoomServicePlatform;
 
 /** Tells the real-time engine which component drives it. */
 const FRAMEWORK_CALL = '{"api": "setFramework", "params": {"framework": 7, "component": 4}}';
@@ -99,14 +80,8 @@ function roomNumber(text: string | null): number | undefined {
   return value > 0 && value <= 0xffffffff ? value : undefined;
 }
 
-/** The live-room service over the IM SDK and the real-time cloud. One instance per process. */
-export class TRTCLiveRoomImpl implements TRTCLiveRoom {
-  static sInstance: TRTCLiveRoomImpl | null = null;
-
-  readonly logTag = 'TRTCLiveRoomImpl';
-  readonly codeErr = codeErr;
-
-  readonly timManager: ImSdk;
+/** The live-room service over the IM SDK and the real-time cloud. One instance per sign-in. */
+export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
   txDeviceManager: RtcDeviceManager | undefined;
   txAudioManager: RtcAudioEffectManager | undefined;
   beautyManager: RtcBeautyManager | undefined;
@@ -114,16 +89,9 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
   /** Receivers of every event, in the order they were added. */
   readonly mListeners = new Set<LiveRoomListener>();
 
-  mSdkAppId = 0;
-  mUserId = '';
-  mUserSig = '';
   mRoomConfig: TRTCLiveRoomConfig | undefined;
-  mIsLogin = false;
   /** A room was created or entered and not yet left. */
   mIsInRoom = false;
-  /** The current or last room's id in decimal text (the IM group id); never cleared. */
-  mRoomId: string | null = null;
-  mSelfUserName: string | null = null;
   mSelfAvatar: string | null = null;
   /** 20 after createRoom, 21 after enterRoom; publishing does not change it. */
   mOriginRole: number | undefined;
@@ -141,40 +109,12 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
   /** The relay stream id given to startPublish. */
   mStreamId: string | null = null;
 
-  private readonly rtcCloud: RoomCloud;
-
-  constructor(private readonly platform: LiveRoomPlatform = appPlatform()) {
-    this.timManager = platform.im;
-    this.rtcCloud = this.initTRTC();
-  }
-
-  static async sharedInstance(): Promise<TRTCLiveRoomImpl> {
-    TRTCLiveRoomImpl.sInstance ??= new TRTCLiveRoomImpl();
-    return TRTCLiveRoomImpl.sInstance;
-  }
-
-  static async destroySharedInstance(): Promise<void> {
-    const instance = TRTCLiveRoomImpl.sInstance;
-    TRTCLiveRoomImpl.sInstance = null;
-    await (instance?.platform.rtc ?? RtcCloud).destroySharedInstance();
-  }
-
-  /** The real-time cloud, once it has come; the constructor asks for it without waiting. */
-  get mTRTCCloud(): RtcSdk | undefined {
-    return this.rtcCloud.current;
-  }
-
-  private initTRTC(): RoomCloud {
-    return new RoomCloud(this.platform.rtc, this.logTag, (cloud) => {
+  constructor(platform: LiveRoomPlatform) {
+    super(platform, 'TRTCLiveRoomImpl', (cloud) => {
       this.txDeviceManager = cloud.getDeviceManager();
       this.txAudioManager = cloud.getAudioEffectManager();
       this.beautyManager = cloud.getBeautyManager();
     });
-  }
-
-  /** The cloud, waiting for it when an operation comes before it is ready. */
-  private cloud(): Promise<RtcSdk> {
-    return this.rtcCloud.get();
   }
 
   // ---- sign-in ----
@@ -186,9 +126,7 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
     config: TRTCLiveRoomConfig,
   ): Promise<ActionCallback> {
     // IM is logged in by the voice-room service with the same signature; this only keeps the credentials.
-    this.mSdkAppId = sdkAppId;
-    this.mUserId = userId;
-    this.mUserSig = userSig;
+    this.keepCredentials(sdkAppId, userId, userSig);
     this.mRoomConfig = config;
     this.mIsLogin = true;
     return { code: 0, desc: 'login im success' };
@@ -206,21 +144,14 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
   // ---- listeners and events ----
 
   registerListener(listener: LiveRoomListener): void {
-    if (this.mListeners.size === 0) {
-      addRoomListeners(this.timManager, this.cloud(), {
-        signaling: this.signalingListener,
-        group: this.groupListener,
-        simpleMsg: this.simpleMsgListener,
-        rtc: this.rtcListener,
-      });
-    }
+    if (this.mListeners.size === 0) this.addSdkListeners();
     this.mListeners.add(listener);
   }
 
   unRegisterListener(listener: LiveRoomListener): void {
     this.mListeners.delete(listener);
     if (this.mListeners.size > 0) return;
-    removeRoomListeners(this.timManager, this.cloud(), this.rtcListener);
+    this.removeSdkListeners();
   }
 
   private emitEvent(...args: LiveRoomEventArgs): void {
@@ -315,14 +246,6 @@ export class TRTCLiveRoomImpl implements TRTCLiveRoom {
   };
 
   // ---- rooms ----
-
-  private trtcParams(roomId: number, role: number): TrtcParams {
-    return trtcRoomParams(
-      { sdkAppId: this.mSdkAppId, userId: this.mUserId, userSig: this.mUserSig },
-      roomId,
-      role,
-    );
-  }
 
   private inRoomRefusal(roomId: number): ActionCallback {
     return failure(`you have been in room:${this.mRoomId} can't create another room:${roomId}`);

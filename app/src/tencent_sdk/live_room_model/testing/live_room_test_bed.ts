@@ -30,7 +30,7 @@ export class LiveRoomTestBed extends RoomTestHubs {
     if (login.code !== 0) throw new Error(`test login failed: ${login.code} ${login.desc}`);
     await im.setSelfInfo({ nickName });
     const rtc = this.rtcClient();
-    const live = new TRTCLiveRoomImpl({ im, rtc: cloudSourceOf(rtc) });
+    const live = new TRTCLiveRoomImpl({ im, rtc: cloudSourceOf(rtc), onKickedOffline: () => {} });
     const user: LiveUser = {
       userId,
       live,

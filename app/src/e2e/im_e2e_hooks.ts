@@ -1,8 +1,8 @@
-import { GlobalVariable } from '../../config/global_variable.ts';
-import { GenerateUserSig } from '../../tencent_sdk/generate_user_sig.ts';
-import type { ImSdk } from './im_sdk.ts';
-import type { ImResult } from './im_types.ts';
-import { LocalIm } from './local_im.ts';
+import { GlobalVariable } from '../config/global_variable.ts';
+import type { ImSdk } from '../platform/im/im_sdk.ts';
+import type { ImResult } from '../platform/im/im_types.ts';
+import { LocalIm } from '../platform/im/local_im.ts';
+import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
 
 /** One listener call as the browser tests read it: the listener's name, then its arguments. */
 export type ImE2eEvent = [string, ...unknown[]];

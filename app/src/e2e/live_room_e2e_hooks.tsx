@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { GlobalVariable } from '../../config/global_variable.ts';
-import { RtcVideoView } from '../../platform/rtc/rtc_video_view.tsx';
-import type { ActionCallback } from '../chat_salon_model/action_callback.ts';
-import { TRTCChatSalon } from '../chat_salon_model/trtc_chat_salon.ts';
-import { GenerateUserSig } from '../generate_user_sig.ts';
-import { TRTCLiveRoom } from './trtc_live_room.ts';
-import type { LiveRoomEventArgs } from './trtc_live_room_delegate.ts';
-import type { TRTCLiveRoomImpl } from './trtc_live_room_impl.ts';
-import { YunApiHelper } from './yun_api_helper.ts';
+import { GlobalVariable } from '../config/global_variable.ts';
+import { RtcVideoView } from '../platform/rtc/rtc_video_view.tsx';
+import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
+import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
+import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
+import type { LiveRoomEventArgs } from '../tencent_sdk/live_room_model/trtc_live_room_delegate.ts';
+import type { TRTCLiveRoomImpl } from '../tencent_sdk/live_room_model/trtc_live_room_impl.ts';
+import { YunApiHelper } from '../tencent_sdk/live_room_model/yun_api_helper.ts';
+import type { ActionCallback } from '../tencent_sdk/room_types.ts';
 
 /** What browser tests drive on the real-time test page for live rooms. */
 export interface LiveRoomE2eHooks {

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { GlobalVariable } from '../../config/global_variable.ts';
-import { GenerateUserSig } from '../../tencent_sdk/generate_user_sig.ts';
-import { RtcCloud } from './rtc_cloud.ts';
-import type { RtcSdk, TrtcCloudEventArgs, TrtcParams } from './rtc_sdk.ts';
-import { RtcVideoView } from './rtc_video_view.tsx';
+import { GlobalVariable } from '../config/global_variable.ts';
+import type { RtcCloud } from '../platform/rtc/rtc_cloud.ts';
+import type { RtcSdk, TrtcCloudEventArgs, TrtcParams } from '../platform/rtc/rtc_sdk.ts';
+import { RtcVideoView } from '../platform/rtc/rtc_video_view.tsx';
+import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
 
 /** What browser tests drive on the real-time test page. */
 export interface RtcE2eHooks {
@@ -17,13 +17,13 @@ export interface RtcE2eHooks {
 }
 
 /** Exposes the real-time cloud on `window.rtcE2e` for Playwright. */
-export function installRtcE2eHooks(host: HTMLElement): void {
+export function installRtcE2eHooks(host: HTMLElement, rtc: RtcCloud): void {
   const events: TrtcCloudEventArgs[] = [];
   let listening = false;
   const hooks: RtcE2eHooks = {
     events,
     async cloud() {
-      const cloud = await RtcCloud.sharedInstance();
+      const cloud = await rtc.sharedInstance();
       if (!listening) {
         listening = true;
         cloud.registerListener((...args) => events.push(args));

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppServices, createAppServices, installAppServices } from './app_services.ts';
+import { AppEventStream } from './config/app_event_stream.ts';
+import { SessionEnded, type SessionEndReason } from './config/session_ended.ts';
+import { LoginInfoData } from './http/model/login_info_entity.ts';
+import type { ImSdk } from './platform/im/im_sdk.ts';
+import { AppNavigator } from './platform/nav/app_navigator.ts';
+import { openAppPreferences } from './platform/prefs/app_preferences.ts';
+import { memoryBackend } from './platform/prefs/local_storage_backend.ts';
+import type { MemoryRtc } from './platform/rtc/memory_rtc.ts';
+import { TRTCChatSalon } from './tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
+import { TRTCLiveRoom } from './tencent_sdk/live_room_model/trtc_live_room.ts';
+import { RoomTestHubs, settleRounds } from './tencent_sdk/testing/room_test_hubs.ts';
+import { DataPersistence } from './util/data_persistence.ts';
+import { WebSocketHandle } from './web_socket/web_socket_handle.ts';
+
+vi.mock('./util/logger_util.ts', () => ({
+  LoggerUtil: { logger: vi.fn(), d: vi.fn() },
+  debugPrint: vi.fn(),
+}));
+
+/** The app's services over in-process hubs, a navigator of their own and a stream of their own. */
+async function wired() {
+  const hubs = new RoomTestHubs();
+  const im = await hubs.im.user('5');
+  const clouds: MemoryRtc[] = [];
+  const navigator = new AppNavigator();
+  const page = () => null;
+  navigator.setRoutes({
+    '/': page,
+    '/chat': page,
+    '/chat_salon/audienceRoom': page,
+    '/login_register': page,
+  });
+  navigator.pushNamed('/');
+  navigator.pushNamed('/chat_salon/audienceRoom');
+  navigator.pushNamed('/chat');
+  const toast = vi.fn();
+  const services: AppServices = createAppServices({
+    events: new AppEventStream(),
+    navigator,
+    makeIm: () => im,
+    makeRtc: () => {
+      const cloud = hubs.rtcClient();
+      clouds.push(cloud);
+      return cloud;
+    },
+    toast,
+  });
+  const subscription = installAppServices(services);
+  return { services, im, clouds, navigator, toast, subscription };
+}
+
+/** Raises the end of the session the way a lower layer does, and waits until the handler is done. */
+async function endSession(services: AppServices, reason: SessionEndReason): Promise<void> {
+  services.events.fire(new SessionEnded(reason));
+  await settleRounds(6);
+}
+
+let app: Awaited<ReturnType<typeof wired>>;
+
+beforeEach(async () => {
+  await openAppPreferences(memoryBackend());
+  await DataPersistence.setLoginInfoUtil(Object.assign(new LoginInfoData(), { token: 't', userId: 5 }));
+  app = await wired();
+});
+
+afterEach(() => {
+  app.subscription.cancel();
+  vi.restoreAllMocks();
+});
+
+describe('the shared names', () => {
+  it('hand out the room services the wiring point built, over its IM SDK, made at first use', async () => {
+    expect(app.services.rooms.currentIm()).toBeUndefined();
+    const salon = await TRTCChatSalon.sharedInstance();
+    expect(await app.services.rooms.chatSalon()).toBe(salon);
+    expect(salon.timManager).toBe(app.im);
+    expect((await TRTCLiveRoom.sharedInstance()).timManager).toBe(app.im);
+    expect(app.services.rooms.currentIm()).toBe(app.im);
+  });
+});
+
+describe('the one sign-out', () => {
+  it.each<[string, (im: ImSdk) => void]>([
+    ['answers', (im) => vi.spyOn(im, 'logout')],
+    ['throws', (im) => vi.spyOn(im, 'logout').mockRejectedValue(new Error('IM gone'))],
+  ])(
+    'tears down rooms, IM, the record and the stack in that order when the IM logout %s',
+    async (_how, spy) => {
+      const order: string[] = [];
+      const salon = await TRTCChatSalon.sharedInstance();
+      await TRTCLiveRoom.sharedInstance();
+      spy(app.im);
+      const logout = vi.mocked(app.im.logout);
+      const logoutImpl = logout.getMockImplementation();
+      logout.mockImplementation(async () => {
+        order.push('IM logout');
+        if (logoutImpl) return logoutImpl();
+        return { code: 0, desc: '' };
+      });
+      const destroy = vi
+        .spyOn(app.clouds[0], 'destroy')
+        .mockImplementation(async () => void order.push('cloud'));
+      vi.spyOn(DataPersistence, 'delLoginInfoUtil').mockImplementation(async () => {
+        order.push('record');
+        return true;
+      });
+      vi.spyOn(app.navigator, 'pushNamedAndRemoveUntil').mockImplementation(
+        async () => void order.push('nav'),
+      );
+      WebSocketHandle.partyId = 77;
+
+      await endSession(app.services, 'kickedOffline');
+
+      expect(app.toast).toHaveBeenCalledWith('账号已在其他设备登陆，请重新登陆');
+      expect(order).toEqual(['cloud', 'IM logout', 'record', 'nav']);
+      expect(destroy).toHaveBeenCalledOnce();
+      expect(WebSocketHandle.partyId).toBeNull();
+      // The next sign-in gets fresh services.
+      expect(await TRTCChatSalon.sharedInstance()).not.toBe(salon);
+    },
+  );
+
+  it('ends on the login page alone with the record gone; an expired login shows no toast of its own', async () => {
+    await TRTCChatSalon.sharedInstance();
+    await endSession(app.services, 'loginExpired');
+    expect(app.toast).not.toHaveBeenCalled();
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(['/login_register']);
+    expect(DataPersistence.getLoginInfoUtil().token).toBeNull();
+    expect((await app.im.getLoginUser()).data ?? '').toBe('');
+  });
+
+  it('does not load IM just to log out of it, and tears down once for a burst of ends', async () => {
+    const toLogin = vi.spyOn(app.navigator, 'pushNamedAndRemoveUntil');
+    app.services.events.fire(new SessionEnded('loginExpired'));
+    app.services.events.fire(new SessionEnded('kickedOffline'));
+    await settleRounds(6);
+    expect(app.services.rooms.currentIm()).toBeUndefined();
+    expect(toLogin).toHaveBeenCalledOnce();
+  });
+
+  it('is what the voice room raises when IM reports the account signed in elsewhere', async () => {
+    const salon = await TRTCChatSalon.sharedInstance();
+    salon.initImListener().onKickedOffline?.();
+    await settleRounds(6);
+    expect(app.toast).toHaveBeenCalledWith('账号已在其他设备登陆，请重新登陆');
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(['/login_register']);
+  });
+});

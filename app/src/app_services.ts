@@ -1,0 +1,116 @@
+import { type AppEventStream, type EventSubscription, eventBus } from './config/app_event_stream.ts';
+import { Deployment } from './config/deployment.ts';
+import { QiNiuService } from './config/qi_niu_service.ts';
+import { SessionEnded, SessionEndReason } from './config/session_ended.ts';
+import { SessionTeardown } from './config/session_teardown.ts';
+import { LocalSignInWithApple } from './platform/apple/local_sign_in_with_apple.ts';
+import { provideSignInWithApple, type SignInWithApple } from './platform/apple/sign_in_with_apple.ts';
+import type { ImSdk } from './platform/im/im_sdk.ts';
+import { type AppNavigator, appNavigator } from './platform/nav/app_navigator.ts';
+import { type DestroyableRtc, RtcCloud } from './platform/rtc/rtc_cloud.ts';
+import { readLocalFile } from './platform/upload/local_file.ts';
+import { ObjectStorageClient } from './platform/upload/object_storage_client.ts';
+import { PutController } from './platform/upload/put_controller.ts';
+import { LocalWeChat } from './platform/wechat/local_we_chat.ts';
+import { provideWeChatSdk, type WeChatSdk } from './platform/wechat/we_chat_sdk.ts';
+import { provideRoomServices, RoomServices } from './tencent_sdk/room_services.ts';
+import { DataPersistence } from './util/data_persistence.ts';
+import { Utils } from './util/utils.ts';
+import { WebSocketHandle } from './web_socket/web_socket_handle.ts';
+
+/**
+ * Everything the app's pieces stand on, made once: the IM and real-time SDKs, the two room services,
+ * the upload service, the sign-in providers, the navigator, the event stream and the one sign-out.
+ * The SDKs and room services are loaded at their first use (the tab shell's sign-in), not with the
+ * first screen. The two request stacks are made by the HTTP layer at their first use; their interceptor
+ * raises the end of a session on `events`, like the room services do.
+ */
+export interface AppServices {
+  readonly events: AppEventStream;
+  readonly navigator: AppNavigator;
+  readonly rtc: RtcCloud;
+  readonly rooms: RoomServices;
+  readonly upload: QiNiuService;
+  readonly weChat: WeChatSdk;
+  readonly apple: SignInWithApple;
+  readonly teardown: SessionTeardown;
+}
+
+/** What a test (or another deployment) puts in place of the app's own pieces. */
+export interface AppServiceOptions {
+  events?: AppEventStream;
+  navigator?: AppNavigator;
+  makeIm?: (upload: QiNiuService) => ImSdk | Promise<ImSdk>;
+  makeRtc?: () => DestroyableRtc | Promise<DestroyableRtc>;
+  upload?: QiNiuService;
+  weChat?: WeChatSdk;
+  apple?: SignInWithApple;
+  toast?: (text: string) => void;
+}
+
+/** The IM SDK the app runs with; its picture messages carry addresses of the object store. */
+async function localIm(upload: QiNiuService): Promise<ImSdk> {
+  const { LocalIm } = await import('./platform/im/local_im.ts');
+  return new LocalIm({
+    uploadMedia: async (localPath) => upload.uploadFile(await readLocalFile(localPath), new PutController()),
+  });
+}
+
+async function localRtc(): Promise<DestroyableRtc> {
+  const { LocalRtc } = await import('./platform/rtc/local_rtc.ts');
+  return new LocalRtc();
+}
+
+function appUpload(): QiNiuService {
+  return new QiNiuService(new ObjectStorageClient(Deployment.uploadHost), async () => {
+    const [{ DioService }, { SevenNiuYunInformationEntity }] = await Promise.all([
+      import('./http/dio_service.ts'),
+      import('./http/model/seven_niu_yun_information_entity.ts'),
+    ]);
+    return new DioService(SevenNiuYunInformationEntity).getQiNiuToken();
+  });
+}
+
+export function createAppServices(options: AppServiceOptions = {}): AppServices {
+  const events = options.events ?? eventBus;
+  const navigator = options.navigator ?? appNavigator;
+  const upload = options.upload ?? appUpload();
+  const makeIm = options.makeIm ?? localIm;
+  const rtc = new RtcCloud(options.makeRtc ?? localRtc);
+  let rooms: RoomServices | undefined;
+  const teardown = new SessionTeardown({
+    toast: options.toast ?? ((text) => Utils.toast(text)),
+    imLogout: async () => rooms?.currentIm()?.logout(),
+    removeLoginRecord: async () => {
+      await Promise.all([WebSocketHandle.closeForSignOut(), DataPersistence.delLoginInfoUtil()]);
+    },
+    toLogin: () => navigator.pushNamedAndRemoveUntil('/login_register'),
+  });
+  rooms = new RoomServices({
+    im: () => makeIm(upload),
+    rtc,
+    onKickedOffline: () => events.fire(new SessionEnded(SessionEndReason.kickedOffline)),
+    teardown,
+  });
+  return {
+    events,
+    navigator,
+    rtc,
+    rooms,
+    upload,
+    weChat: options.weChat ?? new LocalWeChat(Deployment.providersUrl),
+    apple: options.apple ?? new LocalSignInWithApple(Deployment.providersUrl),
+    teardown,
+  };
+}
+
+/**
+ * Makes these the app's services: the shared names (`TRTCChatSalon.sharedInstance()`, `weChatSdk()`…)
+ * answer them, and the one sign-out handles every `SessionEnded` on the event stream.
+ */
+export function installAppServices(services: AppServices): EventSubscription {
+  provideRoomServices(services.rooms);
+  provideWeChatSdk(services.weChat);
+  provideSignInWithApple(services.apple);
+  return services.teardown.listen(services.events);
+}
