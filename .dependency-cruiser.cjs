@@ -1,9 +1,53 @@
 /**
- * Only the transport layers may reach the network, sockets, WebRTC or storage.
- * Screens, controllers and widgets talk to them through those layers, so that a
- * real SDK or a test fake can stand in without touching the UI code.
+ * The dependency rules of the lint step.
+ *
+ * The app's layers, top to bottom; a layer imports only from its own level and the levels below it
+ * (docs/architecture.md explains each):
+ *
+ *   app        main.tsx, app.tsx, app_services.ts (the wiring point), e2e/ (browser-test hooks)
+ *   page       screens
+ *   controller the screens' controllers and the state they own
+ *   widget     shared widgets
+ *   service    http/, net_work/, web_socket/, tencent_sdk/ (request stacks, push channel, room services)
+ *   config     deployment settings, app-wide state, the event stream, the sign-out, the upload service
+ *   util       logging, toasts, the stored login record, small helpers
+ *   data       records: model/, http/model/, generated/json/
+ *   platform   our layers in place of the platform (and theme/, plain constants)
+ *
+ * Only the transport layers reach the network, sockets, WebRTC or storage; no module is part of an
+ * import cycle (type-only imports aside).
  */
-const LAYERS = '^app/src/(platform|web_socket|http|net_work)/';
+const APP = '^app/src/';
+const TESTS = '\\.test\\.tsx?$|/testing/|^app/src/test_setup\\.ts$';
+
+const PATHS = {
+  app: '^app/src/[^/]+\\.tsx?$|^app/src/e2e/',
+  page: '^app/src/page/',
+  controller: '^app/src/controller/',
+  widget: '^app/src/widget/',
+  service: '^app/src/(http/(?!model/)|net_work/|web_socket/|tencent_sdk/)',
+  config: '^app/src/config/',
+  util: '^app/src/util/',
+  data: '^app/src/(model|http/model|generated/json)/',
+  platform: '^app/src/(platform|theme)/',
+};
+const ORDER = ['app', 'page', 'controller', 'widget', 'service', 'config', 'util', 'data', 'platform'];
+
+/** Util and data sit side by side: the stored login record is a record, and records log. */
+const SIBLINGS = { util: ['data'], data: ['util'] };
+
+const layerRules = ORDER.slice(1).map((layer, index) => {
+  const above = ORDER.slice(0, index + 1).filter((upper) => !(SIBLINGS[layer] ?? []).includes(upper));
+  return {
+    name: `layer-${layer}-imports-only-downwards`,
+    severity: 'error',
+    comment: `${layer} may not import from ${above.join(', ')}; raise an event or take the piece as a parameter.`,
+    from: { path: PATHS[layer], pathNot: TESTS },
+    to: { path: above.map((upper) => PATHS[upper]).join('|') },
+  };
+});
+
+const TRANSPORT = '^app/src/(platform|web_socket|http|net_work)/';
 
 module.exports = {
   forbidden: [
@@ -11,14 +55,14 @@ module.exports = {
       name: 'network-libraries-only-in-transport-layers',
       severity: 'error',
       comment: 'HTTP and socket libraries belong to platform/, web_socket/, http/ and net_work/.',
-      from: { path: '^app/src/', pathNot: LAYERS },
+      from: { path: APP, pathNot: TRANSPORT },
       to: { path: 'node_modules/(axios|ws)/' },
     },
     {
       name: 'app-never-imports-the-local-server',
       severity: 'error',
       comment: 'The app speaks to local-server over the network only; tests may use the in-process hub.',
-      from: { path: '^app/src/', pathNot: '\\.test\\.tsx?$|/testing/' },
+      from: { path: APP, pathNot: '\\.test\\.tsx?$|/testing/' },
       // The hub's wire records and codes are shared; its logic stays on the server.
       to: {
         path: '^(local-server|room-hub)/',
@@ -26,12 +70,30 @@ module.exports = {
         dependencyTypesNot: ['type-only'],
       },
     },
+    ...layerRules,
     {
-      name: 'no-circular-layers',
+      name: 'no-circular',
       severity: 'error',
-      comment: 'The platform layers stand below everything else and import nothing from above.',
-      from: { path: '^app/src/platform/' },
-      to: { path: '^app/src/(page|controller|widget)/' },
+      comment:
+        'No import cycles. Type-only imports vanish at build time and do not count; the generated JSON ' +
+        'helpers and their entities import each other by design and are exempt.',
+      from: { path: APP },
+      to: {
+        circular: true,
+        dependencyTypesNot: ['type-only'],
+        viaOnly: { pathNot: '^app/src/generated/json/', dependencyTypesNot: ['type-only'] },
+      },
+    },
+
+    // ---- local-server --------------------------------------------------------------------------
+    // Rules of local-server/src go here. The step runs depcruise over app/src only until local-server
+    // passes them (scripts/test.mjs, package.json "lint").
+    {
+      name: 'local-server-db-never-imports-rest',
+      severity: 'error',
+      comment: 'Routes call the data modules; the data layer never knows the reply format.',
+      from: { path: '^local-server/src/db/' },
+      to: { path: '^local-server/src/rest/' },
     },
   ],
   options: {

@@ -9,14 +9,12 @@ import type { ImSdk } from './platform/im/im_sdk.ts';
 import { type AppNavigator, appNavigator } from './platform/nav/app_navigator.ts';
 import { type DestroyableRtc, RtcCloud } from './platform/rtc/rtc_cloud.ts';
 import { readLocalFile } from './platform/upload/local_file.ts';
-import { ObjectStorageClient } from './platform/upload/object_storage_client.ts';
+import type { ObjectStorageClient } from './platform/upload/object_storage_client.ts';
 import { PutController } from './platform/upload/put_controller.ts';
 import { LocalWeChat } from './platform/wechat/local_we_chat.ts';
 import { provideWeChatSdk, type WeChatSdk } from './platform/wechat/we_chat_sdk.ts';
 import { provideRoomServices, RoomServices } from './tencent_sdk/room_services.ts';
-import { DataPersistence } from './util/data_persistence.ts';
 import { Utils } from './util/utils.ts';
-import { WebSocketHandle } from './web_socket/web_socket_handle.ts';
 
 /**
  * Everything the app's pieces stand on, made once: the IM and real-time SDKs, the two room services,
@@ -61,8 +59,18 @@ async function localRtc(): Promise<DestroyableRtc> {
   return new LocalRtc();
 }
 
+/** The upload service of the app: the object store of the deployment, loaded at the first upload. */
 function appUpload(): QiNiuService {
-  return new QiNiuService(new ObjectStorageClient(Deployment.uploadHost), async () => {
+  let store: Promise<ObjectStorageClient> | undefined;
+  const client = {
+    putFile: async (...args: Parameters<ObjectStorageClient['putFile']>) => {
+      store ??= import('./platform/upload/object_storage_client.ts').then(
+        (m) => new m.ObjectStorageClient(Deployment.uploadHost),
+      );
+      return (await store).putFile(...args);
+    },
+  };
+  return new QiNiuService(client, async () => {
     const [{ DioService }, { SevenNiuYunInformationEntity }] = await Promise.all([
       import('./http/dio_service.ts'),
       import('./http/model/seven_niu_yun_information_entity.ts'),
@@ -82,6 +90,10 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
     toast: options.toast ?? ((text) => Utils.toast(text)),
     imLogout: async () => rooms?.currentIm()?.logout(),
     removeLoginRecord: async () => {
+      const [{ WebSocketHandle }, { DataPersistence }] = await Promise.all([
+        import('./web_socket/web_socket_handle.ts'),
+        import('./util/data_persistence.ts'),
+      ]);
       await Promise.all([WebSocketHandle.closeForSignOut(), DataPersistence.delLoginInfoUtil()]);
     },
     toLogin: () => navigator.pushNamedAndRemoveUntil('/login_register'),

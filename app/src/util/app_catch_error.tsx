@@ -1,17 +1,10 @@
 import type { ReactNode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { CatchErrorBoundary } from './catch_error_boundary.tsx';
+import { customErrorPage, type ErrorDetails, errorText } from './custom_error_page.tsx';
 import { debugPrint } from './logger_util.ts';
 
-/** What the error capture knows of a part of the screen that failed to build. */
-export interface ErrorDetails {
-  exception: unknown;
-  stack: string;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
+export type { ErrorDetails } from './custom_error_page.tsx';
 
 function stackText(error: unknown, stack?: string): string {
   if (stack) return stack;
@@ -75,15 +68,6 @@ export class AppCatchError {
 
   /** The page shown in place of a part of the screen that failed to build. */
   static setCustomErrorPage(details: ErrorDetails): ReactNode {
-    const text = errorText(details.exception);
-    const diagnosis = text.includes('data != null') ? '某字段为空' : '未知';
-    return (
-      <div className="error-page" role="alert">
-        <div className="error-page-box">
-          <div>当前模块异常，系统诊断为：{diagnosis}，请于管理员联系！</div>
-          <div className="error-page-detail">{text}</div>
-        </div>
-      </div>
-    );
+    return customErrorPage(details);
   }
 }

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { AppCatchError, type ErrorDetails } from './app_catch_error.tsx';
+import { customErrorPage, type ErrorDetails } from './custom_error_page.tsx';
 
 interface Props {
   children?: ReactNode;
@@ -23,6 +23,6 @@ export class CatchErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     const { details } = this.state;
-    return details ? AppCatchError.setCustomErrorPage(details) : this.props.children;
+    return details ? customErrorPage(details) : this.props.children;
   }
 }
