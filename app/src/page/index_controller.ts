@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { NetworkDetection } from '../controller/login/network_detection.ts';
-import { toastIfNoReply } from '../controller/login/request_failure.ts';
 import { HomeController } from '../controller/primary/home_controller.ts';
 import { LiveController, listPageSize } from '../controller/primary/live_controller.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
@@ -11,6 +9,7 @@ import { PersonalController } from '../controller/secondary/personal_controller.
 import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
 import { ServerCode } from '../http/model/response_envelope.ts';
+import { toastIfNoReply } from '../http/request_failure.ts';
 import { LiveList } from '../model/live_list.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { Controller } from '../platform/state/controller.ts';
@@ -18,6 +17,7 @@ import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import { LoggerUtil } from '../util/logger_util.ts';
 import { Utils } from '../util/utils.ts';
 import { EventBus } from '../web_socket/event_bus.ts';
+import { NetworkDetection } from '../web_socket/network_detection.ts';
 import { defaultDialogWidget22 } from '../widget/default_dialog_widget22.tsx';
 
 /** Label and images of one bottom item. */

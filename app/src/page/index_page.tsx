@@ -1,12 +1,12 @@
 import Badge from 'antd-mobile/es/components/badge/index.js';
 import { useEffect, useState } from 'react';
 import { setChatControllerLookup } from '../config/app_nav_observer.ts';
-import { usePageController } from '../controller/login/page_controller_scope.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { sp, w } from '../platform/screen/screen_util.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
+import { usePageController } from '../platform/state/page_controller_scope.ts';
 import { useController, useControllerIfRegistered } from '../platform/state/use_controller.ts';
 import { IndexController } from './index_controller.ts';
 import { ShootImage, TabImage } from './index_page_icons.tsx';

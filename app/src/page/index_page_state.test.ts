@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariable } from '../config/global_variable.ts';
 import { placeholderAvatarUrl } from '../controller/index_page_grade.ts';
-import { NetworkDetection } from '../controller/login/network_detection.ts';
 import { LoginInfoData } from '../http/model/login_info_entity.ts';
 import type { ImSdk } from '../platform/im/im_sdk.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import type { ActionCallback } from '../tencent_sdk/room_types.ts';
 import { DataPersistence } from '../util/data_persistence.ts';
+import { NetworkDetection } from '../web_socket/network_detection.ts';
 import { IndexController } from './index_controller.ts';
 import { type IndexPageServices, IndexPageState } from './index_page_state.ts';
 

@@ -1,6 +1,5 @@
 import { GlobalVariable } from '../config/global_variable.ts';
 import { getGradeListMap, gradeLevel, placeholderAvatarUrl } from '../controller/index_page_grade.ts';
-import { NetworkDetection } from '../controller/login/network_detection.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import type { ImSdk } from '../platform/im/im_sdk.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -14,6 +13,7 @@ import { AppCatchError } from '../util/app_catch_error.tsx';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 import { EventBus } from '../web_socket/event_bus.ts';
+import { NetworkDetection } from '../web_socket/network_detection.ts';
 import { IndexController } from './index_controller.ts';
 import { buildAppConversationListener, buildAppMessageListener } from './index_page_message_router.ts';
 

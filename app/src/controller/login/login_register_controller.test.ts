@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { DioService } from '../../http/dio_service.ts';
 import { LoginInfoData, LoginInfoEntity } from '../../http/model/login_info_entity.ts';
+import { NETWORK_ERROR_TEXT } from '../../http/request_failure.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { openAppPreferences } from '../../platform/prefs/app_preferences.ts';
 import { memoryBackend } from '../../platform/prefs/local_storage_backend.ts';
@@ -11,7 +12,6 @@ import { Utils } from '../../util/utils.ts';
 import { WebSocketHandle } from '../../web_socket/web_socket_handle.ts';
 import { PersonalController } from '../secondary/personal_controller.ts';
 import { LoginRegisterController } from './login_register_controller.ts';
-import { NETWORK_ERROR_TEXT } from './request_failure.ts';
 
 function reply(code: number | null, data: LoginInfoData | null): LoginInfoEntity {
   const entity = new LoginInfoEntity();

@@ -3,6 +3,7 @@ import { DioService } from '../../http/dio_service.ts';
 import { BaseEntity } from '../../http/model/base_entity.ts';
 import { LoginInfoEntity } from '../../http/model/login_info_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
+import { hadNoReply, NETWORK_ERROR_TEXT, toastIfNoReply } from '../../http/request_failure.ts';
 import { Register } from '../../model/register.ts';
 import { signInWithApple } from '../../platform/apple/sign_in_with_apple.ts';
 import { deviceInfoFrom } from '../../platform/device/device_info.ts';
@@ -12,11 +13,10 @@ import { WeChatErrCode, type WeChatResponse, weChatSdk } from '../../platform/we
 import { DataPersistence } from '../../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
+import { resetUserScope } from '../user_scope.ts';
 import { AppPackageInfoUtil } from './app_package_info_util.ts';
 import { FormHandle, TextController } from './form_handle.ts';
 import { LoginType } from './login_type.ts';
-import { hadNoReply, NETWORK_ERROR_TEXT, toastIfNoReply } from './request_failure.ts';
-import { resetUserScope } from './user_scope.ts';
 
 /** The loading overlay ends by itself this long after a request started, whatever became of it. */
 export const loadingGuardMs = 8000;

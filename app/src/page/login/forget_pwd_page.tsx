@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { FormHandle, TextController } from '../../controller/login/form_handle.ts';
 import { SmsCodeType } from '../../controller/login/login_type.ts';
-import { toastIfNoReply } from '../../controller/login/request_failure.ts';
 import { DioService } from '../../http/dio_service.ts';
 import { BaseEntity } from '../../http/model/base_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
+import { toastIfNoReply } from '../../http/request_failure.ts';
 import { Register } from '../../model/register.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { h, sp, w } from '../../platform/screen/screen_util.ts';

@@ -7,10 +7,10 @@ import {
   LoginRegisterController,
 } from '../../controller/login/login_register_controller.ts';
 import { LoginType, SmsCodeType } from '../../controller/login/login_type.ts';
-import { usePageController } from '../../controller/login/page_controller_scope.ts';
-import { resetUserScope } from '../../controller/login/user_scope.ts';
+import { resetUserScope } from '../../controller/user_scope.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
+import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { weChatSdk } from '../../platform/wechat/we_chat_sdk.ts';
 import { Utils } from '../../util/utils.ts';

@@ -1,10 +1,10 @@
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { AppPackageInfoUtil } from '../../controller/login/app_package_info_util.ts';
 import { registerWeChat } from '../../controller/login/consented_startup_steps.ts';
-import { hadNoReply } from '../../controller/login/request_failure.ts';
 import { DioService } from '../../http/dio_service.ts';
 import { ProtocolContentEntity } from '../../http/model/protocol_content_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
+import { hadNoReply } from '../../http/request_failure.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRoute } from '../../platform/nav/route_context.ts';
 import { appPreferences } from '../../platform/prefs/app_preferences.ts';

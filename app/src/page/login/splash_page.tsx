@@ -15,7 +15,7 @@ function loadNextSteps() {
   return Promise.all([
     import('../../controller/login/login_register_controller.ts'),
     import('../../controller/login/login_type.ts'),
-    import('../../controller/login/network_detection.ts'),
+    import('../../web_socket/network_detection.ts'),
     import('./privacy_popup_util.tsx'),
   ]).then(([{ LoginRegisterController }, { LoginType }, { NetworkDetection }, { PrivacyPopupUtil }]) => ({
     LoginRegisterController,

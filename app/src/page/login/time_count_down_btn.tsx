@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { isPhoneNumber } from '../../controller/login/input_rules.ts';
-import { toastIfNoReply } from '../../controller/login/request_failure.ts';
 import { DioService } from '../../http/dio_service.ts';
 import { BaseEntity } from '../../http/model/base_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
+import { toastIfNoReply } from '../../http/request_failure.ts';
 import { Sms } from '../../model/sms.ts';
 import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Controller } from '../../platform/state/controller.ts';
-import { ControllerRegistry, type ControllerType } from '../../platform/state/controller_registry.ts';
+import type { Controller } from './controller.ts';
+import { ControllerRegistry, type ControllerType } from './controller_registry.ts';
 
 /**
  * Registers a fresh controller for the calling page and deletes it when the page leaves the stack.

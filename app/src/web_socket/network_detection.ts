@@ -1,7 +1,7 @@
-import { Connectivity, type ConnectivityResult } from '../../platform/connectivity/connectivity.ts';
-import { debugPrint } from '../../util/logger_util.ts';
-import { Utils } from '../../util/utils.ts';
-import { WebSocketHandle } from '../../web_socket/web_socket_handle.ts';
+import { Connectivity, type ConnectivityResult } from '../platform/connectivity/connectivity.ts';
+import { debugPrint } from '../util/logger_util.ts';
+import { Utils } from '../util/utils.ts';
+import { WebSocketHandle } from './web_socket_handle.ts';
 
 /** What the watcher needs of the platform; tests hand in their own. */
 export interface NetworkPlatform {

@@ -1,4 +1,4 @@
-import { Utils } from '../../util/utils.ts';
+import { Utils } from '../util/utils.ts';
 
 /** Shown where the user pressed a button and the server could not be reached at all. */
 export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';

@@ -1,10 +1,10 @@
-import { GlobalVariable } from '../../config/global_variable.ts';
-import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
-import { MsgController } from '../primary/msg_controller.ts';
-import { ChatController } from '../secondary/chat_controller.ts';
-import { ChatSalonController } from '../secondary/chat_salon_controller.ts';
-import { LiveDetailsController } from '../secondary/live_details_controller.ts';
-import { PersonalController } from '../secondary/personal_controller.ts';
+import { GlobalVariable } from '../config/global_variable.ts';
+import { ControllerRegistry } from '../platform/state/controller_registry.ts';
+import { MsgController } from './primary/msg_controller.ts';
+import { ChatController } from './secondary/chat_controller.ts';
+import { ChatSalonController } from './secondary/chat_salon_controller.ts';
+import { LiveDetailsController } from './secondary/live_details_controller.ts';
+import { PersonalController } from './secondary/personal_controller.ts';
 
 /**
  * Drops everything that belongs to the signed-in user: the app-wide controllers the tab shell

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectivityResult } from '../../platform/connectivity/connectivity.ts';
+import type { ConnectivityResult } from '../platform/connectivity/connectivity.ts';
 import { NetworkDetection, type NetworkPlatform } from './network_detection.ts';
 
 vi.mock('../../util/logger_util.ts', () => ({ debugPrint: vi.fn() }));
