@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
 import { GlobalVariable } from '../config/global_variable.ts';
-import { RtcVideoView } from '../platform/rtc/rtc_video_view.tsx';
 import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
 import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
 import { TRTCLiveRoom } from '../tencent_sdk/live_room_model/trtc_live_room.ts';
@@ -8,6 +6,7 @@ import type { LiveRoomEventArgs } from '../tencent_sdk/live_room_model/trtc_live
 import type { TRTCLiveRoomImpl } from '../tencent_sdk/live_room_model/trtc_live_room_impl.ts';
 import { YunApiHelper } from '../tencent_sdk/live_room_model/yun_api_helper.ts';
 import type { ActionCallback } from '../tencent_sdk/room_types.ts';
+import { mountVideoView } from './mount_video_view.tsx';
 
 /** What browser tests drive on the real-time test page for live rooms. */
 export interface LiveRoomE2eHooks {
@@ -52,15 +51,7 @@ export function installLiveRoomE2eHooks(host: HTMLElement): void {
       await service.login(GlobalVariable.sdkAppId, userId, sig, { useCdnFirst: false });
       return service.setSelfProfile(nickName, `/files/avatar/${userId}.png`, 1);
     },
-    mountView(label) {
-      return new Promise((resolve) => {
-        const box = document.createElement('div');
-        box.style.cssText = 'width:160px;height:120px;display:inline-block;margin:4px';
-        box.setAttribute('aria-label', label);
-        host.append(box);
-        createRoot(box).render(<RtcVideoView onViewCreated={resolve} />);
-      });
-    },
+    mountView: (label) => mountVideoView(host, label),
     gateway(method, roomId, roomType) {
       return method === 'createRoom'
         ? YunApiHelper.createRoom(roomId, { roomType })

@@ -1,9 +1,9 @@
-import { createRoot } from 'react-dom/client';
 import { GlobalVariable } from '../config/global_variable.ts';
 import type { RtcCloud } from '../platform/rtc/rtc_cloud.ts';
 import type { RtcSdk, TrtcCloudEventArgs, TrtcParams } from '../platform/rtc/rtc_sdk.ts';
-import { RtcVideoView } from '../platform/rtc/rtc_video_view.tsx';
 import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
+import { trtcRoomParams } from '../tencent_sdk/room_service_support.ts';
+import { mountVideoView } from './mount_video_view.tsx';
 
 /** What browser tests drive on the real-time test page. */
 export interface RtcE2eHooks {
@@ -30,29 +30,13 @@ export function installRtcE2eHooks(host: HTMLElement, rtc: RtcCloud): void {
       }
       return cloud;
     },
-    params(userId, roomId, role) {
-      return {
-        sdkAppId: GlobalVariable.sdkAppId,
-        userId,
-        userSig: GenerateUserSig.genTestSig(userId),
+    params: (userId, roomId, role) =>
+      trtcRoomParams(
+        { sdkAppId: GlobalVariable.sdkAppId, userId, userSig: GenerateUserSig.genTestSig(userId) },
         roomId,
-        strRoomId: '',
         role,
-        streamId: '',
-        userDefineRecordId: '',
-        privateMapKey: '',
-        businessInfo: '',
-      };
-    },
-    mountView(label) {
-      return new Promise((resolve) => {
-        const box = document.createElement('div');
-        box.style.cssText = 'width:160px;height:120px;display:inline-block;margin:4px';
-        box.setAttribute('aria-label', label);
-        host.append(box);
-        createRoot(box).render(<RtcVideoView onViewCreated={resolve} />);
-      });
-    },
+      ),
+    mountView: (label) => mountVideoView(host, label),
   };
   (window as unknown as { rtcE2e: RtcE2eHooks }).rtcE2e = hooks;
 }

@@ -10,12 +10,14 @@ import { LoggerUtil } from '../util/logger_util.ts';
 import {
   addRoomListeners,
   codeErr,
+  failure,
   RoomCloud,
   type RoomSdkListeners,
   type RtcCloudSource,
   removeRoomListeners,
   trtcRoomParams,
 } from './room_service_support.ts';
+import type { ActionCallback } from './room_types.ts';
 
 /** What a room service stands on: the IM SDK, the shared real-time cloud, and where a forced sign-out goes. */
 export interface RoomServicePlatform {
@@ -96,6 +98,26 @@ export abstract class RoomServiceBase {
       onKickedOffline: () => kickedOffline(),
     };
   }
+
+  /** Publishes this user's IM profile; answers the services' own texts for the outcome. */
+  protected async publishSelfProfile(profile: Parameters<ImSdk['setSelfInfo']>[0]): Promise<ActionCallback> {
+    const result = await this.timManager.setSelfInfo(profile);
+    return result.code === 0
+      ? { code: 0, desc: 'set profile success.' }
+      : { code: result.code, desc: 'set profile fail.' };
+  }
+
+  /** Dismisses the current room's group, forgets the room, then leaves the real-time room. */
+  async destroyRoom(): Promise<ActionCallback> {
+    const dismissed = await this.timManager.dismissGroup(this.mRoomId ?? '');
+    if (dismissed.code !== 0) return failure('dismiss room fail.');
+    this.onRoomDismissed();
+    await (await this.cloud()).exitRoom();
+    return { code: 0, desc: 'dismiss room success.' };
+  }
+
+  /** What a service forgets of a room it dismissed, before leaving the real-time room. */
+  protected onRoomDismissed(): void {}
 
   protected trtcParams(roomId: number, role: number): TrtcParams {
     return trtcRoomParams(

@@ -121,15 +121,7 @@ export class TRTCChatSalonImpl extends RoomServiceBase implements TRTCChatSalon 
 
   async setSelfProfile(userName: string, avatarUrl: string, grade: number): Promise<ActionCallback> {
     this.mSelfUserName = userName;
-    const result = await this.timManager.setSelfInfo({
-      nickName: userName,
-      faceUrl: avatarUrl,
-      allowType: 0,
-      role: grade,
-    });
-    return result.code === 0
-      ? { code: 0, desc: 'set profile success.' }
-      : { code: result.code, desc: 'set profile fail.' };
+    return this.publishSelfProfile({ nickName: userName, faceUrl: avatarUrl, allowType: 0, role: grade });
   }
 
   // ---- listener ----
@@ -283,14 +275,6 @@ export class TRTCChatSalonImpl extends RoomServiceBase implements TRTCChatSalon 
     if (seatFailure) return seatFailure;
     if (quit.code !== 0) return failure(quit.desc);
     return { code: 0, desc: 'quit room success.' };
-  }
-
-  async destroyRoom(): Promise<ActionCallback> {
-    const dismissed = await this.timManager.dismissGroup(this.mRoomId ?? '');
-    if (dismissed.code !== 0) return failure('dismiss room fail.');
-    const cloud = await this.cloud();
-    await cloud.exitRoom();
-    return { code: 0, desc: 'dismiss room success.' };
   }
 
   async getRoomMemberList(nextSeq: number): Promise<MemberListCallback> {

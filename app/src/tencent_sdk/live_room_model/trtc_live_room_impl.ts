@@ -135,10 +135,7 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
   async setSelfProfile(userName: string, avatarUrl: string, grade: number): Promise<ActionCallback> {
     this.mSelfUserName = userName;
     this.mSelfAvatar = avatarUrl;
-    const result = await this.timManager.setSelfInfo({ nickName: userName, faceUrl: avatarUrl, role: grade });
-    return result.code === 0
-      ? { code: 0, desc: 'set profile success.' }
-      : { code: result.code, desc: 'set profile fail.' };
+    return this.publishSelfProfile({ nickName: userName, faceUrl: avatarUrl, role: grade });
   }
 
   // ---- listeners and events ----
@@ -298,12 +295,8 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
     return { code: 0, desc: 'quit room success.' };
   }
 
-  async destroyRoom(): Promise<ActionCallback> {
-    const dismissed = await this.timManager.dismissGroup(this.mRoomId ?? '');
-    if (dismissed.code !== 0) return failure('dismiss room fail.');
+  protected override onRoomDismissed(): void {
     this.destroyData();
-    await (await this.cloud()).exitRoom();
-    return { code: 0, desc: 'dismiss room success.' };
   }
 
   destroyData(): void {
