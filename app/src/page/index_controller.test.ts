@@ -7,6 +7,7 @@ import type { LiveList } from '../model/live_list.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import { Utils } from '../util/utils.ts';
+import { EventBus } from '../web_socket/event_bus.ts';
 import * as dialogs from '../widget/default_dialog_widget22.tsx';
 import { TabController } from '../widget/tab_controller.ts';
 import { IndexController } from './index_controller.ts';
@@ -61,6 +62,21 @@ describe('the room-list reload', () => {
     new IndexController().reloadRoomLists('something else');
     expect(homeFetch).not.toHaveBeenCalled();
     expect(liveFetch).not.toHaveBeenCalled();
+  });
+
+  it('follows the push while subscribed; a shell that leaves takes only its own subscription away', () => {
+    const { liveFetch } = lists(0);
+    const leaving = new IndexController();
+    const staying = new IndexController();
+    leaving.subscribeListReload();
+    leaving.subscribeListReload();
+    staying.subscribeListReload();
+    leaving.unsubscribeListReload();
+    new EventBus().send('refreshLiveList', 'refreshLiveList');
+    expect(liveFetch).toHaveBeenCalledOnce();
+    staying.unsubscribeListReload();
+    new EventBus().send('refreshLiveList', 'refreshLiveList');
+    expect(liveFetch).toHaveBeenCalledOnce();
   });
 });
 

@@ -80,8 +80,17 @@ export class IndexController extends Controller {
     this.update();
   }
 
+  private readonly onRefreshLiveList = (arg: unknown) => this.reloadRoomLists(arg);
+
+  /** Reloads the room lists on every "refreshLiveList" push until `unsubscribeListReload`. */
   subscribeListReload(): void {
-    new EventBus().on(REFRESH_LIVE_LIST, (arg) => this.reloadRoomLists(arg));
+    const bus = new EventBus();
+    bus.off(REFRESH_LIVE_LIST, this.onRefreshLiveList);
+    bus.on(REFRESH_LIVE_LIST, this.onRefreshLiveList);
+  }
+
+  unsubscribeListReload(): void {
+    new EventBus().off(REFRESH_LIVE_LIST, this.onRefreshLiveList);
   }
 
   /** Reloads the first page of the home and live lists on the push channel's "refreshLiveList". */

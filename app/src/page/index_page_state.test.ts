@@ -58,6 +58,7 @@ function fixture({ imLogin = ok, liveLoginFails = false } = {}) {
   const controller = {
     initData: () => journal.push('initData'),
     subscribeListReload: () => journal.push('subscribe list reload'),
+    unsubscribeListReload: () => journal.push('unsubscribe list reload'),
   } as unknown as IndexController;
   return { journal, state: new IndexPageState(controller, services) };
 }

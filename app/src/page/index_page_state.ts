@@ -12,7 +12,6 @@ import type { ActionCallback } from '../tencent_sdk/room_types.ts';
 import { AppCatchError } from '../util/app_catch_error.tsx';
 import { DataPersistence } from '../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
-import { EventBus } from '../web_socket/event_bus.ts';
 import { NetworkDetection } from '../web_socket/network_detection.ts';
 import { IndexController } from './index_controller.ts';
 import { buildAppConversationListener, buildAppMessageListener } from './index_page_message_router.ts';
@@ -147,7 +146,7 @@ export class IndexPageState {
     im?.messageManager.removeAdvancedMsgListener(this.appMessageListener);
     im?.conversationManager.removeConversationListener(this.appConversationListener);
     this.listenersAdded = false;
-    new EventBus().off('refreshLiveList');
+    this.controller.unsubscribeListReload();
     LoggerUtil.d('销毁ImSdk监听事件及任务栈');
   }
 }

@@ -29,6 +29,16 @@ describe('EventBus', () => {
     expect(calls).toEqual(['new']);
   });
 
+  it('off with a listener removes only that one; the other owners keep theirs', () => {
+    const mine = () => calls.push('mine');
+    bus.on('name', () => calls.push('theirs'));
+    bus.on('name', mine);
+    bus.off('name', mine);
+    bus.off('other', mine);
+    bus.send('name');
+    expect(calls).toEqual(['theirs']);
+  });
+
   it('leaves a listener added during a send for the next send', () => {
     bus.on('name', () => {
       calls.push('first');

@@ -26,9 +26,15 @@ export class EventBus {
     list.push(callback);
   }
 
-  /** Removes every listener of the event name. */
-  off(eventName: unknown): void {
-    if (this.listeners.has(eventName)) this.listeners.set(eventName, null);
+  /** Removes every listener of the event name, or only the given one (each owner removes its own). */
+  off(eventName: unknown, callback?: EventCallback): void {
+    if (!this.listeners.has(eventName)) return;
+    if (callback === undefined) {
+      this.listeners.set(eventName, null);
+      return;
+    }
+    const list = this.listeners.get(eventName)?.filter((listener) => listener !== callback) ?? null;
+    this.listeners.set(eventName, list);
   }
 
   /**
