@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { setChatControllerLookup } from '../config/app_nav_observer.ts';
 import { HomeController } from '../controller/primary/home_controller.ts';
 import { LiveController, listPageSize } from '../controller/primary/live_controller.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
@@ -73,6 +74,8 @@ export class IndexController extends Controller {
     ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController());
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController());
     ControllerRegistry.putIfAbsent(ChatController, () => new ChatController());
+    // The navigation observer keeps the chat controller's open flag in step with the chat screen.
+    setChatControllerLookup(() => ControllerRegistry.tryFind(ChatController));
     const msg = ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
     msg.initData();
     this.subscribeListReload();

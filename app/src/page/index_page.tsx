@@ -1,11 +1,8 @@
 import Badge from 'antd-mobile/es/components/badge/index.js';
 import { useEffect, useState } from 'react';
-import { setChatControllerLookup } from '../config/app_nav_observer.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
-import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { sp, w } from '../platform/screen/screen_util.ts';
-import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import { usePageController } from '../platform/state/page_controller_scope.ts';
 import { useController, useControllerIfRegistered } from '../platform/state/use_controller.ts';
 import { IndexController } from './index_controller.ts';
@@ -17,8 +14,6 @@ import HomePage from './primary/home/home_page.tsx';
 import LivePage from './primary/live/live_page.tsx';
 import MomentsPage from './primary/moments/moments_page.tsx';
 import MsgPage from './primary/msg/msg_page.tsx';
-
-setChatControllerLookup(() => ControllerRegistry.tryFind(ChatController));
 
 const BAR_COLOUR = '#20253E';
 /** The bar's own height above the bottom safe area, in logical pixels. */

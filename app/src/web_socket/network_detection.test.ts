@@ -31,9 +31,8 @@ describe('the connectivity watcher', () => {
     'opens the push channel on %s while signed in',
     async (kind) => {
       const { fake, report } = platform();
-      NetworkDetection.platform = fake;
       NetworkDetection.isLogin = true;
-      await NetworkDetection.checkNetStatus();
+      await NetworkDetection.checkNetStatus(fake);
       fake.connectSocket.mockClear();
       report(kind);
       expect(fake.connectSocket).toHaveBeenCalledOnce();
@@ -42,8 +41,7 @@ describe('the connectivity watcher', () => {
 
   it('neither connects nor moves anywhere before the sign-in, whatever the network', async () => {
     const { fake, report } = platform();
-    NetworkDetection.platform = fake;
-    await NetworkDetection.checkNetStatus();
+    await NetworkDetection.checkNetStatus(fake);
     for (const kind of ['wifi', 'mobile', 'none', 'other'] as const) report(kind);
     expect(fake.connectSocket).not.toHaveBeenCalled();
     expect(fake.toast).toHaveBeenCalledTimes(1);
@@ -51,9 +49,8 @@ describe('the connectivity watcher', () => {
 
   it('tells of a lost connection, and leaves an open channel alone', async () => {
     const { fake, report } = platform(true);
-    NetworkDetection.platform = fake;
     NetworkDetection.isLogin = true;
-    await NetworkDetection.checkNetStatus();
+    await NetworkDetection.checkNetStatus(fake);
     report('none');
     report('wifi');
     expect(fake.toast).toHaveBeenCalledWith('您的网络掉线了！');
@@ -62,8 +59,7 @@ describe('the connectivity watcher', () => {
 
   it('keeps one subscription across restarts and none after cancelling', async () => {
     const { fake, listening } = platform();
-    NetworkDetection.platform = fake;
-    await Promise.all([NetworkDetection.checkNetStatus(), NetworkDetection.checkNetStatus()]);
+    await Promise.all([NetworkDetection.checkNetStatus(fake), NetworkDetection.checkNetStatus(fake)]);
     expect(fake.onConnectivityChanged).toHaveBeenCalledTimes(2);
     expect(listening()).toBe(true);
     NetworkDetection.cancel();

@@ -3,7 +3,7 @@ import { debugPrint } from '../util/logger_util.ts';
 import { Utils } from '../util/utils.ts';
 import { WebSocketHandle } from './web_socket_handle.ts';
 
-/** What the watcher needs of the platform; tests hand in their own. */
+/** What the watcher needs of the platform. */
 export interface NetworkPlatform {
   checkConnectivity(): Promise<ConnectivityResult>;
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void;
@@ -31,21 +31,18 @@ export class NetworkDetection {
   static isLogin = false;
   /** Stops the current subscription to connectivity changes, or none. */
   static subscription: (() => void) | null = null;
-  static platform: NetworkPlatform = appPlatform;
 
-  /** (Re)starts the watcher: applies the current state, then every change. */
-  static async checkNetStatus(): Promise<void> {
+  /** (Re)starts the watcher on the platform's network state: applies the current state, then every change. */
+  static async checkNetStatus(platform: NetworkPlatform = appPlatform): Promise<void> {
     NetworkDetection.cancel();
-    const platform = NetworkDetection.platform;
-    NetworkDetection.setNetStatus(await platform.checkConnectivity());
+    NetworkDetection.setNetStatus(await platform.checkConnectivity(), platform);
     NetworkDetection.cancel();
     NetworkDetection.subscription = platform.onConnectivityChanged((report) =>
-      NetworkDetection.setNetStatus(report),
+      NetworkDetection.setNetStatus(report, platform),
     );
   }
 
-  static setNetStatus(report: ConnectivityResult): void {
-    const platform = NetworkDetection.platform;
+  static setNetStatus(report: ConnectivityResult, platform: NetworkPlatform = appPlatform): void {
     debugPrint(`未连接网络11111:${report}--`);
     if (report === 'none') {
       platform.toast('您的网络掉线了！');
