@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import styles from './app_catch_error.module.css';
 import { CatchErrorBoundary } from './catch_error_boundary.tsx';
 import { debugPrint } from './logger_util.ts';
 
@@ -78,10 +79,10 @@ export class AppCatchError {
     const text = errorText(details.exception);
     const diagnosis = text.includes('data != null') ? '某字段为空' : '未知';
     return (
-      <div className="error-page" role="alert">
-        <div className="error-page-box">
+      <div className={styles.page} role="alert">
+        <div className={styles.box}>
           <div>当前模块异常，系统诊断为：{diagnosis}，请于管理员联系！</div>
-          <div className="error-page-detail">{text}</div>
+          <div className={styles.detail}>{text}</div>
         </div>
       </div>
     );
