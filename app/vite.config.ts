@@ -28,5 +28,5 @@ export default defineConfig({
       '/rtc': { target: localServer, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: false, ...e2eInput },
+  build: { target: 'es2022', sourcemap: false, manifest: true, ...e2eInput },
 });

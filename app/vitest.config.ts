@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
+    // Components' own stylesheets apply in the DOM, so a test can read what a CSS module sets.
+    css: { include: [/\.module\.css$/] },
   },
 });

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import styles from './app.module.css';
 import { AppNavObserver } from './config/app_nav_observer.ts';
 import type { RouteTable } from './platform/nav/app_navigator.ts';
 import { appNavigator } from './platform/nav/app_navigator.ts';
@@ -90,8 +91,8 @@ const wrapPage = (page: ReactNode, route: AppRoute) => (
 );
 
 const routeLoading = (
-  <div className="route-loading">
-    <span className="route-spinner" role="status" aria-label="加载中" />
+  <div className={styles.routeLoading}>
+    <span className={styles.routeSpinner} role="status" aria-label="加载中" />
   </div>
 );
 
@@ -99,11 +100,11 @@ const routeLoading = (
 export function MyApp() {
   return (
     <>
-      <div className="app-frame">
+      <div className={styles.frame}>
         <NavigatorView navigator={appNavigator} wrapPage={wrapPage} loading={routeLoading} />
         <OverlayToastLayer />
       </div>
-      <div className="portrait-hint">请将手机竖屏使用</div>
+      <div className={styles.portraitHint}>请将手机竖屏使用</div>
     </>
   );
 }

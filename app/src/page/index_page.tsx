@@ -2,10 +2,11 @@ import Badge from 'antd-mobile/es/components/badge/index.js';
 import { useEffect, useState } from 'react';
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
-import { sp, w } from '../platform/screen/screen_util.ts';
+import { w } from '../platform/screen/screen_util.ts';
 import { usePageController } from '../platform/state/page_controller_scope.ts';
 import { useController, useControllerIfRegistered } from '../platform/state/use_controller.ts';
 import { IndexController } from './index_controller.ts';
+import styles from './index_page.module.css';
 import { ShootImage, TabImage } from './index_page_icons.tsx';
 import { IndexPageState } from './index_page_state.ts';
 import PlaceholderPage from './placeholder_page.tsx';
@@ -15,12 +16,7 @@ import LivePage from './primary/live/live_page.tsx';
 import MomentsPage from './primary/moments/moments_page.tsx';
 import MsgPage from './primary/msg/msg_page.tsx';
 
-const BAR_COLOUR = '#20253E';
-/** The bar's own height above the bottom safe area, in logical pixels. */
-const BAR_HEIGHT = 59;
 const SHOOT_SIZE = 44;
-/** The centre button sits a quarter of the way from the centre towards the top of the bar's free space. */
-const SHOOT_TOP = ((BAR_HEIGHT - SHOOT_SIZE) / 2) * (1 - 0.25);
 
 /** Opens the go-live page. */
 function openShootPage(): void {
@@ -48,35 +44,21 @@ export default function IndexPage() {
   useController(IndexController);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--app-bg)' }}>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className={styles.shell}>
+      <main className={styles.pages}>
         {controller.tabPages.map((page, slot) => (
           <section
             // biome-ignore lint/suspicious/noArrayIndexKey: the five slots never move
             key={slot}
             hidden={slot !== controller.tabIndex}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: slot === controller.tabIndex ? 'block' : 'none',
-            }}
+            className={styles.slot}
           >
             {page}
           </section>
         ))}
       </main>
-      <nav
-        aria-label="主导航"
-        style={{
-          position: 'relative',
-          flexShrink: 0,
-          height: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          background: BAR_COLOUR,
-          boxShadow: '0 -1px 0 rgba(255,255,255,0.06)',
-        }}
-      >
-        <div role="tablist" style={{ display: 'flex', height: BAR_HEIGHT }}>
+      <nav aria-label="主导航" className={styles.bar}>
+        <div role="tablist" className={styles.items}>
           {controller.tabModels.map((model, slot) => {
             const selected = slot === controller.tabIndex;
             const isCentre = slot === 2;
@@ -88,65 +70,19 @@ export default function IndexPage() {
                 {...(isCentre ? {} : { role: 'tab', 'aria-selected': selected })}
                 aria-label={isCentre ? '开播' : model.label}
                 onClick={() => (isCentre ? openShootPage() : controller.selectTab(slot))}
-                style={{
-                  flex: 1,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 3,
-                  padding: 0,
-                  border: 0,
-                  background: 'none',
-                  color: selected ? '#fff' : 'rgba(255,255,255,0.5)',
-                  fontSize: sp(10),
-                  WebkitTapHighlightColor: 'transparent',
-                  cursor: 'pointer',
-                }}
+                className={styles.item}
               >
                 {isCentre ? (
-                  <span style={{ width: 20, height: 20 }} />
+                  <span className={styles.centreGap} />
                 ) : (
                   imageIcon(selected ? model.selected : model.unselected, slot)
                 )}
-                <span
-                  style={
-                    selected
-                      ? {
-                          backgroundImage: 'var(--app-accent-gradient)',
-                          WebkitBackgroundClip: 'text',
-                          backgroundClip: 'text',
-                          color: 'transparent',
-                          fontWeight: 600,
-                        }
-                      : undefined
-                  }
-                >
-                  {model.label}
-                </span>
+                <span className={styles.label}>{model.label}</span>
               </button>
             );
           })}
         </div>
-        <button
-          type="button"
-          aria-label="开播"
-          onClick={openShootPage}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: SHOOT_TOP,
-            transform: 'translateX(-50%)',
-            width: SHOOT_SIZE,
-            height: SHOOT_SIZE,
-            padding: 0,
-            border: 0,
-            borderRadius: '50%',
-            background: 'none',
-            boxShadow: '0 4px 14px rgba(239, 29, 160, 0.45)',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" aria-label="开播" onClick={openShootPage} className={styles.shoot}>
           <ShootImage size={SHOOT_SIZE} />
         </button>
       </nav>
@@ -165,10 +101,7 @@ function UnreadBadge({ children: image }: { children: React.ReactElement }) {
   const unread = useControllerIfRegistered(MsgController)?.unreadTotal ?? 0;
   if (unread > 0) {
     return (
-      <Badge
-        content={String(unread)}
-        style={{ '--color': '#FF3B5C', fontSize: 12, fontWeight: 700, color: '#fff' } as React.CSSProperties}
-      >
+      <Badge content={String(unread)} color="#FF3B5C" className={styles.badge}>
         {image}
       </Badge>
     );

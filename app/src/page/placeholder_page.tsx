@@ -1,7 +1,7 @@
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { useIsCurrentRoute, useRoute } from '../platform/nav/route_context.ts';
-import { h, sp, w } from '../platform/screen/screen_util.ts';
 import { CustomAppBar } from '../widget/custom_app_bar.tsx';
+import styles from './placeholder_page.module.css';
 
 export interface PlaceholderPageProps {
   /** The screen that will live under this route. */
@@ -25,87 +25,25 @@ export default function PlaceholderPage({ title }: PlaceholderPageProps) {
   const params = Object.keys(route.params).length > 0 ? argumentsText(route.params) : '';
   const canPop = isCurrent && appNavigator.stack.length > 1;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.page}>
       <CustomAppBar>
         {canPop ? (
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => appNavigator.pop()}
-            style={{
-              marginRight: w(12),
-              padding: 0,
-              border: 0,
-              background: 'none',
-              color: '#fff',
-              fontSize: sp(22),
-              lineHeight: 1,
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" aria-label="返回" onClick={() => appNavigator.pop()} className={styles.back}>
             ‹
           </button>
         ) : null}
-        <h1 style={{ margin: 0, fontSize: sp(17), fontWeight: 600 }}>{title}</h1>
+        <h1 className={styles.title}>{title}</h1>
       </CustomAppBar>
-      <main
-        style={{
-          flex: 1,
-          overflow: 'auto',
-          padding: `${h(24)} ${w(20)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(16),
-        }}
-      >
-        <section
-          style={{
-            padding: `${h(20)} ${w(16)}`,
-            borderRadius: 12,
-            background: 'var(--app-surface)',
-            border: '1px solid var(--app-divider)',
-          }}
-        >
-          <div style={{ fontSize: sp(13), color: 'var(--app-text-muted)' }}>路由</div>
-          <div
-            style={{
-              marginTop: h(6),
-              fontSize: sp(18),
-              fontWeight: 600,
-              backgroundImage: 'var(--app-accent-gradient)',
-              WebkitBackgroundClip: 'text',
-              backgroundClip: 'text',
-              color: 'transparent',
-              wordBreak: 'break-all',
-            }}
-          >
-            {route.name ?? title}
-          </div>
-          <div style={{ marginTop: h(12), fontSize: sp(13), color: 'var(--app-text-secondary)' }}>
-            该页面正在建设中
-          </div>
+      <main className={styles.body}>
+        <section className={styles.card}>
+          <div className={styles.caption}>路由</div>
+          <div className={styles.route}>{route.name ?? title}</div>
+          <div className={styles.note}>该页面正在建设中</div>
         </section>
         {args || params ? (
-          <section
-            style={{
-              padding: `${h(16)} ${w(16)}`,
-              borderRadius: 12,
-              background: 'var(--app-surface)',
-              border: '1px solid var(--app-divider)',
-            }}
-          >
-            <div style={{ fontSize: sp(13), color: 'var(--app-text-muted)' }}>参数</div>
-            <pre
-              style={{
-                margin: `${h(8)} 0 0`,
-                fontSize: sp(12),
-                color: 'var(--app-text-secondary)',
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-all',
-              }}
-            >
-              {[params, args].filter(Boolean).join('\n')}
-            </pre>
+          <section className={`${styles.card} ${styles.argumentsCard}`}>
+            <div className={styles.caption}>参数</div>
+            <pre className={styles.arguments}>{[params, args].filter(Boolean).join('\n')}</pre>
           </section>
         ) : null}
       </main>

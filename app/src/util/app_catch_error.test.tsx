@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCatchError } from './app_catch_error.tsx';
@@ -43,7 +43,7 @@ describe('error capture', () => {
     );
     const page = screen.getByRole('alert');
     expect(page.textContent).toContain(`当前模块异常，系统诊断为：${diagnosis}，请于管理员联系！`);
-    expect(page.querySelector('.error-page-detail')?.textContent).toBe(`Error: ${message}`);
+    expect(within(page).getByText(`Error: ${message}`, { exact: true })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('count 1');

@@ -1,9 +1,5 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh/index.js';
-import dayjs from 'dayjs';
-import { cloneElement, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { r, sp, w } from '../platform/screen/screen_util.ts';
-import { AppColors } from '../theme/app_colors.ts';
-import { isListView, type ListViewProps } from './list_view.tsx';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import styles from './base_scaffold_widget.module.css';
 
 export interface BaseScaffoldProps {
   body: ReactNode;
@@ -20,12 +16,27 @@ export interface BaseScaffoldProps {
   title?: string;
 }
 
-const headerStatusText = {
-  pulling: '拉动刷新',
-  canRelease: '释放刷新',
-  refreshing: '正在刷新...',
-  complete: '刷新完成',
-} as const;
+/** What the scaffold hands a list body's refresh wrapper. */
+export interface ScaffoldListProps {
+  list: ReactElement;
+  onRefresh: BaseScaffoldProps['onRefresh'];
+  onLoad: BaseScaffoldProps['onLoad'];
+}
+
+/**
+ * A list component that brings its own pull-to-refresh and load-more wrapper. The scaffold knows lists
+ * only through this, so the list and gesture code loads with the screens that show a list, not with
+ * every page that has a scaffold.
+ */
+export interface ScaffoldList {
+  scaffoldWrapper: (props: ScaffoldListProps) => ReactNode;
+}
+
+function scaffoldWrapperOf(body: ReactNode): ScaffoldList['scaffoldWrapper'] | null {
+  if (!isValidElement(body) || typeof body.type !== 'function') return null;
+  const wrapper = (body.type as Partial<ScaffoldList>).scaffoldWrapper;
+  return typeof wrapper === 'function' ? wrapper : null;
+}
 
 /**
  * The page scaffold: lays the loading veil over a page body and gives a list body (a `ListView`)
@@ -39,10 +50,15 @@ export function BaseScaffoldWidget({
   onLoad,
   title = '请稍后',
 }: BaseScaffoldProps) {
+  const Wrapper = scaffoldWrapperOf(body);
   return (
-    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {isListView(body) ? <RefreshableList list={body} onRefresh={onRefresh} onLoad={onLoad} /> : body}
+    <div className={styles.scaffold}>
+      <div className={styles.body}>
+        {Wrapper && isValidElement(body) ? (
+          <Wrapper list={body} onRefresh={onRefresh} onLoad={onLoad} />
+        ) : (
+          body
+        )}
       </div>
       {loading ? <LoadingVeil title={title} /> : null}
     </div>
@@ -57,137 +73,12 @@ export function baseScaffoldWidget(
   return <BaseScaffoldWidget body={body} {...options} />;
 }
 
-function RefreshableList({
-  list,
-  onRefresh,
-  onLoad,
-}: {
-  list: ReactElement<ListViewProps<unknown>>;
-  onRefresh: BaseScaffoldProps['onRefresh'];
-  onLoad: BaseScaffoldProps['onLoad'];
-}) {
-  const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [loadState, setLoadState] = useState<'idle' | 'loading' | 'noMore'>('idle');
-  const loadingRef = useRef(false);
-
-  const refresh = useCallback(async () => {
-    if (!onRefresh) return;
-    try {
-      await onRefresh();
-      setFailed(false);
-      setLoadState('idle');
-    } catch {
-      // The action reports its own failure to the user; the header says the refresh failed.
-      setFailed(true);
-    } finally {
-      setLastRefresh(new Date());
-    }
-  }, [onRefresh]);
-
-  const loadMore = useCallback(async () => {
-    if (!onLoad || loadingRef.current || loadState === 'noMore') return;
-    loadingRef.current = true;
-    setLoadState('loading');
-    try {
-      const more = await onLoad();
-      setLoadState(more === false ? 'noMore' : 'idle');
-    } catch {
-      setLoadState('idle');
-    } finally {
-      loadingRef.current = false;
-    }
-  }, [onLoad, loadState]);
-
-  const footer = onLoad ? <LoadMoreFooter state={loadState} /> : undefined;
-  const content = cloneElement(list, onLoad ? { endReached: () => void loadMore(), footer } : {});
-
-  return (
-    <div className="scaffold-refresh">
-      <PullToRefresh
-        disabled={!onRefresh}
-        onRefresh={refresh}
-        renderText={(status) => (
-          <div style={{ color: '#fff', fontSize: 13, lineHeight: 1.4, textAlign: 'center' }}>
-            <div>{status === 'complete' && failed ? '刷新失败' : headerStatusText[status]}</div>
-            {lastRefresh ? (
-              <div style={{ color: 'rgba(255, 255, 255, 0.55)', fontSize: 11 }}>
-                更新于 {dayjs(lastRefresh).format('HH:mm')}
-              </div>
-            ) : null}
-          </div>
-        )}
-        headHeight={48}
-        threshold={64}
-      >
-        <div style={{ height: '100%' }}>{content}</div>
-      </PullToRefresh>
-    </div>
-  );
-}
-
-function LoadMoreFooter({ state }: { state: 'idle' | 'loading' | 'noMore' }) {
-  return (
-    <div
-      style={{
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'rgba(255, 255, 255, 0.55)',
-        fontSize: 12,
-      }}
-    >
-      {state === 'noMore' ? (
-        '没有更多数据'
-      ) : (
-        <span className="scaffold-spinner" role="status" aria-label="加载中" />
-      )}
-    </div>
-  );
-}
-
 function LoadingVeil({ title }: { title: string }) {
   return (
-    <div
-      className="scaffold-veil"
-      role="progressbar"
-      aria-label={title}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: w(120),
-          height: w(120),
-          borderRadius: r(15),
-          padding: w(20),
-          background: '#000',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <span
-          className="scaffold-progress"
-          style={{
-            width: w(48),
-            height: w(48),
-            borderWidth: w(5.5),
-            borderColor: `${AppColors.accent} transparent ${AppColors.accent} ${AppColors.accent}`,
-          }}
-        />
-        <span style={{ color: '#fff', fontSize: sp(16), textDecoration: 'none', whiteSpace: 'nowrap' }}>
-          {title}
-        </span>
+    <div className={styles.veil} role="progressbar" aria-label={title}>
+      <div className={styles.card}>
+        <span className={styles.progress} />
+        <span className={styles.title}>{title}</span>
       </div>
     </div>
   );

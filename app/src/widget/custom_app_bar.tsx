@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { h, w } from '../platform/screen/screen_util.ts';
-import { AppColors } from '../theme/app_colors.ts';
+import { h } from '../platform/screen/screen_util.ts';
+import styles from './custom_app_bar.module.css';
 
 export interface CustomAppBarProps {
   children?: ReactNode;
@@ -13,22 +13,7 @@ export interface CustomAppBarProps {
 export function CustomAppBar({ children, height = h(44), style }: CustomAppBarProps) {
   const barHeight = typeof height === 'number' ? `${height}px` : height;
   return (
-    <header
-      className="custom-app-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        background: AppColors.appBar,
-        height: `calc(${barHeight} + env(safe-area-inset-top, 0px))`,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: w(20),
-        paddingRight: w(20),
-        ...style,
-      }}
-    >
+    <header className={styles.bar} style={{ '--bar-height': barHeight, ...style } as CSSProperties}>
       {children}
     </header>
   );

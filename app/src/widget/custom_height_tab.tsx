@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import styles from './custom_height_tab.module.css';
 
 export interface CustomHeightTabProps {
   text?: string;
@@ -6,8 +7,6 @@ export interface CustomHeightTabProps {
   height: number;
   style?: CSSProperties;
 }
-
-const FADE = 'linear-gradient(90deg, #000 80%, transparent)';
 
 /** One tab of a set height: its child when it has one, else its text on one line that fades where it overflows. */
 export function CustomHeightTab({ text, child, height, style }: CustomHeightTabProps) {
@@ -18,27 +17,9 @@ export function CustomHeightTab({ text, child, height, style }: CustomHeightTabP
     if (node) setOverflows(node.scrollWidth > node.clientWidth + 1);
   });
   return (
-    <span
-      style={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: 0,
-        ...style,
-      }}
-    >
+    <span className={styles.tab} style={{ height, ...style }}>
       {child ?? (
-        <span
-          ref={textRef}
-          style={{
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maxWidth: '100%',
-            maskImage: overflows ? FADE : undefined,
-            WebkitMaskImage: overflows ? FADE : undefined,
-          }}
-        >
+        <span ref={textRef} className={overflows ? `${styles.text} ${styles.faded}` : styles.text}>
           {text}
         </span>
       )}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CustomHeightTab } from './custom_height_tab.tsx';
+import styles from './custom_height_tab_bar.module.css';
 import {
   type CustomTabIndicator,
   customTabIndicator,
@@ -114,13 +115,8 @@ export function CustomHeightTabBar({
     <div
       ref={barRef}
       role="tablist"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        height: tabHeight + indicatorWeight,
-        overflowX: isScrollable ? 'auto' : 'hidden',
-        scrollbarWidth: 'none',
-      }}
+      className={isScrollable ? `${styles.bar} ${styles.scrollable}` : styles.bar}
+      style={{ height: tabHeight + indicatorWeight }}
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
@@ -138,17 +134,10 @@ export function CustomHeightTabBar({
               controller.animateTo(i);
               onTap?.(i);
             }}
+            className={styles.tab}
             style={{
-              flex: isScrollable ? '0 0 auto' : '1 1 0',
-              minWidth: 0,
               height: tabHeight,
-              padding: labelPadding ?? (isScrollable ? '0 16px' : 0),
-              border: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-              display: 'flex',
-              justifyContent: 'center',
-              transition: 'color 200ms',
+              ...(labelPadding === undefined ? {} : { padding: labelPadding }),
               ...(selected ? labelStyle : unselectedLabelStyle),
               // The label colours win over the colours of the label styles.
               color: selected ? labelColor : unselectedLabelColor,
@@ -158,7 +147,7 @@ export function CustomHeightTabBar({
               ref={(node) => {
                 labelRefs.current[i] = node;
               }}
-              style={{ display: 'inline-flex', minWidth: 0 }}
+              className={styles.label}
             >
               <CustomHeightTab text={tab.text} child={tab.child} height={tabHeight} />
             </span>
@@ -168,13 +157,11 @@ export function CustomHeightTabBar({
       {area ? (
         <span
           aria-hidden="true"
-          style={{
-            ...indicatorStyle(
-              defaultWidth === undefined ? withPadding : { ...withPadding, width: defaultWidth },
-              area,
-            ),
-            transition: 'left 250ms ease, width 250ms ease',
-          }}
+          className={styles.indicator}
+          style={indicatorStyle(
+            defaultWidth === undefined ? withPadding : { ...withPadding, width: defaultWidth },
+            area,
+          )}
         />
       ) : null}
     </div>

@@ -1,6 +1,6 @@
 import Swiper from 'antd-mobile/es/components/swiper/index.js';
-import type { CSSProperties, ReactNode } from 'react';
-import { h } from '../platform/screen/screen_util.ts';
+import type { ReactNode } from 'react';
+import styles from './custom_swiper.module.css';
 
 export interface CustomSwiperProps<T> {
   /** The items, one per page (banner image addresses). */
@@ -15,22 +15,20 @@ export interface CustomSwiperProps<T> {
  */
 export function CustomSwiper<T>({ items, itemBuilder, onTap }: CustomSwiperProps<T>) {
   if (items.length === 0) {
-    return (
-      <div aria-hidden="true" style={{ height: h(110), borderRadius: 8, background: 'var(--app-surface)' }} />
-    );
+    return <div aria-hidden="true" className={styles.empty} />;
   }
   return (
-    <div style={{ height: h(110) }}>
+    <div className={styles.swiper}>
       <Swiper
         loop={items.length > 1}
         autoplay={items.length !== 1}
         autoplayInterval={3000}
         indicator={() => null}
-        style={{ height: '100%', '--height': '100%' } as CSSProperties}
+        className={styles.track}
       >
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional and the same item may repeat
-          <Swiper.Item key={index} onClick={onTap ? () => onTap(item) : undefined} style={{ height: '100%' }}>
+          <Swiper.Item key={index} onClick={onTap ? () => onTap(item) : undefined} className={styles.item}>
             {itemBuilder(item, index)}
           </Swiper.Item>
         ))}

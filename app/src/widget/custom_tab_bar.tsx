@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { CustomHeightTabBar, type CustomHeightTabBarProps, type TabItem } from './custom_height_tab_bar.tsx';
+import styles from './custom_tab_bar.module.css';
 import type { TabController } from './tab_controller.ts';
 
 export interface CustomTabBarProps
@@ -24,13 +25,8 @@ export function customTabBarPreferredHeight(kTabHeight = 30): number {
 export function CustomTabBar({ backgroundColor, kTabHeight = 30, tabs, style, ...rest }: CustomTabBarProps) {
   return (
     <div
-      style={{
-        width: '100%',
-        height: customTabBarPreferredHeight(kTabHeight),
-        background: backgroundColor,
-        WebkitTapHighlightColor: 'transparent',
-        ...style,
-      }}
+      className={styles.bar}
+      style={{ height: customTabBarPreferredHeight(kTabHeight), background: backgroundColor, ...style }}
     >
       <CustomHeightTabBar {...rest} tabs={tabs} tabHeight={kTabHeight} indicatorWeight={2} />
     </div>

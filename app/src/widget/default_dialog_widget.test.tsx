@@ -19,7 +19,8 @@ afterEach(() => {
 });
 
 const dialog = () => screen.queryByRole('dialog');
-const barrier = () => document.querySelector('.confirm-dialog-barrier')!;
+/** The dimmed area around the card, which closes the dialog when tapped. */
+const barrier = () => screen.getByRole('dialog').parentElement!;
 
 describe('defaultDialogWidget', () => {
   it('runs the action on confirm and stays open until the action closes it; "取消" closes it', () => {

@@ -1,5 +1,7 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
+import styles from './list_view.module.css';
+import { RefreshableList } from './refreshable_list.tsx';
 
 export interface ListViewProps<T> {
   data: readonly T[];
@@ -35,8 +37,7 @@ export function ListView<T>({
 }: ListViewProps<T>) {
   return (
     <Virtuoso<T, ListContext>
-      className={className}
-      style={{ height: '100%' }}
+      className={className ? `${styles.list} ${className}` : styles.list}
       data={data as T[]}
       itemContent={itemContent}
       // Virtuoso takes an explicit undefined as "no function": pass only what is set.
@@ -48,7 +49,5 @@ export function ListView<T>({
   );
 }
 
-/** Whether the element is exactly a `ListView` (not a grid or another scrolling element). */
-export function isListView(node: ReactNode): node is ReactElement<ListViewProps<unknown>> {
-  return isValidElement(node) && node.type === ListView;
-}
+// The page scaffold gives a list body pull-to-refresh and load-more through this wrapper.
+ListView.scaffoldWrapper = RefreshableList;

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { h, sp, w } from '../../platform/screen/screen_util.ts';
+import styles from './agreement_view.module.css';
 
 /** Only web addresses open in the web view; anything else (javascript:, data:, file:) never does. */
 export function webAddress(text: string): string | null {
@@ -31,27 +31,12 @@ export function AgreementView({ content, tone = 'light', title = '协议内容' 
     if (!address) return null;
     // No scripts, no forms, no pop-ups: the page is only read.
     return (
-      <iframe
-        title={title}
-        src={address}
-        sandbox=""
-        referrerPolicy="no-referrer"
-        style={{ width: '100%', height: '100%', border: 0, background: '#fff' }}
-      />
+      <iframe title={title} src={address} sandbox="" referrerPolicy="no-referrer" className={styles.frame} />
     );
   }
   return (
     <div
-      className="agreement-html"
-      style={{
-        height: '100%',
-        overflow: 'auto',
-        padding: `${h(8)} ${w(20)}`,
-        fontSize: sp(14),
-        lineHeight: 1.7,
-        color: tone === 'light' ? '#333' : 'var(--app-text-secondary)',
-        wordBreak: 'break-word',
-      }}
+      className={tone === 'light' ? styles.html : `${styles.html} ${styles.dark}`}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML has been sanitised just above
       dangerouslySetInnerHTML={{ __html: sanitizeAgreementHtml(content) }}
     />

@@ -7,16 +7,15 @@ import { ServerCode } from '../../http/model/response_envelope.ts';
 import { toastIfNoReply } from '../../http/request_failure.ts';
 import { Register } from '../../model/register.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
-import { h, sp, w } from '../../platform/screen/screen_util.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
+import styles from './forget_pwd_page.module.css';
 import {
   accountFields,
   GradientButton,
   LoginFormField,
   PhoneField,
   SmsCodeField,
-  signInBackground,
 } from './login_form_field.tsx';
 import { BackIcon } from './login_icons.tsx';
 
@@ -53,30 +52,15 @@ export default function ForgetPwdPage() {
         if (target instanceof HTMLElement && !target.closest('input, button'))
           (document.activeElement as HTMLElement | null)?.blur?.();
       }}
-      style={{ height: '100%', overflowY: 'auto', background: signInBackground }}
+      className={styles.page}
     >
-      <header
-        style={{
-          height: `calc(${h(44)} + env(safe-area-inset-top, 0px))`,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: w(8),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => appNavigator.pop()}
-          style={{ border: 0, background: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-        >
+      <header className={styles.bar}>
+        <button type="button" aria-label="返回" onClick={() => appNavigator.pop()} className={styles.back}>
           <BackIcon />
         </button>
       </header>
-      <h1 style={{ margin: `${h(18)} ${w(32)} ${h(30)}`, fontSize: sp(28), fontWeight: 700, color: '#fff' }}>
-        忘记密码
-      </h1>
-      <div style={{ padding: `0 ${w(28)}` }}>
+      <h1 className={styles.title}>忘记密码</h1>
+      <div className={styles.form}>
         <PhoneField form={resetFormKey} />
         <SmsCodeField
           form={resetFormKey}
@@ -91,7 +75,7 @@ export default function ForgetPwdPage() {
           type="password"
           autoComplete="new-password"
         />
-        <div style={{ marginTop: h(36) }}>
+        <div className={styles.confirmRow}>
           <GradientButton onClick={() => void confirm()}>确定</GradientButton>
         </div>
       </div>

@@ -3,7 +3,7 @@ import { useId, useSyncExternalStore } from 'react';
 import type { FormHandle, TextController } from '../../controller/login/form_handle.ts';
 import { registerPasswordRule, registerPhoneRule, smsCodeRule } from '../../controller/login/input_rules.ts';
 import type { Register } from '../../model/register.ts';
-import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
+import styles from './login_form_field.module.css';
 import { TimeCountDownBtn, type TimeCountDownBtnProps } from './time_count_down_btn.tsx';
 
 export interface LoginFormFieldProps {
@@ -33,20 +33,9 @@ export function LoginFormField({
   const error = form.error(name);
   const id = `${useId()}-${name}`;
   return (
-    <div style={{ marginBottom: h(14) }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: h(52),
-          padding: `0 ${w(16)}`,
-          borderRadius: r(26),
-          background: 'rgba(255,255,255,0.08)',
-          border: `1px solid ${error ? 'rgba(245,108,108,0.8)' : 'rgba(255,255,255,0.12)'}`,
-          backdropFilter: 'blur(6px)',
-        }}
-      >
-        <label htmlFor={id} style={{ width: w(64), flexShrink: 0, fontSize: sp(15), color: '#fff' }}>
+    <div className={styles.field}>
+      <div className={styles.box} data-invalid={error !== null}>
+        <label htmlFor={id} className={styles.label}>
           {label}
         </label>
         <input
@@ -59,26 +48,12 @@ export function LoginFormField({
           autoComplete={autoComplete}
           aria-invalid={error !== null}
           aria-describedby={error ? `${id}-error` : undefined}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 0,
-            outline: 0,
-            background: 'transparent',
-            color: '#fff',
-            fontSize: sp(15),
-            fontFamily: 'inherit',
-          }}
+          className={styles.input}
         />
         {suffix}
       </div>
       {error ? (
-        <div
-          id={`${id}-error`}
-          role="alert"
-          style={{ marginTop: h(6), paddingLeft: w(18), color: '#FF6B81', fontSize: sp(12) }}
-        >
+        <div id={`${id}-error`} role="alert" className={styles.error}>
           {error}
         </div>
       ) : null}
@@ -137,30 +112,8 @@ export function accountFields(form: FormHandle, phone: TextController, model: Re
 /** The wide gradient button of the sign-in screens ("登陆", "注册", "确定"). */
 export function GradientButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'block',
-        width: w(200),
-        height: h(40),
-        margin: '0 auto',
-        border: 0,
-        borderRadius: 999,
-        background: 'var(--app-accent-gradient)',
-        color: '#fff',
-        fontSize: sp(16),
-        fontWeight: 600,
-        letterSpacing: '0.1em',
-        boxShadow: '0 8px 24px rgba(239, 29, 160, 0.35)',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onClick} className={styles.gradientButton}>
       {children}
     </button>
   );
 }
-
-/** The page background of the sign-in screens. */
-export const signInBackground =
-  'radial-gradient(120% 60% at 100% 0%, rgba(200,29,239,0.45) 0%, transparent 60%), radial-gradient(90% 50% at 0% 30%, rgba(239,29,160,0.35) 0%, transparent 65%), linear-gradient(180deg, #1b1035 0%, #0f0c1d 60%)';

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import Tabs from 'antd-mobile/es/components/tabs/index.js';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import type { FormHandle } from '../../controller/login/form_handle.ts';
 import { loginPasswordRule, loginPhoneRule } from '../../controller/login/input_rules.ts';
@@ -9,10 +10,10 @@ import {
 import { LoginType, SmsCodeType } from '../../controller/login/login_type.ts';
 import { resetUserScope } from '../../controller/user_scope.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
-import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { weChatSdk } from '../../platform/wechat/we_chat_sdk.ts';
+import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { TabController, useTabIndex } from '../../widget/tab_controller.ts';
@@ -23,12 +24,10 @@ import {
   LoginFormField,
   PhoneField,
   SmsCodeField,
-  signInBackground,
 } from './login_form_field.tsx';
 import { EyeIcon, TickBox, WeChatIcon } from './login_icons.tsx';
-import { PrivacyPopupUtil } from './privacy_popup_util.tsx';
+import styles from './login_register_page.module.css';
 
-const ACCENT = '#EF1DA0';
 const TAB_SLIDE_MS = 300;
 const REGISTERED_SLIDE_MS = 1200;
 const TAB_LABELS = ['登陆', '注册'] as const;
@@ -40,7 +39,7 @@ function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
       type="button"
       aria-label={hidden ? '显示密码' : '隐藏密码'}
       onClick={onTap}
-      style={{ border: 0, background: 'none', padding: `0 0 0 ${w(8)}`, display: 'flex', cursor: 'pointer' }}
+      className={styles.eyeButton}
     >
       {/* The open eye while the text is hidden, the closed one while it shows. */}
       <EyeIcon closed={!hidden} />
@@ -109,7 +108,12 @@ export default function LoginRegisterPage() {
   const onWeChat = () => {
     if (!GlobalVariable.weiChatSdkInit) {
       Utils.toast('请先同意协议');
-      void PrivacyPopupUtil.showReadDialog({ weiChatListen });
+      // The consent dialog is not part of this page's own chunk; the splash has usually loaded it already.
+      import('./privacy_popup_util.tsx').then(
+        ({ PrivacyPopupUtil }) => PrivacyPopupUtil.showReadDialog({ weiChatListen }),
+        (error: unknown) =>
+          LoggerUtil.logger(`consent dialog not loaded: ${String(error)}`, { level: 'error' }),
+      );
       return;
     }
     void controller.weChatLogin();
@@ -128,12 +132,12 @@ export default function LoginRegisterPage() {
   accountFields(controller.registerFormKey, controller.registerPhoneController, controller.registerModel);
 
   const blurFocus = (target: EventTarget) => {
-    if (!(target instanceof HTMLElement) || target.closest('input, button, a, label')) return;
+    if (!(target instanceof HTMLElement) || target.closest('input, button, a, label, [role="tab"]')) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
   const loginUI = (
-    <div style={{ padding: `${h(24)} ${w(28)}` }}>
+    <div className={styles.view}>
       <PhoneField form={controller.loginFormKey} />
       <PasswordField
         form={controller.loginFormKey}
@@ -144,94 +148,40 @@ export default function LoginRegisterPage() {
       <button
         type="button"
         onClick={() => void appNavigator.pushNamed('/forget_pwd')}
-        style={{
-          border: 0,
-          background: 'none',
-          padding: `${h(2)} ${w(6)}`,
-          color: ACCENT,
-          fontSize: sp(13),
-          cursor: 'pointer',
-        }}
+        className={styles.forgot}
       >
         忘记密码？
       </button>
-      <div style={{ marginTop: h(28) }}>
+      <div className={styles.loginButtonRow}>
         <GradientButton onClick={() => controller.passwordLogin(loginParams)}>登陆</GradientButton>
       </div>
-      <div
-        style={{
-          margin: `${h(44)} 0 ${h(18)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(10),
-          color: 'rgba(255,255,255,0.45)',
-          fontSize: sp(12),
-        }}
-      >
-        <span style={{ flex: 1, height: 1, background: 'rgba(255,255,255,0.12)' }} />
+      <div className={styles.otherWays}>
+        <span className={styles.rule} />
         其它登陆方式
-        <span style={{ flex: 1, height: 1, background: 'rgba(255,255,255,0.12)' }} />
+        <span className={styles.rule} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(24) }}>
+      <div className={styles.signInRow}>
         {controller.isIOS ? (
           <button
             type="button"
             aria-label="通过Apple登录"
             onClick={() => void controller.appleLogin()}
-            style={{
-              width: r(44),
-              height: r(44),
-              border: 0,
-              padding: 0,
-              background: 'none',
-              cursor: 'pointer',
-            }}
+            className={styles.appleButton}
           >
             {appleLogo.paint('100%')}
           </button>
         ) : null}
-        <button
-          type="button"
-          aria-label="微信登录"
-          onClick={onWeChat}
-          style={{
-            width: r(48),
-            height: r(48),
-            borderRadius: '50%',
-            border: 0,
-            background: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" aria-label="微信登录" onClick={onWeChat} className={styles.weChatButton}>
           <WeChatIcon size={28} />
         </button>
       </div>
-      <div
-        style={{
-          marginTop: h(36),
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: w(6),
-          fontSize: sp(12),
-          color: 'rgba(255,255,255,0.6)',
-          lineHeight: 1.6,
-        }}
-      >
+      <div className={styles.agreement}>
         <button
           type="button"
           aria-pressed={controller.agreementTicked}
           aria-label="同意协议"
           onClick={() => controller.tap()}
-          style={{
-            border: 0,
-            background: 'none',
-            padding: `${h(2)} 0 0`,
-            cursor: 'pointer',
-            display: 'flex',
-          }}
+          className={styles.tick}
         >
           <TickBox ticked={controller.agreementTicked} />
         </button>
@@ -240,7 +190,7 @@ export default function LoginRegisterPage() {
           <button
             type="button"
             onClick={() => void appNavigator.pushNamed('/protocol/userOrPrivacy?type=1')}
-            style={linkStyle}
+            className={styles.link}
           >
             《用户协议》
           </button>
@@ -248,7 +198,7 @@ export default function LoginRegisterPage() {
           <button
             type="button"
             onClick={() => void appNavigator.pushNamed('/protocol/userOrPrivacy?type=2')}
-            style={linkStyle}
+            className={styles.link}
           >
             《隐私协议》
           </button>
@@ -258,7 +208,7 @@ export default function LoginRegisterPage() {
   );
 
   const registerUI = (
-    <div style={{ padding: `${h(24)} ${w(28)}` }}>
+    <div className={styles.view}>
       <PhoneField form={controller.registerFormKey} />
       <SmsCodeField
         form={controller.registerFormKey}
@@ -271,7 +221,7 @@ export default function LoginRegisterPage() {
         onToggle={() => controller.registerPwdHide()}
         autoComplete="new-password"
       />
-      <div style={{ marginTop: h(36) }}>
+      <div className={styles.registerButtonRow}>
         <GradientButton
           onClick={() =>
             void controller.register(() => showTab(0, REGISTERED_SLIDE_MS), controller.registerModel)
@@ -299,58 +249,23 @@ export default function LoginRegisterPage() {
         const dx = t.clientX - start.x;
         if (Math.abs(dx) > 60 && Math.abs(dx) > Math.abs(t.clientY - start.y) * 1.5) showTab(dx < 0 ? 1 : 0);
       }}
-      style={{
-        height: '100%',
-        overflow: 'hidden',
-        background: signInBackground,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className={styles.page}
     >
-      <div
-        role="tablist"
-        style={{
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: w(22),
-          padding: `calc(${h(56)} + env(safe-area-inset-top, 0px)) ${w(32)} 0`,
-        }}
+      <Tabs
+        className={styles.tabs}
+        activeKey={String(tabIndex)}
+        stretch={false}
+        onChange={(key) => showTab(Number(key))}
       >
-        {TAB_LABELS.map((label, index) => {
-          const selected = index === tabIndex;
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => showTab(index)}
-              style={{
-                border: 0,
-                background: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                color: selected ? '#fff' : 'rgba(255,255,255,0.5)',
-                fontSize: selected ? sp(28) : sp(18),
-                fontWeight: selected ? 700 : 400,
-                transition: 'font-size 200ms ease, color 200ms ease',
-              }}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        {TAB_LABELS.map((label, index) => (
+          <Tabs.Tab key={String(index)} title={label} />
+        ))}
+      </Tabs>
+      <div className={styles.viewport}>
         <div
-          style={{
-            display: 'flex',
-            width: '200%',
-            height: '100%',
-            transform: `translateX(${tabIndex === 0 ? '0' : '-50%'})`,
-            transition: `transform ${slideMs}ms ease`,
-          }}
+          className={styles.track}
+          data-index={tabIndex}
+          style={{ '--slide-ms': `${slideMs}ms` } as CSSProperties}
         >
           {[loginUI, registerUI].map((panel, index) => (
             <div
@@ -359,7 +274,7 @@ export default function LoginRegisterPage() {
               aria-label={TAB_LABELS[index]}
               aria-hidden={tabIndex !== index}
               inert={tabIndex !== index}
-              style={{ width: '50%', height: '100%', overflowY: 'auto' }}
+              className={styles.panel}
             >
               {panel}
             </div>
@@ -377,12 +292,3 @@ export default function LoginRegisterPage() {
     />
   );
 }
-
-const linkStyle = {
-  border: 0,
-  background: 'none',
-  padding: 0,
-  color: ACCENT,
-  fontSize: 'inherit',
-  cursor: 'pointer',
-} as const;

@@ -8,13 +8,11 @@ import { hadNoReply } from '../../http/request_failure.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRoute } from '../../platform/nav/route_context.ts';
 import { appPreferences } from '../../platform/prefs/app_preferences.ts';
-import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
-import { argb } from '../../theme/argb.ts';
 import { Keys } from '../../util/keys.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { AgreementView } from './agreement_view.tsx';
+import styles from './privacy_popup_util.module.css';
 
-const LINK = argb(0xffef1da0);
 /** Pauses before the agreement text is asked for again, after requests that got no answer. */
 export const agreementRetryDelaysMs: readonly number[] = [1000, 3000, 8000];
 
@@ -87,109 +85,45 @@ function agree(listener: (() => void) | undefined): void {
 function ConsentDialog({ content, listener }: { content: string; listener?: () => void }) {
   const route = useRoute();
   const close = () => appNavigator.removeRoute(route);
-  const grey = { color: '#999', fontSize: sp(14) };
-  const link = {
-    color: LINK,
-    fontSize: sp(14),
-    background: 'none',
-    border: 0,
-    padding: 0,
-    cursor: 'pointer',
-  };
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="consent-title"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: '80%',
-          height: '60%',
-          borderRadius: r(10),
-          padding: `0 ${w(15)}`,
-          background: '#fff',
-          color: '#222',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: '0 20px 60px rgba(0,0,0,0.45)',
-        }}
-      >
-        <h2
-          id="consent-title"
-          style={{ margin: `${h(18)} 0 ${h(10)}`, textAlign: 'center', fontSize: sp(16), fontWeight: 700 }}
-        >
+    <div role="dialog" aria-modal="true" aria-labelledby="consent-title" className={styles.barrier}>
+      <div className={styles.card}>
+        <h2 id="consent-title" className={styles.title}>
           温馨提示
         </h2>
-        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', borderRadius: r(6), background: '#fafafa' }}>
+        <div className={styles.text}>
           <AgreementView content={content} title="用户协议" />
         </div>
-        <p style={{ margin: `${h(12)} 0 0`, lineHeight: 1.6 }}>
-          <span style={grey}>请阅读</span>
+        <p className={styles.links}>
+          <span className={styles.grey}>请阅读</span>
           <button
             type="button"
-            style={link}
+            className={styles.link}
             onClick={() => void appNavigator.pushNamed('/protocol/userOrPrivacy?type=2')}
           >
             《隐私协议》
           </button>
-          <span style={grey}>和</span>
+          <span className={styles.grey}>和</span>
           <button
             type="button"
-            style={link}
+            className={styles.link}
             onClick={() => void appNavigator.pushNamed('/protocol/userOrPrivacy?type=1')}
           >
             《用户协议》
           </button>
         </p>
-        <div
-          style={{
-            height: h(60),
-            padding: `${h(15)} 0`,
-            display: 'flex',
-            gap: w(12),
-            boxSizing: 'border-box',
-          }}
-        >
+        <div className={styles.buttons}>
           <button
             type="button"
             onClick={() => {
               agree(listener);
               close();
             }}
-            style={{
-              flex: 1,
-              border: 0,
-              borderRadius: 999,
-              color: '#fff',
-              fontSize: sp(14),
-              background: 'var(--app-accent-gradient)',
-              cursor: 'pointer',
-            }}
+            className={styles.agree}
           >
             同意
           </button>
-          <button
-            type="button"
-            onClick={close}
-            style={{
-              flex: 1,
-              border: '1px solid #e5e5e5',
-              borderRadius: 999,
-              color: '#999',
-              fontSize: sp(14),
-              background: '#fff',
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={close} className={styles.refuse}>
             拒绝
           </button>
         </div>

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRoute } from '../../platform/nav/route_context.ts';
-import { h, initScreenUtil, sp } from '../../platform/screen/screen_util.ts';
+import { initScreenUtil } from '../../platform/screen/screen_util.ts';
 import { DataPersistence } from '../../util/data_persistence.ts';
+import styles from './splash_page.module.css';
 
 /** How long the splash shows before the app moves on. */
 export const splashMs = 2800;
@@ -70,53 +71,11 @@ export default function SplashPage() {
   }, [route]);
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        background:
-          'radial-gradient(110% 70% at 50% 0%, rgba(239, 29, 160, 0.38) 0%, rgba(200, 29, 239, 0.2) 42%, transparent 72%), radial-gradient(80% 50% at 50% 110%, rgba(200, 29, 239, 0.3) 0%, transparent 70%), #0f0c1d',
-      }}
-    >
-      <div
-        className="splash-logo"
-        style={{
-          fontSize: sp(40),
-          fontWeight: 700,
-          letterSpacing: '0.08em',
-          backgroundImage: 'var(--app-accent-gradient)',
-          WebkitBackgroundClip: 'text',
-          backgroundClip: 'text',
-          color: 'transparent',
-        }}
-      >
-        Lumora
-      </div>
-      <div
-        style={{
-          marginTop: h(10),
-          fontSize: sp(13),
-          letterSpacing: '0.2em',
-          color: 'rgba(255,255,255,0.55)',
-        }}
-      >
-        语音派对 · 视频直播
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: `calc(${h(48)} + env(safe-area-inset-bottom, 0px))`,
-          fontSize: sp(12),
-          color: 'rgba(255,255,255,0.4)',
-        }}
-      >
-        遇见有趣的声音
-      </div>
+    <div className={styles.splash}>
+      {/* "splash-logo" marks the splash for the load benchmark, which waits for its first paint. */}
+      <div className={`${styles.logo} splash-logo`}>Lumora</div>
+      <div className={styles.tagline}>语音派对 · 视频直播</div>
+      <div className={styles.slogan}>遇见有趣的声音</div>
     </div>
   );
 }

@@ -5,9 +5,9 @@ import { BaseEntity } from '../../http/model/base_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
 import { toastIfNoReply } from '../../http/request_failure.ts';
 import { Sms } from '../../model/sms.ts';
-import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
+import styles from './time_count_down_btn.module.css';
 
 /** Seconds before another code may be asked for. */
 export const smsCountdownSeconds = 30;
@@ -68,23 +68,7 @@ export function TimeCountDownBtn({ phoneGetter, smsCodeType }: TimeCountDownBtnP
   };
 
   return (
-    <button
-      type="button"
-      onClick={() => void onTap()}
-      style={{
-        flexShrink: 0,
-        minWidth: w(84),
-        height: h(30),
-        padding: `0 ${w(10)}`,
-        borderRadius: r(15),
-        border: '1px solid #EF1DA0',
-        background: 'transparent',
-        color: '#EF1DA0',
-        fontSize: sp(12),
-        cursor: 'pointer',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
+    <button type="button" onClick={() => void onTap()} className={styles.button}>
       {secondsLeft < 1 ? '发送验证码' : `${secondsLeft}秒`}
     </button>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, r, sp, w } from '../../platform/screen/screen_util.ts';
+import styles from './tab_placeholder.module.css';
 
 export interface TabPlaceholderProps {
   title: string;
@@ -12,53 +12,15 @@ export interface TabPlaceholderProps {
 /** The frame of a tab whose screen opens later: its title bar and a friendly empty state. */
 export function TabPlaceholder({ title, hint, children }: TabPlaceholderProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header
-        style={{
-          flexShrink: 0,
-          height: `calc(${h(52)} + env(safe-area-inset-top, 0px))`,
-          display: 'flex',
-          alignItems: 'center',
-          padding: `env(safe-area-inset-top, 0px) ${w(18)} 0`,
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 700 }}>{title}</h1>
-        <span
-          style={{
-            marginLeft: w(8),
-            width: w(18),
-            height: h(4),
-            borderRadius: 2,
-            alignSelf: 'flex-end',
-            marginBottom: h(14),
-            background: 'var(--app-accent-gradient)',
-          }}
-        />
+    <div className={styles.tab}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>{title}</h1>
+        <span className={styles.mark} />
       </header>
-      <div style={{ flex: 1, overflow: 'auto', padding: `0 ${w(16)} ${h(16)}` }}>
+      <div className={styles.body}>
         {children}
-        <div
-          style={{
-            marginTop: h(children ? 24 : 120),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: h(14),
-            color: 'var(--app-text-muted)',
-            fontSize: sp(14),
-          }}
-        >
-          <div
-            aria-hidden="true"
-            style={{
-              width: r(88),
-              height: r(88),
-              borderRadius: '50%',
-              background:
-                'radial-gradient(circle at 30% 30%, rgba(239,29,160,0.55), rgba(200,29,239,0.25) 60%, transparent 70%)',
-              boxShadow: '0 0 40px rgba(239, 29, 160, 0.25)',
-            }}
-          />
+        <div className={children ? `${styles.empty} ${styles.belowContent}` : styles.empty}>
+          <div aria-hidden="true" className={styles.picture} />
           <span>{hint}</span>
         </div>
       </div>
@@ -73,19 +35,10 @@ export function RoomNames({ rooms }: { rooms: readonly unknown[] }) {
     .filter((name): name is string => typeof name === 'string' && name !== '');
   if (names.length === 0) return null;
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: h(10) }}>
+    <ul className={styles.rooms}>
       {names.map((name, i) => (
-        <li
-          // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list
-          key={i}
-          style={{
-            padding: `${h(14)} ${w(14)}`,
-            borderRadius: r(12),
-            background: 'var(--app-surface)',
-            border: '1px solid var(--app-divider)',
-            fontSize: sp(15),
-          }}
-        >
+        // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list
+        <li key={i} className={styles.room}>
           {name}
         </li>
       ))}

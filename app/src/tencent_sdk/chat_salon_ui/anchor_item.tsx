@@ -1,12 +1,11 @@
 import { Popup } from 'antd-mobile';
-import { type CSSProperties, useState } from 'react';
-import { ThemeTextStyle } from '../../config/theme_text_style.ts';
+import { useState } from 'react';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
-import { h, r, w } from '../../platform/screen/screen_util.ts';
-import { AppColors } from '../../theme/app_colors.ts';
+import { h } from '../../platform/screen/screen_util.ts';
 import { DataPersistence } from '../../util/data_persistence.ts';
 import { debugPrint, LoggerUtil } from '../../util/logger_util.ts';
 import { Str } from '../../util/str.ts';
+import styles from './anchor_item.module.css';
 
 /** What the gift sheet needs to give a gift to the user on a seat. */
 export interface GiftSheetRequest {
@@ -44,10 +43,6 @@ export interface AnchorItemProps {
 
 type Sheet = 'info' | 'kick';
 
-const AVATAR = 56;
-/** The frame reaches past the avatar on every side. */
-const FRAME = 78;
-const SPEAKING_RING = '#2EE07A';
 const SHEET_HEIGHT: Readonly<Record<Sheet, number>> = { info: 136, kick: 200 };
 
 /** One occupied mic seat: avatar (ringed while talking, framed by grade), name, and its action sheet. */
@@ -125,40 +120,34 @@ export function AnchorItem(props: AnchorItemProps) {
         ];
 
   return (
-    <div style={styles.cell}>
+    <div className={styles.cell}>
       <button
         type="button"
         aria-label={`${userName}的麦位`}
         data-speaking={isSpeaking ? 'true' : 'false'}
         onClick={_isCanShowKicUser}
-        style={styles.avatarButton}
+        className={styles.avatarButton}
       >
-        <span
-          style={{
-            ...styles.avatar,
-            boxShadow: isSpeaking
-              ? `0 0 0 ${w(2)} ${SPEAKING_RING}, 0 0 ${w(10)} ${SPEAKING_RING}`
-              : undefined,
-          }}
-        >
-          {userAvatar ? <img src={userAvatar} alt="" style={styles.avatarImage} /> : null}
+        <span className={styles.avatar}>
+          {userAvatar ? <img src={userAvatar} alt="" className={styles.avatarImage} /> : null}
         </span>
-        {vipUrl ? <img src={vipUrl} alt="" data-role="avatar-frame" style={styles.frame} /> : null}
+        {vipUrl ? <img src={vipUrl} alt="" data-role="avatar-frame" className={styles.frame} /> : null}
       </button>
-      <span style={styles.name}>{userName}</span>
+      <span className={styles.name}>{userName}</span>
 
       <Popup
         visible={open}
         onMaskClick={close}
         onClose={close}
         destroyOnClose
-        bodyStyle={{ ...styles.sheet, height: h(SHEET_HEIGHT[sheet]) }}
+        bodyClassName={styles.sheet}
+        bodyStyle={{ height: h(SHEET_HEIGHT[sheet]) }}
       >
-        <div role="menu" aria-label="麦位操作" aria-hidden={!open} style={styles.menu}>
+        <div role="menu" aria-label="麦位操作" aria-hidden={!open} className={styles.menu}>
           {entries.map(([label, action], index) => (
-            <div key={label} style={styles.entryWrap}>
-              {index > 0 ? <div style={styles.divider} /> : null}
-              <button type="button" role="menuitem" onClick={action} style={styles.entry}>
+            <div key={label} className={styles.entryWrap}>
+              {index > 0 ? <div className={styles.divider} /> : null}
+              <button type="button" role="menuitem" onClick={action} className={styles.entry}>
                 {label}
               </button>
             </div>
@@ -168,86 +157,3 @@ export function AnchorItem(props: AnchorItemProps) {
     </div>
   );
 }
-
-const styles = {
-  cell: {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: h(6),
-    minWidth: 0,
-  },
-  avatarButton: {
-    position: 'relative',
-    width: r(AVATAR),
-    height: r(AVATAR),
-    padding: 0,
-    border: 'none',
-    background: 'none',
-    cursor: 'pointer',
-    flexShrink: 0,
-  },
-  avatar: {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    borderRadius: '50%',
-    overflow: 'hidden',
-    background: AppColors.surfaceRaised,
-    transition: 'box-shadow 120ms ease-out',
-  },
-  avatarImage: {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-  },
-  frame: {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: r(FRAME),
-    height: r(FRAME),
-    transform: 'translate(-50%, -50%)',
-    objectFit: 'contain',
-    pointerEvents: 'none',
-  },
-  name: {
-    ...ThemeTextStyle.setFontStyle('FFFFFFFF', 12),
-    maxWidth: w(76),
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    textAlign: 'center',
-  },
-  sheet: {
-    background: AppColors.surface,
-    borderTopLeftRadius: r(12),
-    borderTopRightRadius: r(12),
-    overflow: 'hidden',
-  },
-  menu: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-  },
-  entryWrap: {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-  },
-  divider: {
-    height: h(2),
-    width: '100%',
-    background: AppColors.background,
-    flexShrink: 0,
-  },
-  entry: {
-    ...ThemeTextStyle.setFontStyle('E6FFFFFF', 16),
-    flex: 1,
-    width: '100%',
-    border: 'none',
-    background: 'none',
-    cursor: 'pointer',
-  },
-} satisfies Record<string, CSSProperties>;

@@ -17,9 +17,10 @@ describe('LiveTextButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: '开始直播' });
-    expect(button.style.background).toBe('transparent');
-    expect(button.style.borderStyle).toBe('solid');
-    expect(button.style.borderColor).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
+    const look = getComputedStyle(button);
+    expect(look.backgroundColor).toMatch(/transparent|rgba\(0, 0, 0, 0\)/);
+    expect(look.borderTopStyle).toBe('solid');
+    expect(look.borderTopColor).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
     expect(screen.getByText('开始直播').style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
     fireEvent.click(button);
     fireEvent.click(button);

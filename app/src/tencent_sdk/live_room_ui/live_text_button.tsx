@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { h, r, w } from '../../platform/screen/screen_util.ts';
+import styles from './live_text_button.module.css';
 
 export interface LiveTextButtonProps {
   /** The label. */
@@ -27,22 +28,12 @@ export function LiveTextButton({
     <button
       type="button"
       onClick={() => onPressed()}
+      className={styles.button}
       style={{
         minWidth: w(size.width),
         minHeight: h(size.height),
         borderRadius: r(radius),
-        borderWidth: w(1),
-        borderStyle: 'solid',
-        borderColor: '#ffffff',
         background: backgroundColor,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-        padding: `0 ${w(16)}`,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <span style={textStyle}>{text}</span>
