@@ -1,11 +1,15 @@
 // The real-time test page of the browser tests: it exposes the IM and real-time SDKs on `window`
 // for Playwright to drive. Only builds made for the browser tests include it.
 import { installImE2eHooks } from './platform/im/im_e2e_hooks.ts';
+import { openAppPreferences } from './platform/prefs/app_preferences.ts';
 import { installRtcE2eHooks } from './platform/rtc/rtc_e2e_hooks.tsx';
 import { installLiveRoomE2eHooks } from './tencent_sdk/live_room_model/live_room_e2e_hooks.tsx';
 
 const host = document.getElementById('realtime');
 if (!host) throw new Error('the test page lacks its #realtime element');
+
+// The stored login record: the hooks sign in as its user, with the signature the server issues to it.
+await openAppPreferences();
 
 // ---- IM ----
 installImE2eHooks();
