@@ -37,6 +37,13 @@ function redirectParams(location: unknown): URLSearchParams {
   return new URL(String(location), 'http://local').searchParams;
 }
 
+/** Apple answers in the fragment, which stays in the browser. */
+function fragmentParams(location: unknown): URLSearchParams {
+  const url = new URL(String(location), 'http://local');
+  expect(url.search).toBe('');
+  return new URLSearchParams(url.hash.slice(1));
+}
+
 const weChatQuery = { appid: 'wx_local_app', scope: 'snsapi_userinfo', state: STATE };
 const appleQuery = { client_id: 'com.lumora.app', scope: 'name email', state: STATE, nonce: NONCE };
 
@@ -130,7 +137,9 @@ describe('WeChat authorisation page', () => {
 
 describe('Apple authorisation page', () => {
   it('answers with an identity token that carries the nonce and signs in once', async () => {
-    const params = redirectParams((await decide('apple', 'allow', appleQuery)).answer.headers.location);
+    const { location } = (await decide('apple', 'allow', appleQuery)).answer.headers;
+    expect(String(location)).toMatch(/^\/providers\/apple\/return#/);
+    const params = fragmentParams(location);
     expect(params.get('state')).toBe(STATE);
     const token = params.get('id_token') ?? '';
     const claims = JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8'));
@@ -145,7 +154,7 @@ describe('Apple authorisation page', () => {
     ['deny', 'access_denied'],
     ['cancel', 'user_cancelled_authorize'],
   ])('answers "%s" with the error %s', async (decision, error) => {
-    const params = redirectParams((await decide('apple', decision, appleQuery)).answer.headers.location);
+    const params = fragmentParams((await decide('apple', decision, appleQuery)).answer.headers.location);
     expect(params.get('error')).toBe(error);
     expect(params.get('id_token')).toBeNull();
   });
@@ -160,8 +169,9 @@ describe('Apple authorisation page', () => {
   });
 
   it('serves the return page that hands the answer to the app', async () => {
-    const page = await t.app.inject({ method: 'GET', url: '/providers/apple/return?state=x' });
+    const page = await t.app.inject({ method: 'GET', url: '/providers/apple/return' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('postMessage(m,location.origin)');
+    expect(page.body).toContain('location.hash');
   });
 });
