@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userSigIssuer } from './im/user_sig_issuer.ts';
+import { decide } from './providers/provider_page_support.ts';
 import { providerPages } from './providers/provider_pages.ts';
 import { MASK, maskSecretQueryValues } from './request_log.ts';
 import { createUser, startTestServer, type TestServer } from './rest/test_support.ts';
@@ -98,20 +99,11 @@ describe('the request log', () => {
   });
 
   it("never holds an Apple identity token: it travels in the return page's fragment", async () => {
-    const query = new URLSearchParams({
+    const { answer } = await decide(t.app, 'apple', 'allow', {
       client_id: 'com.lumora.app',
       scope: 'name',
       state: 'state-0123456789',
       nonce: 'nonce-0123456789',
-    });
-    const page = await t.app.inject({ method: 'GET', url: `/providers/apple/authorize?${query}` });
-    const cookie = String(page.headers['set-cookie']).split(';')[0];
-    const ticket = /name="ticket" value="([a-f0-9]+)"/.exec(page.body)?.[1] ?? '';
-    const answer = await t.app.inject({
-      method: 'POST',
-      url: '/providers/apple/authorize',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      payload: `ticket=${ticket}&decision=allow`,
     });
     const location = String(answer.headers.location);
     const token = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('id_token') ?? '';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../rest/test_support.ts';
+import { decide as decideOnPage } from './provider_page_support.ts';
 import { providerPages } from './provider_pages.ts';
 
 let t: TestServer;
@@ -14,24 +15,8 @@ afterAll(async () => {
 const STATE = 'state-0123456789abcdef';
 const NONCE = 'nonce-0123456789abcdef';
 
-/** Opens an authorisation page as one browser would, and answers it with the decision. */
-async function decide(provider: 'wechat' | 'apple', decision: string, query: Record<string, string>) {
-  const page = await t.app.inject({
-    method: 'GET',
-    url: `/providers/${provider}/authorize?${new URLSearchParams(query)}`,
-  });
-  expect(page.statusCode).toBe(200);
-  expect(page.headers['x-frame-options']).toBe('DENY');
-  const cookie = String(page.headers['set-cookie']).split(';')[0];
-  const ticket = /name="ticket" value="([a-f0-9]+)"/.exec(page.body)?.[1] ?? '';
-  const answer = await t.app.inject({
-    method: 'POST',
-    url: `/providers/${provider}/authorize`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: new URLSearchParams({ ticket, decision }).toString(),
-  });
-  return { answer, cookie, ticket };
-}
+const decide = (provider: 'wechat' | 'apple', decision: string, query: Record<string, string>) =>
+  decideOnPage(t.app, provider, decision, query);
 
 function redirectParams(location: unknown): URLSearchParams {
   return new URL(String(location), 'http://local').searchParams;
