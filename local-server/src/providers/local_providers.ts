@@ -51,8 +51,8 @@ class SignedText {
  * WeChat codes are one-time and kept in memory, as a real authorisation code would be.
  * Receipts are signed texts under the receipt key, so they survive a restart and cannot be forged.
  * Identity tokens are signed under the Apple identity key and good once: the tokens already
- * exchanged are remembered until they expire, and a token issued before this process started is
- * refused, since the memory of its use did not survive the restart.
+ * exchanged are remembered until they expire, and a token issued before these stand-ins were made
+ * (by an earlier run of the server) is refused, since the memory of its use did not survive.
  */
 export class LocalProviders implements ProviderVerifiers {
   private readonly weChatCodes = new Map<string, PendingCode>();
