@@ -4,12 +4,15 @@ import { createAppServices, installAppServices } from './app_services.ts';
 import { installImE2eHooks } from './e2e/im_e2e_hooks.ts';
 import { installLiveRoomE2eHooks } from './e2e/live_room_e2e_hooks.tsx';
 import { installRtcE2eHooks } from './e2e/rtc_e2e_hooks.tsx';
+import { openAppPreferences } from './platform/prefs/app_preferences.ts';
 
 const host = document.getElementById('realtime');
 if (!host) throw new Error('the test page lacks its #realtime element');
 
 const services = createAppServices();
 installAppServices(services);
+// The stored login record: the hooks sign in as its user, with the signature the server issues to it.
+await openAppPreferences();
 
 // ---- IM ----
 installImE2eHooks();

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 /** The password of every seeded demo account: local-server's default (LOCAL_DEMO_PASSWORD unset). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -55,4 +55,20 @@ export async function storeLogin(
     sessionStorage.setItem('e2e.seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, entries);
+}
+
+/**
+ * A phone of its own for a demo account: a new browser context whose app finds that account's login
+ * record stored, so that the real-time test page signs in as that user with the signature the server
+ * issues to it. Answers the page and the user id as IM and the real-time service know it.
+ */
+export async function phoneOf(
+  browser: Browser,
+  baseUrl: string,
+  account: string,
+): Promise<{ page: Page; userId: string; context: BrowserContext }> {
+  const record = await signIn(baseUrl, account);
+  const context = await browser.newContext({ baseURL: baseUrl });
+  await storeLogin(context, record);
+  return { page: await context.newPage(), userId: String(record.userId), context };
 }

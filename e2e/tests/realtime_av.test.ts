@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { demoAccounts, phoneOf } from '../support/session.ts';
 
 const ROOM = 5001;
 
@@ -19,7 +20,7 @@ declare global {
       cloud(): Promise<RtcCloudHandle>;
       // biome-ignore lint/suspicious/noExplicitAny: event parameters differ by event type
       events: [string, any][];
-      params(userId: string, roomId: number, role: number): unknown;
+      params(userId: string, roomId: number, role: number): Promise<unknown>;
       mountView(label: string): Promise<number>;
     };
   }
@@ -38,27 +39,32 @@ function loudest(page: Page, userId: string): Promise<number> {
 }
 
 test('a listener hears and sees the anchor of its room', async ({ browser, baseURL }) => {
-  const anchorContext = await browser.newContext({ baseURL });
-  const viewerContext = await browser.newContext({ baseURL });
-  const anchor = await anchorContext.newPage();
-  const viewer = await viewerContext.newPage();
+  const a = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  const v = await phoneOf(browser, baseURL, demoAccounts.guard);
+  const [anchor, viewer] = [a.page, v.page];
   await anchor.goto('/e2e_realtime.html');
   await viewer.goto('/e2e_realtime.html');
 
-  await anchor.evaluate(async (room) => {
-    const cloud = await window.rtcE2e.cloud();
-    await cloud.enterRoom(window.rtcE2e.params('101', room, 20), 1);
-    await cloud.enableAudioVolumeEvaluation(500);
-    await cloud.startLocalAudio(2);
-    await cloud.startLocalPreview(true, await window.rtcE2e.mountView('本地预览'));
-  }, ROOM);
+  await anchor.evaluate(
+    async ([room, id]) => {
+      const cloud = await window.rtcE2e.cloud();
+      await cloud.enterRoom(await window.rtcE2e.params(id, room, 20), 1);
+      await cloud.enableAudioVolumeEvaluation(500);
+      await cloud.startLocalAudio(2);
+      await cloud.startLocalPreview(true, await window.rtcE2e.mountView('本地预览'));
+    },
+    [ROOM, a.userId] as const,
+  );
 
-  await viewer.evaluate(async (room) => {
-    const cloud = await window.rtcE2e.cloud();
-    await cloud.enterRoom(window.rtcE2e.params('102', room, 21), 1);
-    await cloud.enableAudioVolumeEvaluation(500);
-    await cloud.startRemoteView('101', 0, await window.rtcE2e.mountView('主播画面'));
-  }, ROOM);
+  await viewer.evaluate(
+    async ([room, id, anchorId]) => {
+      const cloud = await window.rtcE2e.cloud();
+      await cloud.enterRoom(await window.rtcE2e.params(id, room, 21), 1);
+      await cloud.enableAudioVolumeEvaluation(500);
+      await cloud.startRemoteView(anchorId, 0, await window.rtcE2e.mountView('主播画面'));
+    },
+    [ROOM, v.userId, a.userId] as const,
+  );
 
   const entered = (page: Page) =>
     page.evaluate(() => window.rtcE2e.events.filter(([t]) => t === 'onEnterRoom').map(([, p]) => p));
@@ -67,7 +73,7 @@ test('a listener hears and sees the anchor of its room', async ({ browser, baseU
 
   // Chromium's fake microphone beeps; the anchor hears itself as "" and the listener hears the anchor.
   await expect.poll(() => loudest(anchor, ''), { timeout: 20_000 }).toBeGreaterThan(20);
-  await expect.poll(() => loudest(viewer, '101'), { timeout: 20_000 }).toBeGreaterThan(20);
+  await expect.poll(() => loudest(viewer, a.userId), { timeout: 20_000 }).toBeGreaterThan(20);
 
   const remoteVideo = viewer.getByLabel('主播画面').locator('video');
   await expect
@@ -85,6 +91,6 @@ test('a listener hears and sees the anchor of its room', async ({ browser, baseU
     .poll(() => viewer.evaluate(() => window.rtcE2e.events.some(([t]) => t === 'onRemoteUserLeaveRoom')))
     .toBe(true);
 
-  await anchorContext.close();
-  await viewerContext.close();
+  await a.context.close();
+  await v.context.close();
 });

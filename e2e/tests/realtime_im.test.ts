@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { demoAccounts, phoneOf } from '../support/session.ts';
 
 // Two phones on the real-time test page, talking through local-server's IM service.
 
@@ -50,10 +51,10 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   browser,
   baseURL,
 }) => {
-  const owner = await (await browser.newContext({ baseURL })).newPage();
-  const guest = await (await browser.newContext({ baseURL })).newPage();
-  await openPhone(owner, '101', '房主');
-  await openPhone(guest, '102', '听众');
+  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.guard);
+  await openPhone(owner, ownerId, '房主');
+  await openPhone(guest, guestId, '听众');
 
   const created = await owner.evaluate(() =>
     window.imE2e?.im.groupManager.createGroup({
@@ -96,13 +97,19 @@ test('two users meet in a room group: messages, attributes and an invitation', a
 
   // The seat map: the owner seats itself, the guest takes its own seat; both see each whole map.
   expect(
-    await owner.evaluate(() => window.imE2e?.im.groupManager.initGroupAttributes('5001', { '101': '1' })),
+    await owner.evaluate(
+      (id) => window.imE2e?.im.groupManager.initGroupAttributes('5001', { [id]: '1' }),
+      ownerId,
+    ),
   ).toMatchObject({ code: 0 });
   expect(
-    await guest.evaluate(() => window.imE2e?.im.groupManager.setGroupAttributes('5001', { '102': '0' })),
+    await guest.evaluate(
+      (id) => window.imE2e?.im.groupManager.setGroupAttributes('5001', { [id]: '0' }),
+      guestId,
+    ),
   ).toMatchObject({ code: 0 });
   const maps = async (page: Page) => (await events(page, 'onGroupAttributeChanged')).map((e) => e[2]);
-  const expectedMaps = [{ '101': '1' }, { '101': '1', '102': '0' }];
+  const expectedMaps = [{ [ownerId]: '1' }, { [ownerId]: '1', [guestId]: '0' }];
   await expect.poll(() => maps(owner)).toEqual(expectedMaps);
   await expect.poll(() => maps(guest)).toEqual(expectedMaps);
 
@@ -110,13 +117,13 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   const ask =
     '{"version":1,"room_id":"5001","salon_type":"raiseHand","message_notice":"派对通知：对方申请连麦"}';
   const invited = await guest.evaluate(
-    (data) => window.imE2e?.im.signalingManager.invite({ invitee: '101', data, timeout: 30 }),
-    ask,
+    ([invitee, data]) => window.imE2e?.im.signalingManager.invite({ invitee, data, timeout: 30 }),
+    [ownerId, ask] as const,
   );
   expect(invited).toMatchObject({ code: 0 });
   await expect
     .poll(async () => (await events(owner, 'onReceiveNewInvitation')).map((e) => e.slice(1, 3)))
-    .toEqual([[invited?.data, '102']]);
+    .toEqual([[invited?.data, guestId]]);
   const agree =
     '{"version":1,"room_id":"5001","salon_type":"agreeToSpeak","message_notice":"派对通知：对方同意连麦"}';
   const accepted = await owner.evaluate(([id, data]) => window.imE2e?.im.signalingManager.accept(id, data), [
@@ -126,7 +133,7 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   expect(accepted).toMatchObject({ code: 0 });
   await expect
     .poll(async () => (await events(guest, 'onInviteeAccepted')).map((e) => e.slice(1)))
-    .toEqual([[invited?.data, '101', agree]]);
+    .toEqual([[invited?.data, ownerId, agree]]);
 
   // Nothing came back to its own sender, and each message arrived once.
   expect(await events(guest, 'onRecvGroupTextMessage')).toEqual([]);

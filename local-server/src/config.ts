@@ -23,8 +23,16 @@ export interface ServerConfig {
   appDistDir: string;
   /** Real-time application id shared with the app. */
   sdkAppId: number;
-  /** Key that user signatures are signed with; the app's local default equals it. */
+  /** Key that user signatures are signed with; only this server holds it. */
   signingKey: string;
+  /** Lifetime of an issued user signature, in seconds. */
+  userSigLifetimeSeconds: number;
+  /** Key of the Sign in with Apple stand-in's identity tokens. */
+  appleIdentityKey: string;
+  /** Key of the App Store stand-in's purchase receipts. */
+  receiptKey: string;
+  /** Key that the stand-in merchant's WeChat Pay and Alipay orders are signed with. */
+  merchantKey: string;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
   smsDelivery: SmsDelivery;
@@ -45,7 +53,7 @@ export interface ServerConfig {
 export const DEFAULT_SDK_APP_ID = 1400000001;
 
 /**
- * The local defaults of the secret settings (signing key, demo password), from the repository's .env
+ * The local defaults of the secret settings (the four keys, demo password), from the repository's .env
  * file; the code holds none. A deployment without that file must set them in its environment.
  */
 export function localDefaults(): Record<string, string> {
@@ -80,6 +88,10 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     appDistDir: env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist'),
     sdkAppId: intSetting(env.LOCAL_SDK_APP_ID, DEFAULT_SDK_APP_ID),
     signingKey: required(env.LOCAL_SIGNING_KEY, 'LOCAL_SIGNING_KEY'),
+    userSigLifetimeSeconds: intSetting(env.LOCAL_USER_SIG_LIFETIME, 7 * 24 * 3600),
+    appleIdentityKey: required(env.LOCAL_APPLE_IDENTITY_KEY, 'LOCAL_APPLE_IDENTITY_KEY'),
+    receiptKey: required(env.LOCAL_RECEIPT_KEY, 'LOCAL_RECEIPT_KEY'),
+    merchantKey: required(env.LOCAL_MERCHANT_KEY, 'LOCAL_MERCHANT_KEY'),
     demoPassword: required(env.LOCAL_DEMO_PASSWORD, 'LOCAL_DEMO_PASSWORD'),
     smsDelivery: env.LOCAL_SMS_DELIVERY === 'test-endpoint' ? 'test-endpoint' : 'console',
     tokenLifetimeSeconds: intSetting(env.LOCAL_TOKEN_LIFETIME, 30 * 24 * 3600),

@@ -1,6 +1,7 @@
 import type { PushBroadcaster } from './context.ts';
 import { gatewayModule } from './gateway/gateway_endpoint.ts';
 import { imModule } from './im/im_endpoint.ts';
+import { userSigIssuer } from './im/user_sig_issuer.ts';
 import { providerPages } from './providers/provider_pages.ts';
 import { PushChannel } from './push/push_channel.ts';
 import { rtcModule } from './rtc/rtc_endpoint.ts';
@@ -13,7 +14,7 @@ export interface StandardModules {
   modules: ServerModule[];
 }
 
-/** The modules a full local-server runs with (push channel, IM and real-time hubs, object store, providers, gateway, agreement pages). */
+/** The modules a full local-server runs with (push channel, IM and real-time hubs and the user-signature issuer, object store, providers, gateway, agreement pages). */
 export function standardModules(): StandardModules {
   const push = new PushChannel();
   return {
@@ -23,6 +24,7 @@ export function standardModules(): StandardModules {
       objectStore,
       rtcModule(),
       imModule(),
+      userSigIssuer,
       gatewayModule(),
       providerPages,
       agreementPages,

@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.ts';
 import type { PushBroadcaster, ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { requestLogOptions } from './request_log.ts';
 import { installErrorHandling } from './rest/errors.ts';
 import { API_PREFIX, registerRest } from './rest/index.ts';
 
@@ -27,6 +28,8 @@ export interface BuildOptions {
   /** The push channel, when a module provides it. */
   push?: PushBroadcaster;
   seed?: boolean;
+  /** Where the request log goes, when it is on (standard output unless told). */
+  logDestination?: NodeJS.WritableStream;
 }
 
 const noPush: PushBroadcaster = { broadcast() {} };
@@ -36,8 +39,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (options.seed ?? true) seedIfEmpty(db, config);
 
   const app = Fastify({
-    // Fastify's request log carries method, address and status only: never a header, so never a token.
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Fastify's request log carries method, address and status only: never a header, so never a token;
+    // secret values in an address are masked.
+    logger: config.logRequests ? requestLogOptions(options.logDestination) : false,
     bodyLimit: 2 * 1024 * 1024,
   });
   const ctx: ServerContext = { config, db, push: options.push ?? noPush, now: () => Date.now() };

@@ -10,6 +10,8 @@ export * from './im/im_protocol.ts';
 export type * from './im/im_records.ts';
 export {
   decodeUserSig,
+  type SignUserSigOptions,
+  signUserSig,
   type UserSigCheck,
   type UserSigFailure,
   type UserSigRecord,

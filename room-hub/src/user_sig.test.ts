@@ -1,8 +1,7 @@
 import { strToU8, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { base64Encode } from './base64.ts';
-import { signUserSig } from './testing/sign_user_sig.ts';
-import { decodeUserSig, userSigHmac, verifyUserSig } from './user_sig.ts';
+import { decodeUserSig, signUserSig, userSigHmac, verifyUserSig } from './user_sig.ts';
 
 const KEY = '5b1f0e0c2a9d4e7f8a6b3c1d0e9f8a7b6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f';
 const APP = 1400000001;
@@ -17,6 +16,25 @@ describe('userSigHmac', () => {
     ['10001', '', 'E0UhVeF9lraG+tGl26uZFrvJrOxV1sPQcA6ubjZcBPM='],
   ])('signs %s with key of length %#', (id, key, expected) => {
     expect(userSigHmac(key, id, APP, TIME, WEEK)).toBe(expected);
+  });
+});
+
+describe('signUserSig', () => {
+  const at = (time: number, id = '10001') => signUserSig(id, { sdkAppId: APP, key: KEY, expire: WEEK, time });
+
+  it('gives the same signature within one second and another one a second later', () => {
+    expect(at(TIME)).toBe(at(TIME));
+    expect(at(TIME + 1)).not.toBe(at(TIME));
+    expect(decodeUserSig(at(TIME + 1))?.['TLS.time']).toBe(TIME + 1);
+  });
+
+  it('signs a user id outside ASCII over its UTF-8 bytes and writes it into the record as it is', () => {
+    const sig = at(TIME, '用户😀');
+    expect(sig).toMatch(/^[A-Za-z0-9*\-_]+$/);
+    expect(decodeUserSig(sig)).toMatchObject({
+      'TLS.identifier': '用户😀',
+      'TLS.sig': 'y3sUKK8Nwh/4PRz92A0z61gWTHDTq+4yT5/GcNSzE3I=',
+    });
   });
 });
 

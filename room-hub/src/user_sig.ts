@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { strFromU8, unzlibSync } from 'fflate';
+import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
 import { base64Decode, base64Encode } from './base64.ts';
 
 /** The decoded record of a user signature (version "2.0"). */
@@ -42,6 +42,33 @@ export function userSigHmac(
 ): string {
   const content = userSigContent(identifier, sdkAppId, time, expire);
   return base64Encode(hmac(sha256, utf8ToBytes(key), utf8ToBytes(content)));
+}
+
+export interface SignUserSigOptions {
+  sdkAppId: number;
+  /** The signing key, used as the UTF-8 bytes of its text. */
+  key: string;
+  /** Lifetime in seconds. */
+  expire: number;
+  /** Signing time in whole seconds. */
+  time: number;
+}
+
+/**
+ * Makes a user signature: the record below (key order matters, the services read it as serialised),
+ * zlib-compressed, Base64 with "+", "/" and "=" replaced by "*", "-" and "_".
+ */
+export function signUserSig(identifier: string, o: SignUserSigOptions): string {
+  const record: UserSigRecord = {
+    'TLS.ver': '2.0',
+    'TLS.identifier': identifier,
+    'TLS.sdkappid': o.sdkAppId,
+    'TLS.expire': o.expire,
+    'TLS.time': o.time,
+    'TLS.sig': userSigHmac(o.key, identifier, o.sdkAppId, o.time, o.expire),
+  };
+  const packed = zlibSync(strToU8(JSON.stringify(record)), { level: 6 });
+  return base64Encode(packed).replaceAll('+', '*').replaceAll('/', '-').replaceAll('=', '_');
 }
 
 /** Reverses the outer escaping, Base64 and zlib, and checks the record's shape. */

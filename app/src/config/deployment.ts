@@ -38,10 +38,8 @@ export const Deployment = {
   receiveTimeout: integer(env.VITE_RECEIVE_TIMEOUT, 15_000),
   /** Application id of the IM and real-time audio/video services. */
   sdkAppId: integer(env.VITE_SDK_APP_ID, 1400000001),
-  /** Key that user signatures are signed with on the device; empty when the build was given none. */
-  secretKey: text(env.VITE_SECRET_KEY, ''),
-  /** Lifetime of a user signature, in seconds. */
-  expireTime: integer(env.VITE_EXPIRE_TIME, 604_800),
+  /** Where the signed-in user's IM and real-time signature is issued (the key never ships in the app). */
+  userSigUrl: text(env.VITE_USER_SIG_URL, `${pageOrigin()}/im/usersig`),
   wxAppId: text(env.VITE_WX_APP_ID, 'wx_local_app'),
   universalLink: text(env.VITE_UNIVERSAL_LINK, `${pageOrigin()}/app/`),
   userAgreement: text(env.VITE_USER_AGREEMENT, `${pageOrigin()}/user.html`),

@@ -7,8 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_CONNECT_TIMEOUT?: string;
   readonly VITE_RECEIVE_TIMEOUT?: string;
   readonly VITE_SDK_APP_ID?: string;
-  readonly VITE_SECRET_KEY?: string;
-  readonly VITE_EXPIRE_TIME?: string;
+  readonly VITE_USER_SIG_URL?: string;
   readonly VITE_WX_APP_ID?: string;
   readonly VITE_UNIVERSAL_LINK?: string;
   readonly VITE_USER_AGREEMENT?: string;

@@ -25,10 +25,6 @@ export class GlobalVariable {
   // ---- deployment settings ----
   /** Application id of the IM and real-time audio/video services. */
   static readonly sdkAppId: number = Deployment.sdkAppId;
-  /** Key of the on-device user signature (64 hexadecimal characters); supplied by the deployment. */
-  static readonly secretKey: string = Deployment.secretKey;
-  /** Lifetime of a user signature, in seconds. */
-  static readonly expireTime: number = Deployment.expireTime;
   static readonly wxAppId: string = Deployment.wxAppId;
   static readonly universalLink: string = Deployment.universalLink;
   /** Web address of the user agreement page. */

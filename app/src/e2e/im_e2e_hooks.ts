@@ -13,7 +13,7 @@ export interface ImE2eHooks {
   im: ImSdk;
   /** Every listener call of every kind, in order of arrival. */
   events: ImE2eEvent[];
-  /** Initialises the SDK and logs the user in with a signature made on the device, as the app does. */
+  /** Initialises the SDK and logs the signed-in user in with the signature the server issues, as the app does. */
   login(userId: string, nickName: string): Promise<ImResult>;
 }
 
@@ -67,7 +67,7 @@ export function installImE2eHooks(): void {
     async login(userId, nickName) {
       const init = await im.initSDK({ sdkAppID: GlobalVariable.sdkAppId });
       if (init.code !== 0) return init;
-      const login = await im.login(userId, GenerateUserSig.genTestSig(userId));
+      const login = await im.login(userId, await GenerateUserSig.genTestSig(userId));
       if (login.code !== 0) return login;
       return im.setSelfInfo({ nickName, role: 0 });
     },

@@ -43,7 +43,7 @@ export function installLiveRoomE2eHooks(host: HTMLElement): void {
     events,
     live,
     async signIn(userId, nickName) {
-      const sig = GenerateUserSig.genTestSig(userId);
+      const sig = await GenerateUserSig.genTestSig(userId);
       const salon = await TRTCChatSalon.sharedInstance();
       const im = await salon.login(GlobalVariable.sdkAppId, userId, sig);
       if (im.code !== 0) return im;

@@ -10,8 +10,8 @@ export interface RtcE2eHooks {
   /** The shared cloud, with every event it raises recorded in `events`. */
   cloud(): Promise<RtcSdk>;
   events: TrtcCloudEventArgs[];
-  /** Entry parameters for a user, signed on the device as the app does. */
-  params(userId: string, roomId: number, role: number): TrtcParams;
+  /** Entry parameters for the signed-in user, with the signature the server issues, as the app does. */
+  params(userId: string, roomId: number, role: number): Promise<TrtcParams>;
   /** Puts a new video view on the page and answers its view id. */
   mountView(label: string): Promise<number>;
 }
@@ -30,9 +30,9 @@ export function installRtcE2eHooks(host: HTMLElement, rtc: RtcCloud): void {
       }
       return cloud;
     },
-    params: (userId, roomId, role) =>
+    params: async (userId, roomId, role) =>
       trtcRoomParams(
-        { sdkAppId: GlobalVariable.sdkAppId, userId, userSig: GenerateUserSig.genTestSig(userId) },
+        { sdkAppId: GlobalVariable.sdkAppId, userId, userSig: await GenerateUserSig.genTestSig(userId) },
         roomId,
         role,
       ),

@@ -7,7 +7,8 @@ export const MASK = '******';
 
 /**
  * Keys whose values never reach a log: passwords (account and room), tokens (bearer, refresh, Apple
- * identity, upload), identity card and bank card numbers, and phone numbers (the login account is one).
+ * identity, upload), user signatures, identity card and bank card numbers, and phone numbers (the login
+ * account is one).
  */
 const SECRET_KEYS = new Set(
   [
@@ -19,6 +20,8 @@ const SECRET_KEYS = new Set(
     'token',
     'accessToken',
     'refreshToken',
+    'userSig',
+    'sig',
     'idCard',
     'card',
     'bankCard',

@@ -52,7 +52,7 @@ function fixture({ imLogin = ok, liveLoginFails = false } = {}) {
       setSelfProfile: profile('live'),
     }),
     im: () => im,
-    userSig: (id) => `sig-${id}`,
+    userSig: async (id) => `sig-${id}`,
     loadGrades: async () => void journal.push('load grades'),
   };
   const controller = {

@@ -38,7 +38,8 @@ export interface IndexPageServices {
   liveRoom(): Promise<LiveRoomSignIn>;
   /** The IM SDK once loaded (the voice-room service loads it); nothing before. */
   im(): ImSdk | undefined;
-  userSig(userId: string): string;
+  /** The signed-in user's signature, issued by the server. */
+  userSig(userId: string): Promise<string>;
   loadGrades(): Promise<void>;
 }
 
@@ -102,7 +103,7 @@ export class IndexPageState {
       const im = await this.trtcVoiceRoom.login(
         GlobalVariable.sdkAppId,
         userId,
-        this.services.userSig(userId),
+        await this.services.userSig(userId),
       );
       debugPrint(im.code !== 0 ? 'IM登录失败' : 'IM登录成功');
       initData();
@@ -110,7 +111,7 @@ export class IndexPageState {
       const live = await this.trtcLiveRoomServer.login(
         GlobalVariable.sdkAppId,
         userId,
-        this.services.userSig(userId),
+        await this.services.userSig(userId),
         { useCdnFirst: false },
       );
       debugPrint(live.code !== 0 ? '视频通话登录失败' : '视频通话登录成功');

@@ -1,78 +1,83 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-import { strFromU8, unzlibSync } from 'fflate';
+
+import { userSigIssuer } from 'local-server/im/user_sig_issuer.ts';
+import { issueToken, revokeToken } from 'local-server/rest/auth.ts';
+import { createUser, startTestServer, type TestServer } from 'local-server/rest/test_support.ts';
 import { verifyUserSig } from 'room-hub/user_sig.ts';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GlobalVariable } from '../config/global_variable.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../config/app_event_stream.ts';
+import { HttpConfig } from '../config/http_config.ts';
+import { SessionEnded } from '../config/session_ended.ts';
+import { DioUtil } from '../http/http_util.ts';
+import { LoggerUtil } from '../util/logger_util.ts';
 import { GenerateUserSig } from './generate_user_sig.ts';
 
-const TIME = 1_700_000_000;
+const h = vi.hoisted(() => ({ token: null as string | null, signedOut: 0 }));
+vi.mock('../util/data_persistence.ts', () => ({
+  DataPersistence: { getLoginInfoUtil: () => ({ token: h.token }) },
+}));
+vi.mock('../util/bot_toast_tool.ts', () => ({ BotToastTool: { error: vi.fn() } }));
 
-function decode(sig: string): Record<string, unknown> {
-  const base64 = sig.replaceAll('*', '+').replaceAll('-', '/').replaceAll('_', '=');
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  return JSON.parse(strFromU8(unzlibSync(bytes)));
-}
+let t: TestServer;
+let issuer: GenerateUserSig;
 
-afterEach(() => {
-  vi.restoreAllMocks();
+beforeAll(async () => {
+  t = await startTestServer({}, { modules: [userSigIssuer] });
+  const base = await t.server.listen();
+  HttpConfig.baseUrl = `${base}/api/`;
+  issuer = new GenerateUserSig(`${base}/im/usersig`);
+});
+afterAll(() => t.close());
+beforeEach(() => {
+  h.signedOut = 0;
+  // The pipeline raises the end of the session; counting the events is counting the sign-outs.
+  vi.spyOn(eventBus, 'fire').mockImplementation((event) => {
+    if (event instanceof SessionEnded) h.signedOut += 1;
+  });
 });
 
 describe('GenerateUserSig', () => {
-  it("signs with the build's key, which in a local run is local-server's", () => {
-    const local = parseEnv(readFileSync(new URL('../../../.env', import.meta.url), 'utf8'));
-    expect(GlobalVariable.secretKey).toBe(local.LOCAL_SIGNING_KEY);
-    expect(GlobalVariable.secretKey).toMatch(/^[0-9a-f]{64}$/);
+  it('answers the signature that the server issued for the signed-in user, good at the hubs', async () => {
+    const me = createUser(t.ctx);
+    h.token = me.token;
+    const log = vi.spyOn(LoggerUtil, 'd').mockImplementation(() => undefined);
+    const sig = await issuer.genTestSig(String(me.userId));
+    const check = { sdkAppId: t.ctx.config.sdkAppId, key: t.ctx.config.signingKey, now: Date.now() };
+    expect(verifyUserSig(sig, { ...check, identifier: String(me.userId) }).ok).toBe(true);
+    // The exchange is logged, the signature and the token are not.
+    const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('/im/usersig');
+    expect(logged).not.toContain(sig);
+    expect(logged).not.toContain(me.token);
+    log.mockRestore();
   });
 
-  // The HMAC reference values were computed independently over the four-line content string.
   it.each([
-    ['10001', 'lXQKZwzOF5AcHEVu+2CTZQl1c/qzUiYvjA+9yI0t6h0='],
-    ['用户😀', 'y3sUKK8Nwh/4PRz92A0z61gWTHDTq+4yT5/GcNSzE3I='],
-  ])('signs %s with the deployment key as text', (userId, hmac) => {
-    expect(GenerateUserSig._hmacsha256(TIME, 604_800, userId)).toBe(hmac);
+    ['another user than the token names', () => createUser(t.ctx).token, 0],
+    ['no sign-in', () => null, 0],
+    [
+      'an expired sign-in',
+      () => issueToken(t.db, createUser(t.ctx).userId, 60, Date.now() - 3600_000).token,
+      1,
+    ],
+    [
+      'a sign-in that ended',
+      () => {
+        const user = createUser(t.ctx);
+        revokeToken(t.db, user.token);
+        return user.token;
+      },
+      1,
+    ],
+  ])('answers no signature for %s', async (_, token, signOuts) => {
+    h.token = token();
+    expect(await issuer.genTestSig('1')).toBe('');
+    expect(h.signedOut).toBe(signOuts);
   });
 
-  it('packs the record in key order, numbers as numbers, escaped only on the outside', () => {
-    vi.spyOn(GenerateUserSig, '_getCurrentTime').mockReturnValue(TIME);
-    const sig = GenerateUserSig.genTestSig('用户😀');
-    expect(sig).toMatch(/^[A-Za-z0-9*\-_]+$/);
-    const record = decode(sig);
-    expect(Object.entries(record)).toEqual([
-      ['TLS.ver', '2.0'],
-      ['TLS.identifier', '用户😀'],
-      ['TLS.sdkappid', GlobalVariable.sdkAppId],
-      ['TLS.expire', GlobalVariable.expireTime],
-      ['TLS.time', TIME],
-      ['TLS.sig', 'y3sUKK8Nwh/4PRz92A0z61gWTHDTq+4yT5/GcNSzE3I='],
-    ]);
-  });
-
-  it('gives the same signature within one second and another one a second later', () => {
-    const clock = vi.spyOn(GenerateUserSig, '_getCurrentTime').mockReturnValue(TIME);
-    const first = GenerateUserSig.genTestSig('10001');
-    expect(GenerateUserSig.genTestSig('10001')).toBe(first);
-    clock.mockReturnValue(TIME + 1);
-    const later = GenerateUserSig.genTestSig('10001');
-    expect(later).not.toBe(first);
-    expect(decode(later)['TLS.time']).toBe(TIME + 1);
-  });
-
-  it('is accepted by the services for its own user only, until it expires', () => {
-    const sig = GenerateUserSig.genTestSig('10001');
-    const now = Date.now();
-    const check = { sdkAppId: GlobalVariable.sdkAppId, key: GlobalVariable.secretKey };
-    expect(verifyUserSig(sig, { ...check, identifier: '10001', now }).ok).toBe(true);
-    expect(verifyUserSig(sig, { ...check, identifier: '10002', now })).toEqual({
-      ok: false,
-      reason: 'wrong-user',
-    });
-    expect(verifyUserSig(sig, { ...check, key: `${check.key.slice(1)}0`, now })).toEqual({
-      ok: false,
-      reason: 'bad-signature',
-    });
-    const afterLifetime = now + (GlobalVariable.expireTime + 1) * 1000;
-    expect(verifyUserSig(sig, { ...check, now: afterLifetime })).toEqual({ ok: false, reason: 'expired' });
+  it('answers no signature when the issuer cannot be reached', async () => {
+    h.token = createUser(t.ctx).token;
+    const unreachable = new GenerateUserSig('http://127.0.0.1:9/im/usersig');
+    expect(await unreachable.genTestSig('1')).toBe('');
   });
 });

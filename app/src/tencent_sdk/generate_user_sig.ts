@@ -1,54 +1,48 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { strToU8, zlibSync } from 'fflate';
-import { GlobalVariable } from '../config/global_variable.ts';
+import { Deployment } from '../config/deployment.ts';
+import { DioUtil, type HttpUtil } from '../http/http_util.ts';
+import { LoggerUtil } from '../util/logger_util.ts';
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+/** The default issuer's client, made on first use. */
+let issuerClient: GenerateUserSig | undefined;
 
 /**
- * The user signature with which a user logs into IM and enters real-time rooms, computed on the
- * device from the deployment's app id, signing key and lifetime. A deployment that signs on its
- * server instead replaces this one class.
+ * The user signature with which the signed-in user logs into IM and enters real-time rooms. The
+ * signing key stays on the server: local-server signs for the owner of the login token that the
+ * request carries (the main pipeline adds it), so the app ships no key and cannot sign for anybody
+ * else.
  */
 export class GenerateUserSig {
-  static genTestSig(userId: string): string {
-    const time = GenerateUserSig._getCurrentTime();
-    const expire = GlobalVariable.expireTime;
-    // Key order matters: the services read the record as it is serialised.
-    const record = {
-      'TLS.ver': '2.0',
-      'TLS.identifier': userId,
-      'TLS.sdkappid': GlobalVariable.sdkAppId,
-      'TLS.expire': expire,
-      'TLS.time': time,
-      'TLS.sig': GenerateUserSig._hmacsha256(time, expire, userId),
-    };
-    const packed = zlibSync(strToU8(JSON.stringify(record)), { level: 6 });
-    return GenerateUserSig._escape(base64(packed));
+  constructor(
+    /** The issuer's address, beside the hubs. */
+    private readonly issuerUrl: string = Deployment.userSigUrl,
+    private readonly http: () => HttpUtil = () => DioUtil.getInstance().httpUtil,
+  ) {}
+
+  /** The signature for the signed-in user `userId`, from the app's default issuer. */
+  static genTestSig(userId: string): Promise<string> {
+    issuerClient ??= new GenerateUserSig();
+    return issuerClient.genTestSig(userId);
   }
 
-  static _getCurrentTime(): number {
-    return Math.floor(Date.now() / 1000);
-  }
-
-  static _hmacsha256(time: number, expire: number, userId: string): string {
-    // Time before expire here, unlike the record.
-    const content =
-      `TLS.identifier:${userId}\n` +
-      `TLS.sdkappid:${GlobalVariable.sdkAppId}\n` +
-      `TLS.time:${time}\n` +
-      `TLS.expire:${expire}\n`;
-    // The key's hexadecimal characters are used as text, not decoded.
-    return base64(hmac(sha256, strToU8(GlobalVariable.secretKey), strToU8(content)));
-  }
-
-  static _escape(text: string): string {
-    return text.replaceAll('+', '*').replaceAll('/', '-').replaceAll('=', '_');
+  /**
+   * Asks the issuer for the signed-in user's signature. Empty when none was issued for `userId` (no
+   * sign-in, an expired one, another user's, or no answer): the services then refuse the login as they
+   * refuse any bad signature, and the sign-in goes on as after a refused login. The pipeline has
+   * already shown a refusal's message and, for an expired sign-in, signed the user out.
+   */
+  async genTestSig(userId: string): Promise<string> {
+    try {
+      const envelope = await this.http().get(this.issuerUrl);
+      const data = envelope.data as { userId?: unknown; userSig?: unknown } | null | undefined;
+      if (envelope.code !== 0 || typeof data?.userSig !== 'string') return '';
+      if (data.userId !== userId) {
+        LoggerUtil.logger(`the signature issued is for another user than ${userId}`, { level: 'warning' });
+        return '';
+      }
+      return data.userSig;
+    } catch (error) {
+      LoggerUtil.logger(`no user signature: ${String(error)}`, { level: 'error' });
+      return '';
+    }
   }
 }

@@ -34,16 +34,38 @@ export async function hashPassword(password: string): Promise<string> {
   return format(COST, salt, await scryptAsync(password, salt, COST));
 }
 
-/** True when the password matches the stored hash; a missing or malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false;
+interface ParsedHash {
+  params: ScryptOptions;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string | null | undefined): ParsedHash | null {
+  if (!stored) return null;
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (!N || !r || !p) return false;
+  if (!N || !r || !p) return null;
   const salt = Buffer.from(parts[4] ?? '', 'base64url');
-  const expected = Buffer.from(parts[5] ?? '', 'base64url');
-  if (expected.length !== KEY_LENGTH) return false;
-  const actual = await scryptAsync(password, salt, { N, r, p });
-  return timingSafeEqual(actual, expected);
+  const hash = Buffer.from(parts[5] ?? '', 'base64url');
+  if (hash.length !== KEY_LENGTH) return null;
+  return { params: { N, r, p }, salt, hash };
+}
+
+/** A salted hash of a password nobody knows, made once, for checks that have no real hash. */
+let dummyHash: Promise<ParsedHash> | undefined;
+function dummy(): Promise<ParsedHash> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).then((text) => parseHash(text)!);
+  return dummyHash;
+}
+
+/**
+ * True when the password matches the stored hash. A missing or malformed hash never matches, and is
+ * checked against a dummy hash all the same, so that no account answers faster than another.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parsed = parseHash(stored);
+  const against = parsed ?? (await dummy());
+  const actual = await scryptAsync(password, against.salt, against.params);
+  return timingSafeEqual(actual, against.hash) && parsed !== null;
 }

@@ -9,23 +9,66 @@ interface PendingCode {
   expiresAt: number;
 }
 
+/** The keys of the stand-in providers: each its own setting, so one leaked key forges one kind only. */
+export interface ProviderKeys {
+  /** Signs Sign in with Apple identity tokens. */
+  appleIdentityKey: string;
+  /** Signs App Store purchase receipts. */
+  receiptKey: string;
+}
+
+/** A signed text: payload.signature, HMAC-SHA256 of the Base64url payload under one key. */
+class SignedText {
+  constructor(private readonly key: string) {}
+
+  sign(payload: Record<string, unknown>): string {
+    const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+    return `${body}.${this.mac(body).toString('base64url')}`;
+  }
+
+  open(text: string): Record<string, unknown> | null {
+    const dot = text.indexOf('.');
+    if (dot <= 0) return null;
+    const body = text.slice(0, dot);
+    const given = Buffer.from(text.slice(dot + 1), 'base64url');
+    const expected = this.mac(body);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    try {
+      const payload: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.key).update(body).digest();
+  }
+}
+
 /**
  * The stand-ins of WeChat sign-in, Sign in with Apple and the App Store on this server.
  * WeChat codes are one-time and kept in memory, as a real authorisation code would be.
- * Apple identity tokens and receipts are signed texts (payload.signature, HMAC-SHA256 under
- * a key derived from the server's signing key), so they survive a restart and cannot be forged.
+ * Receipts are signed texts under the receipt key, so they survive a restart and cannot be forged.
+ * Identity tokens are signed under the Apple identity key and good once: the tokens already
+ * exchanged are remembered until they expire, and a token issued before these stand-ins were made
+ * (by an earlier run of the server) is refused, since the memory of its use did not survive.
  */
 export class LocalProviders implements ProviderVerifiers {
   private readonly weChatCodes = new Map<string, PendingCode>();
   /** Identity tokens already exchanged, by token id, until they expire: each is accepted once. */
   private readonly usedAppleTokens = new Map<string, number>();
-  private readonly key: Buffer;
+  private readonly identityTokens: SignedText;
+  private readonly receipts: SignedText;
+  private readonly startedAt: number;
 
   constructor(
-    signingKey: string,
+    keys: ProviderKeys,
     private readonly now: () => number = Date.now,
   ) {
-    this.key = createHmac('sha256', signingKey).update('local-providers').digest();
+    this.identityTokens = new SignedText(keys.appleIdentityKey);
+    this.receipts = new SignedText(keys.receiptKey);
+    this.startedAt = now();
   }
 
   /** Issues a one-time WeChat authorisation code for this identity. */
@@ -48,21 +91,24 @@ export class LocalProviders implements ProviderVerifiers {
    * token, so that the app can tell the answer to its own request from any other.
    */
   issueAppleIdentityToken(identity: AppleIdentity, nonce: string | null = null): string {
-    return this.sign({
+    const now = this.now();
+    return this.identityTokens.sign({
       kind: 'apple-id',
       jti: randomBytes(12).toString('hex'),
       sub: identity.subject,
       name: identity.name,
       nonce,
-      exp: this.now() + APPLE_TOKEN_LIFETIME_MS,
+      iat: now,
+      exp: now + APPLE_TOKEN_LIFETIME_MS,
     });
   }
 
   /** Accepts a token it issued, once, before it expires. */
   async verifyAppleIdentityToken(token: string): Promise<AppleIdentity | null> {
-    const payload = this.open(token);
+    const payload = this.identityTokens.open(token);
     if (payload?.kind !== 'apple-id' || typeof payload.sub !== 'string' || payload.sub === '') return null;
     if (typeof payload.exp !== 'number' || payload.exp <= this.now()) return null;
+    if (typeof payload.iat !== 'number' || payload.iat < this.startedAt) return null;
     if (typeof payload.jti !== 'string') return null;
     this.dropExpiredTokens();
     if (this.usedAppleTokens.has(payload.jti)) return null;
@@ -72,39 +118,20 @@ export class LocalProviders implements ProviderVerifiers {
 
   /** Issues the receipt of a completed purchase of this product. */
   issueAppleReceipt(productId: string): string {
-    return this.sign({ kind: 'iap', tid: randomBytes(12).toString('hex'), pid: productId, at: this.now() });
+    return this.receipts.sign({
+      kind: 'iap',
+      tid: randomBytes(12).toString('hex'),
+      pid: productId,
+      at: this.now(),
+    });
   }
 
   async verifyAppleReceipt(receipt: string): Promise<AppleReceipt | null> {
-    const payload = this.open(receipt);
+    const payload = this.receipts.open(receipt);
     if (payload?.kind !== 'iap' || typeof payload.tid !== 'string' || typeof payload.pid !== 'string') {
       return null;
     }
     return { transactionId: payload.tid, productId: payload.pid };
-  }
-
-  private sign(payload: Record<string, unknown>): string {
-    const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
-    return `${body}.${this.mac(body).toString('base64url')}`;
-  }
-
-  private open(text: string): Record<string, unknown> | null {
-    const dot = text.indexOf('.');
-    if (dot <= 0) return null;
-    const body = text.slice(0, dot);
-    const given = Buffer.from(text.slice(dot + 1), 'base64url');
-    const expected = this.mac(body);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    try {
-      const payload: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-      return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private mac(body: string): Buffer {
-    return createHmac('sha256', this.key).update(body).digest();
   }
 
   private dropExpiredTokens(): void {

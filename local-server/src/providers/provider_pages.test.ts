@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../rest/test_support.ts';
+import { decide as decideOnPage } from './provider_page_support.ts';
 import { providerPages } from './provider_pages.ts';
 
 let t: TestServer;
@@ -14,27 +15,18 @@ afterAll(async () => {
 const STATE = 'state-0123456789abcdef';
 const NONCE = 'nonce-0123456789abcdef';
 
-/** Opens an authorisation page as one browser would, and answers it with the decision. */
-async function decide(provider: 'wechat' | 'apple', decision: string, query: Record<string, string>) {
-  const page = await t.app.inject({
-    method: 'GET',
-    url: `/providers/${provider}/authorize?${new URLSearchParams(query)}`,
-  });
-  expect(page.statusCode).toBe(200);
-  expect(page.headers['x-frame-options']).toBe('DENY');
-  const cookie = String(page.headers['set-cookie']).split(';')[0];
-  const ticket = /name="ticket" value="([a-f0-9]+)"/.exec(page.body)?.[1] ?? '';
-  const answer = await t.app.inject({
-    method: 'POST',
-    url: `/providers/${provider}/authorize`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: new URLSearchParams({ ticket, decision }).toString(),
-  });
-  return { answer, cookie, ticket };
-}
+const decide = (provider: 'wechat' | 'apple', decision: string, query: Record<string, string>) =>
+  decideOnPage(t.app, provider, decision, query);
 
 function redirectParams(location: unknown): URLSearchParams {
   return new URL(String(location), 'http://local').searchParams;
+}
+
+/** Apple answers in the fragment, which stays in the browser. */
+function fragmentParams(location: unknown): URLSearchParams {
+  const url = new URL(String(location), 'http://local');
+  expect(url.search).toBe('');
+  return new URLSearchParams(url.hash.slice(1));
 }
 
 const weChatQuery = { appid: 'wx_local_app', scope: 'snsapi_userinfo', state: STATE };
@@ -130,7 +122,9 @@ describe('WeChat authorisation page', () => {
 
 describe('Apple authorisation page', () => {
   it('answers with an identity token that carries the nonce and signs in once', async () => {
-    const params = redirectParams((await decide('apple', 'allow', appleQuery)).answer.headers.location);
+    const { location } = (await decide('apple', 'allow', appleQuery)).answer.headers;
+    expect(String(location)).toMatch(/^\/providers\/apple\/return#/);
+    const params = fragmentParams(location);
     expect(params.get('state')).toBe(STATE);
     const token = params.get('id_token') ?? '';
     const claims = JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8'));
@@ -145,7 +139,7 @@ describe('Apple authorisation page', () => {
     ['deny', 'access_denied'],
     ['cancel', 'user_cancelled_authorize'],
   ])('answers "%s" with the error %s', async (decision, error) => {
-    const params = redirectParams((await decide('apple', decision, appleQuery)).answer.headers.location);
+    const params = fragmentParams((await decide('apple', decision, appleQuery)).answer.headers.location);
     expect(params.get('error')).toBe(error);
     expect(params.get('id_token')).toBeNull();
   });
@@ -160,8 +154,9 @@ describe('Apple authorisation page', () => {
   });
 
   it('serves the return page that hands the answer to the app', async () => {
-    const page = await t.app.inject({ method: 'GET', url: '/providers/apple/return?state=x' });
+    const page = await t.app.inject({ method: 'GET', url: '/providers/apple/return' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('postMessage(m,location.origin)');
+    expect(page.body).toContain('location.hash');
   });
 });

@@ -7,8 +7,9 @@ import { localProviders } from './verifiers.ts';
 /**
  * The stand-in authorisation pages of WeChat sign-in and Sign in with Apple. The app opens one in a
  * window of its own; the user agrees, refuses or cancels; the page answers by redirecting to the
- * app's return page with the request's state and a one-time code (WeChat) or an identity token
- * (Apple), which the app then exchanges through login/login.
+ * app's return page with the request's state and a one-time code (WeChat, in the query) or an
+ * identity token (Apple, in the fragment, which no browser sends to a server, so no address log ever
+ * holds it), which the app then exchanges through login/login.
  *
  * Who the user is with the provider is kept in a cookie of this browser, as the phone's WeChat or
  * Apple account would be, so that signing in again from the same browser finds the same account.
@@ -97,9 +98,14 @@ function errorPage(message: string): string {
   return page('授权失败', WECHAT_THEME, `<h1>授权失败</h1><p>${escapeHtml(message)}</p>`);
 }
 
-/** The app's return page: hands the redirect's query to the app's window, then closes. */
+/**
+ * The app's return page: hands the redirect's answer (its fragment, else its query) to the app's window
+ * as a query string, then closes. The fragment leaves this window's history at once.
+ */
 function returnPage(provider: Provider): string {
-  const script = `(function(){var m={channel:'provider-answer',provider:${JSON.stringify(provider)},query:location.search};
+  const script = `(function(){var q=location.hash.length>1?'?'+location.hash.slice(1):location.search;
+if(location.hash)history.replaceState(null,'',location.pathname+location.search);
+var m={channel:'provider-answer',provider:${JSON.stringify(provider)},query:q};
 if(window.opener){window.opener.postMessage(m,location.origin);window.close();}
 else{document.getElementById('t').textContent='请返回 App 继续';}})();`;
   return page('正在返回', WECHAT_THEME, `<p id="t">正在返回 App…</p><script>${script}</script>`);
@@ -115,9 +121,14 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
+/** Back to the app's return page: Apple's answer in the fragment, WeChat's in the query. */
 function redirectBack(reply: FastifyReply, provider: Provider, params: Record<string, string>): FastifyReply {
-  const query = new URLSearchParams(params).toString();
-  return reply.header('cache-control', 'no-store').redirect(`${PREFIX}/${provider}/return?${query}`, 302);
+  const answer = new URLSearchParams(params).toString();
+  const separator = provider === 'apple' ? '#' : '?';
+  return reply
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .redirect(`${PREFIX}/${provider}/return${separator}${answer}`, 302);
 }
 
 function registerPages(app: FastifyInstance, ctx: ServerContext): void {

@@ -42,7 +42,7 @@ const locals = new WeakMap<ServerContext, LocalProviders>();
 export function localProviders(ctx: ServerContext): LocalProviders {
   let local = locals.get(ctx);
   if (!local) {
-    local = new LocalProviders(ctx.config.signingKey, ctx.now);
+    local = new LocalProviders(ctx.config, ctx.now);
     locals.set(ctx, local);
   }
   return local;

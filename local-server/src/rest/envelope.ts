@@ -16,6 +16,8 @@ export const ServerCode = {
   notFound: 404,
   conflict: 409,
   failure: 500,
+  /** Too many wrong passwords: sign-in waits a while. */
+  tooManyAttempts: 429,
   loginExpired: 40001,
 } as const;
 

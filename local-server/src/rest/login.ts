@@ -8,6 +8,7 @@ import { hashToken, issueToken, requireUser, revokeToken, tokenOf, userIdOfToken
 import { ApiError, badRequest, conflict, ok, ServerCode } from './envelope.ts';
 import { intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
+import { loginThrottle } from './login_throttle.ts';
 import { pathOf } from './request_path.ts';
 
 /** How a sign-in proves who it is. */
@@ -107,7 +108,7 @@ function userOfProvider(
   })();
 }
 
-async function signIn(ctx: ServerContext, body: unknown): Promise<LoginUserRow> {
+async function signIn(ctx: ServerContext, body: unknown, address: string): Promise<LoginUserRow> {
   const { loginType } = parseInput(loginBody, body);
   const refused = (msg: string) => new ApiError(ServerCode.badRequest, msg);
   switch (loginType) {
@@ -118,8 +119,11 @@ async function signIn(ctx: ServerContext, body: unknown): Promise<LoginUserRow> 
         .get(account, normalizePhone(account)) as
         | (LoginUserRow & { password_hash: string | null })
         | undefined;
-      // Unknown account and wrong password read alike, so the reply does not tell which accounts exist.
-      if (!row || !(await verifyPassword(passWord, row.password_hash))) throw refused('账号或密码错误');
+      const attempt = loginThrottle(ctx).begin(row?.id ?? account, address);
+      // An unknown account costs the same work and reads like a wrong password: nothing tells which exist.
+      const right = await verifyPassword(passWord, row?.password_hash);
+      attempt.settle(right);
+      if (!row || !right) throw refused('账号或密码错误');
       return row;
     }
     case LoginType.weChat: {
@@ -163,7 +167,7 @@ export const loginFamily: RestFamily = (api, ctx) => {
   const { db } = ctx;
 
   api.post('/login/login', async (request) => {
-    const user = await signIn(ctx, request.body);
+    const user = await signIn(ctx, request.body, request.ip);
     return ok(loginInfo(ctx, user), pathOf(request), '登录成功');
   });
 

@@ -71,17 +71,13 @@ function yuan(fen: number): number {
   return fen / 100;
 }
 
-function merchantKey(ctx: ServerContext): Buffer {
-  return createHmac('sha256', ctx.config.signingKey).update('local-merchant').digest();
-}
-
 /** Signs the sorted key=value pairs, as payment providers sign their requests. */
 function signParams(ctx: ServerContext, params: Record<string, string>): string {
   const text = Object.keys(params)
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
-  return createHmac('sha256', merchantKey(ctx)).update(text).digest('hex').toUpperCase();
+  return createHmac('sha256', ctx.config.merchantKey).update(text).digest('hex').toUpperCase();
 }
 
 /** The WeChat Pay request that the app hands to WeChat for this order. */

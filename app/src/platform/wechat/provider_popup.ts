@@ -1,14 +1,14 @@
 /**
  * The window in which a sign-in provider's authorisation page runs while the app waits, as the phone
  * would switch to the provider's app and back. The provider answers by redirecting its window to the
- * app's return page, which hands the answer's query to this window and closes itself.
+ * app's return page, which hands the answer to this window and closes itself.
  */
 
 /** The message the return page posts to the window that opened it. */
 export interface ProviderAnswerMessage {
   channel: 'provider-answer';
   provider: string;
-  /** The query string of the redirect ("?state=…&code=…"). */
+  /** The redirect's answer as a query string ("?state=…&code=…"), taken from its fragment or its query. */
   query: string;
 }
 
