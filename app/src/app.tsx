@@ -7,6 +7,7 @@ import { attachBrowserHistory } from './platform/nav/browser_history.ts';
 import { NavigatorView } from './platform/nav/navigator_view.tsx';
 import { OverlayToastLayer } from './platform/toast/overlay_toast_layer.tsx';
 import { CatchErrorBoundary } from './util/catch_error_boundary.tsx';
+import { AudioPlaybackNotice } from './widget/audio_playback_notice.tsx';
 
 // Every screen is its own chunk, loaded when its route is first opened.
 const SplashPage = lazy(() => import('./page/login/splash_page.tsx'));
@@ -95,13 +96,17 @@ const routeLoading = (
   </div>
 );
 
-/** The root view: the phone frame with the navigation stack and the overlay-toast layer (`buildFrame` first). */
+/**
+ * The root view: the phone frame with the navigation stack, the overlay-toast layer and the notice of
+ * held-back room sound (`buildFrame` first).
+ */
 export function MyApp() {
   return (
     <>
       <div className="app-frame">
         <NavigatorView navigator={appNavigator} wrapPage={wrapPage} loading={routeLoading} />
         <OverlayToastLayer />
+        <AudioPlaybackNotice />
       </div>
       <div className="portrait-hint">请将手机竖屏使用</div>
     </>

@@ -4,8 +4,10 @@ import { buildFrame, MyApp } from './app.tsx';
 import { runConsentedStartup } from './config/consent_startup.ts';
 // Fills the start-up steps that wait for consent (WeChat registration, iOS version check).
 import './controller/login/consented_startup_steps.ts';
+import { Deployment } from './config/deployment.ts';
 import { GlobalVariable } from './config/global_variable.ts';
 import { appPreferences, openAppPreferences } from './platform/prefs/app_preferences.ts';
+import { RtcCloud } from './platform/rtc/rtc_cloud.ts';
 import { initScreenUtil, lockPortrait } from './platform/screen/screen_util.ts';
 import { installAntdRender } from './platform/toast/antd_render.ts';
 import { loadToast } from './platform/toast/native_toast.ts';
@@ -14,6 +16,7 @@ import { Keys } from './util/keys.ts';
 
 async function main(): Promise<void> {
   installAntdRender();
+  RtcCloud.configureLocal({ iceServers: Deployment.iceServers });
   // Until the error capture is installed, the browser prints errors itself.
   GlobalVariable.initSdk = true;
   await openAppPreferences();

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { GenerateUserSig } from '../../tencent_sdk/generate_user_sig.ts';
+import type { LocalRtc } from './local_rtc.ts';
 import { RtcCloud } from './rtc_cloud.ts';
 import type { RtcSdk, TrtcCloudEventArgs, TrtcParams } from './rtc_sdk.ts';
 import { RtcVideoView } from './rtc_video_view.tsx';
@@ -14,6 +15,13 @@ export interface RtcE2eHooks {
   params(userId: string, roomId: number, role: number): TrtcParams;
   /** Puts a new video view on the page and answers its view id. */
   mountView(label: string): Promise<number>;
+  /** Peer links and their audio transceivers now. */
+  mediaDiagnostics(): Promise<{ links: number; audioTransceivers: number }>;
+  /**
+   * Takes this page's media paths down (true) as a lost network would, or lets them come back
+   * (false); the links heal by themselves afterwards.
+   */
+  cutMedia(cut: boolean): Promise<void>;
 }
 
 /** Exposes the real-time cloud on `window.rtcE2e` for Playwright. */
@@ -43,6 +51,12 @@ export function installRtcE2eHooks(host: HTMLElement): void {
         privateMapKey: '',
         businessInfo: '',
       };
+    },
+    async mediaDiagnostics() {
+      return ((await hooks.cloud()) as LocalRtc).mediaDiagnostics();
+    },
+    async cutMedia(cut) {
+      ((await hooks.cloud()) as LocalRtc).cutMedia(cut);
     },
     mountView(label) {
       return new Promise((resolve) => {
