@@ -41,13 +41,17 @@ export class RtcCloud {
 
   /** Installs how clouds are made (unit tests use `MemoryRtc`); the current instance is dropped. */
   static useFactory(factory: () => DestroyableRtc | Promise<DestroyableRtc>): void {
-    void RtcCloud.destroySharedInstance();
-    RtcCloud.factory = factory;
+    RtcCloud.replaceFactory(factory);
   }
 
   /** The deployment's options of the browser's cloud (ICE servers), set once by the app's start. */
   static configureLocal(options: LocalRtcOptions): void {
-    RtcCloud.useFactory(localRtcFactory(options));
+    RtcCloud.replaceFactory(localRtcFactory(options));
+  }
+
+  private static replaceFactory(factory: () => DestroyableRtc | Promise<DestroyableRtc>): void {
+    void RtcCloud.destroySharedInstance();
+    RtcCloud.factory = factory;
   }
 
   /**
