@@ -139,7 +139,8 @@ test('an anchor cut off for 10 s is heard again within 5 s of the restore, with 
 
     proxy.cut();
     await anchor.evaluate(() => window.rtcE2e.cutMedia(true));
-    for (const page of listeners) await expect.poll(() => recentLevel(page, '421')).toBe(0);
+    // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
+    for (const page of listeners) await expect.poll(() => recentLevel(page, '421', 5)).toBe(0);
     // The cut lasts 10 s however soon the others notice it.
     await new Promise((resolve) => setTimeout(resolve, 10_000));
 
@@ -158,6 +159,50 @@ test('an anchor cut off for 10 s is heard again within 5 s of the restore, with 
     for (const page of listeners) {
       expect((await eventNames(page)).filter((e) => e === 'onRemoteUserLeaveRoom')).toEqual([]);
     }
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a cut of the signalling alone leaves the media paths as they are', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const anchor = await (await browser.newContext({ baseURL: proxy.baseUrl })).newPage();
+    const listener = await (await browser.newContext({ baseURL })).newPage();
+    await enterRoom(anchor, '431', 6004, ANCHOR);
+    await enterRoom(listener, '432', 6004, AUDIENCE);
+    await expect.poll(() => loudest(listener, '431'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+    const reportsBefore = await listener.evaluate(() => window.rtcE2e.events.length);
+
+    proxy.cut();
+    await expect.poll(() => proxy.openConnections).toBe(0);
+    // Long enough for several reconnect tries against a refusing proxy.
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    proxy.restore();
+    await expect.poll(() => proxy.openConnections).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+
+    // The reports through the cut and after it carried the anchor's voice all along.
+    const levels = await listener.evaluate(
+      (from) =>
+        window.rtcE2e.events
+          .slice(from)
+          .filter(([type]) => type === 'onUserVoiceVolume')
+          .map(([, p]) => p.userVolumes.find((v: { userId: string }) => v.userId === '431')?.volume ?? 0),
+      reportsBefore,
+    );
+    expect(levels.length).toBeGreaterThan(15);
+    // The fake microphone beeps about once a second: every four reports (1.2 s) hold a beep.
+    const quietest = Math.min(...levels.slice(3).map((_, i) => Math.max(...levels.slice(i, i + 4))));
+    expect(quietest).toBeGreaterThan(HEARD);
+    expect(await anchor.evaluate(() => window.rtcE2e.mediaDiagnostics())).toEqual({
+      links: 1,
+      audioTransceivers: 1,
+    });
+    expect(
+      (await eventNames(anchor)).filter((e) => ['onExitRoom', 'onConnectionLost', 'onError'].includes(e)),
+    ).toEqual([]);
   } finally {
     await proxy.close();
   }
