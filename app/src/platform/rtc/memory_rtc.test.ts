@@ -283,13 +283,13 @@ describe('MemoryRtc after a dropped signalling link', () => {
     expect(listener.cloud.mediaState.visible.get('a')).toEqual({ audio: false, video: false });
   });
 
-  it('tries again after 250 ms, doubling the wait up to 2 s', async () => {
+  it('tries again after 250 ms, doubling the wait up to 1 s', async () => {
     const { anchor } = await anchorAndListener();
     anchor.line.attempts.length = 0;
     const start = Date.now();
     anchor.line.cut();
-    await elapse(10_000);
-    expect(anchor.line.attempts.map((t) => t - start)).toEqual([250, 750, 1750, 3750, 5750, 7750, 9750]);
+    await elapse(5_000);
+    expect(anchor.line.attempts.map((t) => t - start)).toEqual([250, 750, 1750, 2750, 3750, 4750]);
   });
 
   it('takes a role changed while the link is down at re-entry', async () => {

@@ -22,8 +22,8 @@ const MIN_VOLUME_INTERVAL_MS = 100;
 
 /** The first wait before a dropped signalling link is tried again; each failed try doubles it. */
 export const RECONNECT_FIRST_DELAY_MS = 250;
-/** The longest wait between tries, so that a network that is back is used within about two seconds. */
-export const RECONNECT_MAX_DELAY_MS = 2_000;
+/** The longest wait between tries, so that a network that is back is used within about a second. */
+export const RECONNECT_MAX_DELAY_MS = 1_000;
 /**
  * How long a room is kept while its signalling link is down. Past it the room ends as before the
  * link could heal (onConnectionLost and onError); the service stops keeping our place sooner, so by
