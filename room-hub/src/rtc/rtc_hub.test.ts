@@ -219,7 +219,7 @@ describe('RtcHub rejoin after a dropped connection', () => {
     expect(hub.roomMembers(5).sort()).toEqual(['a', 'b']);
   });
 
-  it('a resume while the old connection still looks alive closes it without a kick', async () => {
+  it('a resume while the old connection still looks alive kicks it, and the room sees nothing', async () => {
     const { hub, clients } = await setup(['a', 5, 20], ['b', 5, 20]);
     const back = await Client.open(hub, 'a');
     expect((await back.resume()).code).toBe(0);
@@ -228,7 +228,7 @@ describe('RtcHub rejoin after a dropped connection', () => {
     });
     await settle();
     expect(clients.a.closed).toBe(true);
-    expect(clients.a.take('kicked')).toEqual([]);
+    expect(clients.a.take('kicked')).toEqual([{ reason: 1 }]);
     expect(clients.b.take()).toEqual([]);
   });
 

@@ -193,6 +193,9 @@ export class RtcHub {
     const previous = this.byUser.get(userId);
     if (previous && previous !== session) {
       if (data.resume === true && previous.room) {
+        // The old connection may still look alive here; if anything is on it (another device of
+        // the same user), it is told it lost the place, so that two clients never take turns.
+        previous.push('kicked', { reason: RtcExitReason.kicked });
         this.hold(previous);
         previous.connection.close();
       } else if (previous.detached) {

@@ -266,7 +266,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
     let current = this.peers.get(from);
     if (toLink !== undefined && toLink !== current?.link.id) {
       // Meant for a link of ours that is gone: the sender's half of it is dead too.
-      if (payload.bye !== true && remoteLink !== undefined) this.send?.(from, { bye: true, to: remoteLink });
+      if (payload.bye !== true && remoteLink !== undefined) this.sendTo(from, { bye: true, to: remoteLink });
       return;
     }
     if (payload.bye === true) {
@@ -308,7 +308,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
 
   resync(): void {
     for (const [userId, to] of [...this.pendingByes]) {
-      if (this.send?.(userId, { bye: true, to })) this.pendingByes.delete(userId);
+      if (this.sendTo(userId, { bye: true, to })) this.pendingByes.delete(userId);
     }
     // Wishes sent while the link was down may be lost; every publisher hears them again.
     this.asked.clear();
@@ -365,7 +365,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
     const link: PeerLink = new PeerLink(
       userId,
       this.selfId < userId,
-      (payload) => this.sendOn(link, { ...payload, link: link.id, to: link.remoteLinkId }),
+      (payload) => this.sendTo(userId, { ...payload, link: link.id, to: link.remoteLinkId }),
       {
         onTrack: (kind, track) => this.onRemoteTrack(userId, kind, track),
         onClosed: (failed) => this.onLinkClosed(userId, link, failed),
@@ -385,18 +385,20 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
     this.asked.delete(userId);
     // A link that broke down is dropped on the other side as well, now or once a signal gets through.
     if (failed && link.remoteLinkId !== undefined) {
-      if (!this.sendOn(undefined, { bye: true, to: link.remoteLinkId }, userId))
+      if (!this.sendTo(userId, { bye: true, to: link.remoteLinkId }))
         this.pendingByes.set(userId, link.remoteLinkId);
     }
     // A listener asks again at once for a publisher that is still in the room.
     this.subscribe(userId);
   }
 
-  /** Sends to the remote user of a link (or to `userId`); false when nothing could go out. */
-  private sendOn(link: PeerLink | undefined, payload: Record<string, unknown>, userId?: string): boolean {
-    if (this.mediaCut || !this.send) return false;
-    const to = link?.remoteId ?? userId;
-    return to === undefined ? false : this.send(to, payload);
+  /**
+   * Sends a signal to a remote user; false when nothing could go out. Every signal of a link names
+   * the link (`link`) and the remote half it is meant for (`to`, once known), so that each side can
+   * tell a peer that started over from its old link, and a signal for a link that is gone.
+   */
+  private sendTo(userId: string, payload: Record<string, unknown>): boolean {
+    return !this.mediaCut && this.send !== undefined && this.send(userId, payload);
   }
 
   /** Tells a visible publisher what we want from it, when that changed. */
@@ -407,7 +409,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
     if (before && before.audio === wish.audio && before.video === wish.video) return;
     this.asked.set(userId, wish);
     const { link } = this.peer(userId);
-    if (!this.sendOn(link, { sub: wish, link: link.id, to: link.remoteLinkId })) this.asked.delete(userId);
+    if (!this.sendTo(userId, { sub: wish, link: link.id, to: link.remoteLinkId })) this.asked.delete(userId);
   }
 
   private refreshOutgoing(only?: Peer): void {
