@@ -23,7 +23,8 @@ test('ten mute and unmute cycles keep one audio transceiver, and the level follo
     anchor.evaluate(async (m) => (await window.rtcE2e.cloud()).muteLocalAudio(m), on);
   for (let cycle = 1; cycle <= 10; cycle++) {
     await mute(true);
-    await expect.poll(() => recentLevel(listener, '401'), { message: `muted, cycle ${cycle}` }).toBe(0);
+    // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
+    await expect.poll(() => recentLevel(listener, '401', 5), { message: `muted, cycle ${cycle}` }).toBe(0);
     await mute(false);
     await expect
       .poll(() => recentLevel(listener, '401'), { message: `unmuted, cycle ${cycle}` })
