@@ -345,6 +345,14 @@ describe('RtcHub relay', () => {
     expect(answer.desc).not.toBe('');
   });
 
+  it('answers a ping, logged in or not', async () => {
+    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const client = await Client.open(hub, 'u1');
+    expect((await client.request('ping')).code).toBe(0);
+    await client.login();
+    expect((await client.request('ping')).code).toBe(0);
+  });
+
   it('refuses a second enterRoom and answers a malformed request with its id', async () => {
     const { clients } = await setup(['a', 5, 20]);
     expect((await clients.a.request('enterRoom', { roomId: 6, role: 20 })).code).toBe(

@@ -168,6 +168,9 @@ export class RtcHub {
         return this.signal(session, data);
       case 'connectOtherRoom':
         return this.connectOtherRoom(session, data);
+      case 'ping':
+        // Lets a client find out that its connection still carries answers.
+        return ok('pong');
       default:
         return refuse(RtcHubCode.unknownCommand, `unknown command: ${cmd.slice(0, 40)}`);
     }

@@ -4,7 +4,7 @@ import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRtc } from './memory_rtc.ts';
 import { RECONNECT_LIMIT_MS } from './rtc_cloud_core.ts';
-import type { RtcConnector } from './rtc_hub_client.ts';
+import { KEEPALIVE_INTERVAL_MS, type RtcConnector } from './rtc_hub_client.ts';
 import { type TrtcCloudEventArgs, TrtcErrorCode, type TrtcParams, TrtcRole, TrtcScene } from './rtc_sdk.ts';
 
 const SDK_APP_ID = 1400000001;
@@ -34,18 +34,25 @@ function params(userId: string, roomId: number, role: number, userSig?: string):
 
 /**
  * One user's line to the hub, which a test can cut (every connection drops, new ones are refused)
- * and restore; `attempts` has the time of every connection tried.
+ * and restore, or freeze (the connections open now carry nothing more and nobody is told, as after
+ * a phone changed networks); `attempts` has the time of every connection tried.
  */
 function cuttableLine(hub: RtcHub) {
   const base = inProcessRtcConnector(hub);
-  const open = new Set<{ drop(): void }>();
+  const open = new Set<{ drop(): void; frozen: boolean }>();
   const attempts: number[] = [];
   let down = false;
   const connector: RtcConnector = async (handlers) => {
     attempts.push(Date.now());
     if (down) throw new Error('unreachable');
-    const link = await base(handlers);
+    const link = await base({
+      onFrame: (text) => {
+        if (!entry.frozen) handlers.onFrame(text);
+      },
+      onClose: () => handlers.onClose(),
+    });
     const entry = {
+      frozen: false,
       drop() {
         link.close();
         handlers.onClose();
@@ -53,7 +60,9 @@ function cuttableLine(hub: RtcHub) {
     };
     open.add(entry);
     return {
-      send: (text) => link.send(text),
+      send: (text) => {
+        if (!entry.frozen) link.send(text);
+      },
       close() {
         open.delete(entry);
         link.close();
@@ -70,6 +79,9 @@ function cuttableLine(hub: RtcHub) {
     },
     restore() {
       down = false;
+    },
+    freeze() {
+      for (const entry of open) entry.frozen = true;
     },
   };
 }
@@ -281,6 +293,22 @@ describe('MemoryRtc after a dropped signalling link', () => {
       { userId: 'a', available: false },
     ]);
     expect(listener.cloud.mediaState.visible.get('a')).toEqual({ audio: false, video: false });
+  });
+
+  it('finds a connection that silently stopped carrying anything, and heals as after a drop', async () => {
+    const { hub, anchor, listener } = await anchorAndListener();
+    const tries = anchor.line.attempts.length;
+    anchor.line.freeze();
+    await elapse(KEEPALIVE_INTERVAL_MS + 10_000 - 1);
+    expect(anchor.line.attempts.length).toBe(tries);
+    await elapse(1_000);
+    expect(anchor.line.attempts.length).toBe(tries + 1);
+    expect(exitEvents(anchor)).toEqual([]);
+    expect(listener.of('onRemoteUserLeaveRoom')).toEqual([]);
+    await anchor.cloud.muteLocalAudio(true);
+    await elapse(0);
+    expect(listener.of('onUserAudioAvailable').at(-1)).toEqual({ userId: 'a', available: false });
+    expect(hub.roomMembers(7).sort()).toEqual(['a', 'b']);
   });
 
   it('tries again after 250 ms, doubling the wait up to 1 s', async () => {
