@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import styles from './app.module.css';
+import type { AppServices } from './app_services.ts';
 import { AppNavObserver } from './config/app_nav_observer.ts';
 import type { RouteTable } from './platform/nav/app_navigator.ts';
 import { appNavigator } from './platform/nav/app_navigator.ts';
@@ -8,6 +9,7 @@ import { attachBrowserHistory } from './platform/nav/browser_history.ts';
 import { NavigatorView } from './platform/nav/navigator_view.tsx';
 import { OverlayToastLayer } from './platform/toast/overlay_toast_layer.tsx';
 import { CatchErrorBoundary } from './util/catch_error_boundary.tsx';
+import { AudioPlaybackNotice } from './widget/audio_playback_notice.tsx';
 
 // Every screen is its own chunk, loaded when its route is first opened.
 const SplashPage = lazy(() => import('./page/login/splash_page.tsx'));
@@ -96,13 +98,17 @@ const routeLoading = (
   </div>
 );
 
-/** The root view: the phone frame with the navigation stack and the overlay-toast layer (`buildFrame` first). */
-export function MyApp() {
+/**
+ * The root view: the phone frame with the navigation stack, the overlay-toast layer and the notice of
+ * held-back room sound (`buildFrame` first).
+ */
+export function MyApp({ services }: { services: Pick<AppServices, 'navigator' | 'rtc'> }) {
   return (
     <>
       <div className={styles.frame}>
-        <NavigatorView navigator={appNavigator} wrapPage={wrapPage} loading={routeLoading} />
+        <NavigatorView navigator={services.navigator} wrapPage={wrapPage} loading={routeLoading} />
         <OverlayToastLayer />
+        <AudioPlaybackNotice rtc={services.rtc} />
       </div>
       <div className={styles.portraitHint}>请将手机竖屏使用</div>
     </>

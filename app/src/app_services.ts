@@ -7,7 +7,7 @@ import { LocalSignInWithApple } from './platform/apple/local_sign_in_with_apple.
 import { provideSignInWithApple, type SignInWithApple } from './platform/apple/sign_in_with_apple.ts';
 import type { ImSdk } from './platform/im/im_sdk.ts';
 import { type AppNavigator, appNavigator } from './platform/nav/app_navigator.ts';
-import { type DestroyableRtc, RtcCloud } from './platform/rtc/rtc_cloud.ts';
+import { type DestroyableRtc, localRtcFactory, RtcCloud } from './platform/rtc/rtc_cloud.ts';
 import { readLocalFile } from './platform/upload/local_file.ts';
 import type { ObjectStorageClient } from './platform/upload/object_storage_client.ts';
 import { PutController } from './platform/upload/put_controller.ts';
@@ -54,11 +54,6 @@ async function localIm(upload: QiNiuService): Promise<ImSdk> {
   });
 }
 
-async function localRtc(): Promise<DestroyableRtc> {
-  const { LocalRtc } = await import('./platform/rtc/local_rtc.ts');
-  return new LocalRtc();
-}
-
 /** The upload service of the app: the object store of the deployment, loaded at the first upload. */
 function appUpload(): QiNiuService {
   let store: Promise<ObjectStorageClient> | undefined;
@@ -84,7 +79,7 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
   const navigator = options.navigator ?? appNavigator;
   const upload = options.upload ?? appUpload();
   const makeIm = options.makeIm ?? localIm;
-  const rtc = new RtcCloud(options.makeRtc ?? localRtc);
+  const rtc = new RtcCloud(options.makeRtc ?? localRtcFactory({ iceServers: Deployment.iceServers }));
   let rooms: RoomServices | undefined;
   const teardown = new SessionTeardown({
     toast: options.toast ?? ((text) => Utils.toast(text)),

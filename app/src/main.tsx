@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import('./e2e/e2e_test_hooks.tsx');
     installTestHooks(services);
   }
-  AppCatchError.run(<MyApp />, document.getElementById('root')!);
+  AppCatchError.run(<MyApp services={services} />, document.getElementById('root')!);
   // Fetch the toast component while the user looks at the first screen.
   setTimeout(() => void loadToast(), 3000);
 }

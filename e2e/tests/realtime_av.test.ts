@@ -1,42 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { loudest } from '../support/rtc_page.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
 
 const ROOM = 5001;
-
-/** The part of the test page's real-time hooks that this test drives. */
-interface RtcCloudHandle {
-  enterRoom(params: unknown, scene: number): Promise<void>;
-  exitRoom(): Promise<void>;
-  enableAudioVolumeEvaluation(intervalMs: number): Promise<void>;
-  startLocalAudio(quality: number): Promise<void>;
-  startLocalPreview(front: boolean, viewId: number): Promise<void>;
-  startRemoteView(userId: string, streamType: number, viewId: number): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    rtcE2e: {
-      cloud(): Promise<RtcCloudHandle>;
-      // biome-ignore lint/suspicious/noExplicitAny: event parameters differ by event type
-      events: [string, any][];
-      params(userId: string, roomId: number, role: number): Promise<unknown>;
-      mountView(label: string): Promise<number>;
-    };
-  }
-}
-
-/** The loudest volume reported for a user on that page so far ("" is the page's own user). */
-function loudest(page: Page, userId: string): Promise<number> {
-  return page.evaluate((id) => {
-    let max = 0;
-    for (const [type, params] of window.rtcE2e.events) {
-      if (type !== 'onUserVoiceVolume') continue;
-      for (const v of params.userVolumes) if (v.userId === id) max = Math.max(max, v.volume);
-    }
-    return max;
-  }, userId);
-}
 
 test('a listener hears and sees the anchor of its room', async ({ browser, baseURL }) => {
   const a = await phoneOf(browser, baseURL, demoAccounts.anchor);

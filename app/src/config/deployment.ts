@@ -16,6 +16,53 @@ function integer(value: string | undefined, fallback: number): number {
   return Number.isSafeInteger(parsed) ? parsed : fallback;
 }
 
+/** An ICE server as WebRTC takes it: one or more STUN/TURN addresses and, for TURN, its login. */
+export interface IceServerSetting {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+function iceServer(value: unknown): IceServerSetting | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const urls = isText(v.urls)
+    ? v.urls
+    : Array.isArray(v.urls) && v.urls.length > 0 && v.urls.every(isText)
+      ? v.urls
+      : undefined;
+  if (urls === undefined) return undefined;
+  if (v.username !== undefined && typeof v.username !== 'string') return undefined;
+  if (v.credential !== undefined && typeof v.credential !== 'string') return undefined;
+  return {
+    urls,
+    ...(v.username !== undefined ? { username: v.username } : {}),
+    ...(v.credential !== undefined ? { credential: v.credential } : {}),
+  };
+}
+
+/**
+ * The ICE servers of a JSON array text such as `[{"urls": "stun:stun.example.org:3478"}]`. No text
+ * means none (peers on one network find each other directly); a text that is not such an array is a
+ * broken setting, reported on the console, and none are used.
+ */
+export function parseIceServers(value: string | undefined): IceServerSetting[] {
+  if (value === undefined || value.trim() === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    const servers = Array.isArray(parsed) ? parsed.map(iceServer) : [undefined];
+    if (servers.every((s) => s !== undefined)) return servers as IceServerSetting[];
+  } catch {
+    // reported below
+  }
+  console.error(
+    'VITE_ICE_SERVERS is not a JSON array of {urls, username?, credential?}; no ICE servers are used',
+  );
+  return [];
+}
+
 /** The page's origin, or a neutral one where there is no page (a test in Node). */
 function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin;
@@ -60,4 +107,6 @@ export const Deployment = {
   ),
   /** Provider stand-in pages for sign-in and payment. */
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
+  /** STUN and TURN servers for the real-time media paths between members; none locally. */
+  iceServers: parseIceServers(env.VITE_ICE_SERVERS),
 } as const;

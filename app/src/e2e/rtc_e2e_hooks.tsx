@@ -1,4 +1,5 @@
 import { GlobalVariable } from '../config/global_variable.ts';
+import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
 import type { RtcCloud } from '../platform/rtc/rtc_cloud.ts';
 import type { RtcSdk, TrtcCloudEventArgs, TrtcParams } from '../platform/rtc/rtc_sdk.ts';
 import { GenerateUserSig } from '../tencent_sdk/generate_user_sig.ts';
@@ -14,6 +15,13 @@ export interface RtcE2eHooks {
   params(userId: string, roomId: number, role: number): Promise<TrtcParams>;
   /** Puts a new video view on the page and answers its view id. */
   mountView(label: string): Promise<number>;
+  /** Peer links and their audio transceivers now. */
+  mediaDiagnostics(): Promise<{ links: number; audioTransceivers: number }>;
+  /**
+   * Takes this page's media paths down (true) as a lost network would, or lets them come back
+   * (false); the links heal by themselves afterwards.
+   */
+  cutMedia(cut: boolean): Promise<void>;
 }
 
 /** Exposes the real-time cloud on `window.rtcE2e` for Playwright. */
@@ -37,6 +45,12 @@ export function installRtcE2eHooks(host: HTMLElement, rtc: RtcCloud): void {
         role,
       ),
     mountView: (label) => mountVideoView(host, label),
+    async mediaDiagnostics() {
+      return ((await hooks.cloud()) as LocalRtc).mediaDiagnostics();
+    },
+    async cutMedia(cut) {
+      ((await hooks.cloud()) as LocalRtc).cutMedia(cut);
+    },
   };
   (window as unknown as { rtcE2e: RtcE2eHooks }).rtcE2e = hooks;
 }

@@ -82,8 +82,12 @@ describe('the /rtc endpoint', () => {
       event: 'userEnter',
       data: { userId: '1', audio: false, video: false },
     });
+    // A dropped socket keeps its place for a rejoin (the hub's tests cover that); an exit is told at once.
+    anchor.socket.send(JSON.stringify({ id: 4, cmd: 'exitRoom', data: {} }));
+    expect(await viewer.next((f) => f.event === 'userLeave')).toMatchObject({
+      data: { userId: '1', reason: 0 },
+    });
     anchor.socket.close();
-    expect(await viewer.next((f) => f.event === 'userLeave')).toMatchObject({ data: { userId: '1' } });
     viewer.socket.close();
   });
 });

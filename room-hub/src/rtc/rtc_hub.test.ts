@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../clock.ts';
 import { signUserSig } from '../testing/sign_user_sig.ts';
 import { inProcessRtcConnector } from './in_process_rtc_link.ts';
-import { RtcHub } from './rtc_hub.ts';
+import { RTC_REJOIN_GRACE_MS, RtcHub } from './rtc_hub.ts';
 import { RtcHubCode, RtcLeaveReason } from './rtc_protocol.ts';
 
 const SDK_APP_ID = 1400000001;
@@ -47,8 +48,16 @@ class Client {
     this.link.send(text);
   }
 
-  login(sig = signUserSig(this.userId, { sdkAppId: SDK_APP_ID, key: KEY, expire: 3600, time: NOW / 1000 })) {
-    return this.request('login', { sdkAppId: SDK_APP_ID, userId: this.userId, userSig: sig });
+  login(
+    sig = signUserSig(this.userId, { sdkAppId: SDK_APP_ID, key: KEY, expire: 3600, time: NOW / 1000 }),
+    extra: Record<string, unknown> = {},
+  ) {
+    return this.request('login', { sdkAppId: SDK_APP_ID, userId: this.userId, userSig: sig, ...extra });
+  }
+
+  /** A login of a client that comes back after its connection dropped. */
+  resume() {
+    return this.login(undefined, { resume: true });
   }
 
   disconnect(): void {
@@ -73,7 +82,8 @@ class Client {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(...users: [string, number, 20 | 21][]) {
-  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+  const clock = new ManualClock(NOW);
+  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, clock });
   const clients: Record<string, Client> = {};
   for (const [userId, roomId, role] of users) {
     const client = await Client.open(hub, userId);
@@ -83,7 +93,7 @@ async function setup(...users: [string, number, 20 | 21][]) {
   }
   await settle();
   for (const c of Object.values(clients)) c.take();
-  return { hub, clients };
+  return { hub, clients, clock };
 }
 
 describe('RtcHub login', () => {
@@ -154,16 +164,23 @@ describe('RtcHub presence', () => {
     ]);
   });
 
-  it('tells the room when an anchor exits or its connection drops, and not when a listener does', async () => {
-    const { clients } = await setup(['a', 5, 20], ['b', 5, 20], ['c', 5, 21]);
+  it('tells the room when an anchor exits or its connection stays dropped, and not when a listener does', async () => {
+    const { clients, clock, hub } = await setup(['a', 5, 20], ['b', 5, 20], ['c', 5, 21]);
     expect((await clients.c.request('exitRoom')).code).toBe(0);
     expect((await clients.b.request('exitRoom')).code).toBe(0);
     await settle();
     expect(clients.a.take()).toEqual([{ userId: 'b', reason: RtcLeaveReason.exited }]);
     expect((await clients.b.request('enterRoom', { roomId: 5, role: 20 })).code).toBe(0);
+    await settle();
+    clients.a.take();
     clients.b.disconnect();
+    clock.advance(RTC_REJOIN_GRACE_MS - 1);
+    await settle();
+    expect(clients.a.take()).toEqual([]);
+    clock.advance(1);
     await settle();
     expect(clients.a.take('userLeave')).toEqual([{ userId: 'b', reason: RtcLeaveReason.timeout }]);
+    expect(hub.roomMembers(5)).toEqual(['a']);
   });
 
   it('announces published tracks to the room, and only an anchor may publish', async () => {
@@ -175,6 +192,110 @@ describe('RtcHub presence', () => {
     await settle();
     expect(clients.b.take('userPublish')).toEqual([{ userId: 'a', audio: true, video: true }]);
     expect(clients.x.take()).toEqual([]);
+  });
+});
+
+describe('RtcHub rejoin after a dropped connection', () => {
+  it('a resumed session takes its place over: same tracks, no leave or enter, signals reach it', async () => {
+    const { hub, clients, clock } = await setup(['a', 5, 20], ['b', 5, 21]);
+    await clients.a.request('publish', { audio: true, video: false });
+    await settle();
+    clients.b.take();
+    clients.a.disconnect();
+    clock.advance(RTC_REJOIN_GRACE_MS / 2);
+
+    const back = await Client.open(hub, 'a');
+    expect((await back.resume()).code).toBe(0);
+    const entered = await back.request('enterRoom', { roomId: 5, role: 20 });
+    expect(entered.code).toBe(0);
+    expect(entered.data).toEqual({ users: [] });
+    // Publishing what was on the air already is no news to the room.
+    expect((await back.request('publish', { audio: true, video: false })).code).toBe(0);
+    expect((await clients.b.request('signal', { to: 'a', payload: { x: 1 } })).code).toBe(0);
+    clock.advance(RTC_REJOIN_GRACE_MS);
+    await settle();
+    expect(clients.b.take()).toEqual([]);
+    expect(back.take('signal')).toEqual([{ from: 'b', payload: { x: 1 } }]);
+    expect(hub.roomMembers(5).sort()).toEqual(['a', 'b']);
+  });
+
+  it('a resume while the old connection still looks alive kicks it, and the room sees nothing', async () => {
+    const { hub, clients } = await setup(['a', 5, 20], ['b', 5, 20]);
+    const back = await Client.open(hub, 'a');
+    expect((await back.resume()).code).toBe(0);
+    expect((await back.request('enterRoom', { roomId: 5, role: 20 })).data).toEqual({
+      users: [{ userId: 'b', audio: false, video: false }],
+    });
+    await settle();
+    expect(clients.a.closed).toBe(true);
+    expect(clients.a.take('kicked')).toEqual([{ reason: 1 }]);
+    expect(clients.b.take()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'as a listener: the room sees the anchor go',
+      21,
+      [{ event: 'userLeave', data: { userId: 'a', reason: 3 } }],
+    ],
+    ['as an anchor: nothing changes', 20, []],
+  ])('a held anchor that comes back %s', async (_name, role, seen) => {
+    const { hub, clients } = await setup(['a', 5, 20], ['b', 5, 21]);
+    clients.a.disconnect();
+    const back = await Client.open(hub, 'a');
+    await back.resume();
+    await back.request('enterRoom', { roomId: 5, role });
+    await settle();
+    expect(clients.b.events).toEqual(seen);
+  });
+
+  it('a held listener that comes back as an anchor is announced', async () => {
+    const { hub, clients } = await setup(['a', 5, 20], ['b', 5, 21]);
+    clients.b.disconnect();
+    const back = await Client.open(hub, 'b');
+    await back.resume();
+    await back.request('enterRoom', { roomId: 5, role: 20 });
+    await settle();
+    expect(clients.a.take()).toEqual([{ userId: 'b', audio: false, video: false }]);
+  });
+
+  it.each([
+    ['a plain login (a reloaded page)', false, 5],
+    ['a resumed session that enters another room', true, 6],
+  ])('the held place ends at once on %s', async (_name, resume, roomId) => {
+    const { hub, clients } = await setup(['a', 5, 20], ['b', 5, 21]);
+    clients.a.disconnect();
+    const back = await Client.open(hub, 'a');
+    await (resume ? back.resume() : back.login());
+    await back.request('enterRoom', { roomId, role: 20 });
+    await settle();
+    expect(clients.b.take('userLeave')).toEqual([{ userId: 'a', reason: RtcLeaveReason.timeout }]);
+  });
+
+  it('a resumed session that never enters loses the place after the grace', async () => {
+    const { hub, clients, clock } = await setup(['a', 5, 20], ['b', 5, 21]);
+    clients.a.disconnect();
+    const back = await Client.open(hub, 'a');
+    await back.resume();
+    clock.advance(RTC_REJOIN_GRACE_MS);
+    await settle();
+    expect(clients.b.take('userLeave')).toEqual([{ userId: 'a', reason: RtcLeaveReason.timeout }]);
+    expect(hub.roomMembers(5)).toEqual(['b']);
+  });
+
+  it('keeps a room link across the rejoin of one of its anchors', async () => {
+    const { hub, clients } = await setup(['a', 1, 20], ['v1', 1, 21], ['b', 2, 20], ['v2', 2, 21]);
+    expect((await clients.a.request('connectOtherRoom', { roomId: 2, userId: 'b' })).code).toBe(0);
+    clients.a.disconnect();
+    const back = await Client.open(hub, 'a');
+    await back.resume();
+    await back.request('enterRoom', { roomId: 1, role: 20 });
+    await settle();
+    for (const c of Object.values(clients)) c.take();
+    expect((await back.request('signal', { to: 'v2', payload: { x: 1 } })).code).toBe(0);
+    expect((await clients.b.request('exitRoom')).code).toBe(0);
+    await settle();
+    expect(back.take('userLeave')).toEqual([{ userId: 'b', reason: 0 }]);
   });
 });
 
@@ -222,6 +343,14 @@ describe('RtcHub relay', () => {
     const answer = await client.request(cmd, data);
     expect(answer.code).toBe(code);
     expect(answer.desc).not.toBe('');
+  });
+
+  it('answers a ping, logged in or not', async () => {
+    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const client = await Client.open(hub, 'u1');
+    expect((await client.request('ping')).code).toBe(0);
+    await client.login();
+    expect((await client.request('ping')).code).toBe(0);
   });
 
   it('refuses a second enterRoom and answers a malformed request with its id', async () => {

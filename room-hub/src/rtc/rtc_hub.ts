@@ -1,3 +1,4 @@
+import { type HubClock, systemClock } from '../clock.ts';
 import { verifyUserSig } from '../user_sig.ts';
 import {
   isValidRoomId,
@@ -33,7 +34,15 @@ export interface RtcHubOptions {
   signingKey: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Timers of the rejoin hold (and the time, when `now` is not given). */
+  clock?: HubClock;
 }
+
+/**
+ * How long a member whose connection dropped keeps its place in its room. A client that comes back
+ * within it takes the place over, and the room never hears that it left; past it the room is told.
+ */
+export const RTC_REJOIN_GRACE_MS = 15_000;
 
 interface Answer {
   code: number;
@@ -63,6 +72,9 @@ class Session {
   video = false;
   readonly links = new Set<Link>();
   closed = false;
+  /** The connection is gone but the member keeps its place for a rejoin; see `hold`. */
+  detached = false;
+  holdTimer: unknown;
 
   constructor(readonly connection: RtcHubConnection) {}
 
@@ -75,7 +87,7 @@ class Session {
   }
 
   push<E extends RtcHubEventName>(event: E, data: RtcHubEvents[E]): void {
-    if (this.closed) return;
+    if (this.closed || this.detached) return;
     this.connection.send(JSON.stringify({ event, data }));
   }
 }
@@ -92,18 +104,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export class RtcHub {
   private readonly now: () => number;
+  private readonly clock: HubClock;
   private readonly rooms = new Map<number, Room>();
   private readonly byUser = new Map<string, Session>();
 
   constructor(private readonly options: RtcHubOptions) {
-    this.now = options.now ?? (() => Date.now());
+    this.clock = options.clock ?? systemClock;
+    this.now = options.now ?? (() => this.clock.now());
   }
 
   connect(connection: RtcHubConnection): RtcHubSession {
     const session = new Session(connection);
     return {
       receive: (text) => this.receive(session, text),
-      disconnected: () => this.end(session, RtcLeaveReason.timeout),
+      disconnected: () => {
+        if (session.room) this.hold(session);
+        else this.end(session, RtcLeaveReason.timeout);
+      },
     };
   }
 
@@ -113,7 +130,7 @@ export class RtcHub {
   }
 
   private receive(session: Session, text: string): void {
-    if (session.closed) return;
+    if (session.closed || session.detached) return;
     if (typeof text !== 'string' || text.length > RTC_MAX_FRAME_BYTES) return;
     let frame: unknown;
     try {
@@ -151,6 +168,9 @@ export class RtcHub {
         return this.signal(session, data);
       case 'connectOtherRoom':
         return this.connectOtherRoom(session, data);
+      case 'ping':
+        // Lets a client find out that its connection still carries answers.
+        return ok('pong');
       default:
         return refuse(RtcHubCode.unknownCommand, `unknown command: ${cmd.slice(0, 40)}`);
     }
@@ -171,12 +191,23 @@ export class RtcHub {
     });
     if (!check.ok) return refuse(RtcHubCode.invalidUserSig, `userSig refused: ${check.reason}`);
 
-    // The same user on a new connection (another device, a reloaded page) replaces the old one.
+    // The same user on a new connection (another device, a reloaded page) replaces the old one;
+    // a client that says it resumes its own dropped session takes that session's place over instead.
     const previous = this.byUser.get(userId);
     if (previous && previous !== session) {
-      previous.push('kicked', { reason: RtcExitReason.kicked });
-      this.end(previous, RtcLeaveReason.kicked);
-      previous.connection.close();
+      if (data.resume === true && previous.room) {
+        // The old connection may still look alive here; if anything is on it (another device of
+        // the same user), it is told it lost the place, so that two clients never take turns.
+        previous.push('kicked', { reason: RtcExitReason.kicked });
+        this.hold(previous);
+        previous.connection.close();
+      } else if (previous.detached) {
+        this.end(previous, RtcLeaveReason.timeout);
+      } else {
+        previous.push('kicked', { reason: RtcExitReason.kicked });
+        this.end(previous, RtcLeaveReason.kicked);
+        previous.connection.close();
+      }
     }
     session.userId = userId;
     this.byUser.set(userId, session);
@@ -191,6 +222,10 @@ export class RtcHub {
       return refuse(RtcHubCode.badRequest, 'roomId must be a positive 32-bit integer');
     if (role !== RtcRole.anchor && role !== RtcRole.audience)
       return refuse(RtcHubCode.badRequest, 'role must be 20 or 21');
+
+    this.endHeldElsewhere(session.userId, roomId);
+    const held = this.rooms.get(roomId)?.members.get(session.userId);
+    if (held?.detached) return this.rejoin(session, held, role);
 
     let room = this.rooms.get(roomId);
     if (!room) {
@@ -285,9 +320,62 @@ export class RtcHub {
     return ok('connect other room success');
   }
 
+  // ---- rejoin after a dropped connection ----
+
+  /** Keeps a member whose connection is gone in its room, unseen by the others, until the grace ends. */
+  private hold(session: Session): void {
+    if (session.closed || session.detached) return;
+    session.detached = true;
+    session.holdTimer = this.clock.setTimer(
+      () => this.end(session, RtcLeaveReason.timeout),
+      RTC_REJOIN_GRACE_MS,
+    );
+  }
+
+  /**
+   * A new session of a held member enters its room: it takes the place over with the tracks and links
+   * the room knows, and the room hears only what changed (a role given up or taken).
+   */
+  private rejoin(session: Session, held: Session, role: RtcRoleValue): Answer {
+    const room = held.room!;
+    const userId = held.userId!;
+    const wasAnchor = held.isAnchor;
+    this.clock.clearTimer(held.holdTimer);
+    const users = this.visibleIn(room)
+      .filter((s) => s !== held)
+      .map((s) => s.describe());
+    if (wasAnchor && role !== RtcRole.anchor) this.withdraw(held, RtcLeaveReason.becameAudience);
+    session.room = room;
+    session.role = role;
+    if (wasAnchor && role === RtcRole.anchor) {
+      session.audio = held.audio;
+      session.video = held.video;
+      for (const link of held.links) {
+        if (link.a === held) link.a = session;
+        else link.b = session;
+        session.links.add(link);
+      }
+    }
+    held.links.clear();
+    held.room = undefined;
+    held.closed = true;
+    room.members.set(userId, session);
+    if (role === RtcRole.anchor && !wasAnchor) this.announceEnter(session, room);
+    return ok('enter room success', { users } satisfies RtcEnterAnswer);
+  }
+
+  /** A user who enters a room no longer keeps a held place in another. */
+  private endHeldElsewhere(userId: string, roomId: number): void {
+    for (const room of this.rooms.values()) {
+      const held = room.members.get(userId);
+      if (held?.detached && room.id !== roomId) this.end(held, RtcLeaveReason.timeout);
+    }
+  }
+
   /** Ends whatever the session holds: its room, its links and its login. */
   private end(session: Session, reason: number): void {
     if (session.closed) return;
+    this.clock.clearTimer(session.holdTimer);
     if (session.room) this.leaveRoom(session, reason);
     if (session.userId !== undefined && this.byUser.get(session.userId) === session)
       this.byUser.delete(session.userId);

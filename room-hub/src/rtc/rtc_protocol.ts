@@ -60,6 +60,11 @@ export interface RtcLoginData {
   sdkAppId: number;
   userId: string;
   userSig: string;
+  /**
+   * The client comes back after its connection dropped: its old session's place in its room is kept
+   * for it (no leave is announced) until it enters that room again or the rejoin grace ends.
+   */
+  resume?: boolean;
 }
 
 export interface RtcEnterData {

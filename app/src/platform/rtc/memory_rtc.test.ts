@@ -3,6 +3,8 @@ import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRtc } from './memory_rtc.ts';
+import { RECONNECT_LIMIT_MS } from './rtc_cloud_core.ts';
+import { KEEPALIVE_INTERVAL_MS, type RtcConnector } from './rtc_hub_client.ts';
 import { type TrtcCloudEventArgs, TrtcErrorCode, type TrtcParams, TrtcRole, TrtcScene } from './rtc_sdk.ts';
 
 const SDK_APP_ID = 1400000001;
@@ -30,19 +32,77 @@ function params(userId: string, roomId: number, role: number, userSig?: string):
   };
 }
 
+/**
+ * One user's line to the hub, which a test can cut (every connection drops, new ones are refused)
+ * and restore, or freeze (the connections open now carry nothing more and nobody is told, as after
+ * a phone changed networks); `attempts` has the time of every connection tried.
+ */
+function cuttableLine(hub: RtcHub) {
+  const base = inProcessRtcConnector(hub);
+  const open = new Set<{ drop(): void; frozen: boolean }>();
+  const attempts: number[] = [];
+  let down = false;
+  const connector: RtcConnector = async (handlers) => {
+    attempts.push(Date.now());
+    if (down) throw new Error('unreachable');
+    const link = await base({
+      onFrame: (text) => {
+        if (!entry.frozen) handlers.onFrame(text);
+      },
+      onClose: () => handlers.onClose(),
+    });
+    const entry = {
+      frozen: false,
+      drop() {
+        link.close();
+        handlers.onClose();
+      },
+    };
+    open.add(entry);
+    return {
+      send: (text) => {
+        if (!entry.frozen) link.send(text);
+      },
+      close() {
+        open.delete(entry);
+        link.close();
+      },
+    };
+  };
+  return {
+    connector,
+    attempts,
+    cut() {
+      down = true;
+      for (const entry of open) entry.drop();
+      open.clear();
+    },
+    restore() {
+      down = false;
+    },
+    freeze() {
+      for (const entry of open) entry.frozen = true;
+    },
+  };
+}
+
 function world() {
   const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY });
   const clouds: MemoryRtc[] = [];
   const user = () => {
-    const cloud = new MemoryRtc(inProcessRtcConnector(hub));
+    const line = cuttableLine(hub);
+    const cloud = new MemoryRtc(line.connector);
     const events: TrtcCloudEventArgs[] = [];
     cloud.registerListener((...args) => events.push(args));
     clouds.push(cloud);
     const of = (type: TrtcCloudEventArgs[0]) => events.filter((e) => e[0] === type).map((e) => e[1]);
-    return { cloud, events, of };
+    return { cloud, events, of, line };
   };
   return { hub, user, clouds };
 }
+
+/** Moves the faked clock on, letting the in-process frames between the timers arrive. */
+const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -176,5 +236,161 @@ describe('MemoryRtc volume reports', () => {
     await anchor.cloud.enableAudioVolumeEvaluation(0);
     vi.advanceTimersByTime(2000);
     expect(anchor.of('onUserVoiceVolume')).toHaveLength(2);
+  });
+});
+
+describe('MemoryRtc after a dropped signalling link', () => {
+  /** An anchor on the air and a listener in room 7, with fake timers on. */
+  async function anchorAndListener() {
+    vi.useFakeTimers();
+    const w = world();
+    const anchor = w.user();
+    const listener = w.user();
+    await anchor.cloud.enterRoom(params('a', 7, TrtcRole.anchor), TrtcScene.voiceChatRoom);
+    await anchor.cloud.startLocalAudio(2);
+    await listener.cloud.enterRoom(params('b', 7, TrtcRole.audience), TrtcScene.voiceChatRoom);
+    await elapse(0);
+    return { ...w, anchor, listener };
+  }
+
+  const exitEvents = (u: { of: (t: TrtcCloudEventArgs[0]) => unknown[] }) => [
+    ...u.of('onExitRoom'),
+    ...u.of('onConnectionLost'),
+    ...u.of('onError'),
+  ];
+
+  it('heals inside the room: same role, on the air again, and nobody hears of an exit', async () => {
+    const { hub, anchor, listener } = await anchorAndListener();
+    anchor.line.cut();
+    await elapse(5_000);
+    anchor.line.restore();
+    await elapse(2_500);
+
+    expect(exitEvents(anchor)).toEqual([]);
+    expect(listener.of('onRemoteUserLeaveRoom')).toEqual([]);
+    expect(listener.of('onUserAudioAvailable')).toEqual([{ userId: 'a', available: true }]);
+    expect(hub.roomMembers(7).sort()).toEqual(['a', 'b']);
+    expect(anchor.cloud.mediaState).toMatchObject({ resyncs: 1, joined: 1 });
+
+    // The new session is the anchor's: what it does now reaches the room.
+    await anchor.cloud.muteLocalAudio(true);
+    await elapse(0);
+    expect(listener.of('onUserAudioAvailable').at(-1)).toEqual({ userId: 'a', available: false });
+  });
+
+  it('a listener keeps seeing the anchor and hears of its changes after the heal', async () => {
+    const { anchor, listener } = await anchorAndListener();
+    listener.line.cut();
+    await elapse(1_000);
+    listener.line.restore();
+    await elapse(2_000);
+    await anchor.cloud.muteLocalAudio(true);
+    await elapse(0);
+    expect(exitEvents(listener)).toEqual([]);
+    expect(listener.of('onRemoteUserEnterRoom')).toEqual(['a']);
+    expect(listener.of('onUserAudioAvailable')).toEqual([
+      { userId: 'a', available: true },
+      { userId: 'a', available: false },
+    ]);
+    expect(listener.cloud.mediaState.visible.get('a')).toEqual({ audio: false, video: false });
+  });
+
+  it('finds a connection that silently stopped carrying anything, and heals as after a drop', async () => {
+    const { hub, anchor, listener } = await anchorAndListener();
+    const tries = anchor.line.attempts.length;
+    anchor.line.freeze();
+    await elapse(KEEPALIVE_INTERVAL_MS + 10_000 - 1);
+    expect(anchor.line.attempts.length).toBe(tries);
+    await elapse(1_000);
+    expect(anchor.line.attempts.length).toBe(tries + 1);
+    expect(exitEvents(anchor)).toEqual([]);
+    expect(listener.of('onRemoteUserLeaveRoom')).toEqual([]);
+    await anchor.cloud.muteLocalAudio(true);
+    await elapse(0);
+    expect(listener.of('onUserAudioAvailable').at(-1)).toEqual({ userId: 'a', available: false });
+    expect(hub.roomMembers(7).sort()).toEqual(['a', 'b']);
+  });
+
+  it('tries again after 250 ms, doubling the wait up to 1 s', async () => {
+    const { anchor } = await anchorAndListener();
+    anchor.line.attempts.length = 0;
+    const start = Date.now();
+    anchor.line.cut();
+    await elapse(5_000);
+    expect(anchor.line.attempts.map((t) => t - start)).toEqual([250, 750, 1750, 2750, 3750, 4750]);
+  });
+
+  it('takes a role changed while the link is down at re-entry', async () => {
+    const { anchor, listener } = await anchorAndListener();
+    listener.line.cut();
+    await listener.cloud.switchRole(TrtcRole.anchor);
+    expect(listener.of('onSwitchRole')).toEqual([{ errCode: 0, errMsg: '' }]);
+    listener.line.restore();
+    await elapse(1_000);
+    expect(anchor.of('onRemoteUserEnterRoom')).toEqual(['b']);
+  });
+
+  it('reports a user who left while the link was down once it is back', async () => {
+    const { anchor, listener } = await anchorAndListener();
+    listener.line.cut();
+    await anchor.cloud.exitRoom();
+    listener.line.restore();
+    await elapse(1_000);
+    expect(listener.of('onRemoteUserLeaveRoom')).toEqual([{ userId: 'a', reason: 1 }]);
+    expect(listener.cloud.mediaState.visible.size).toBe(0);
+  });
+
+  it('ends the room as a lost connection when the link stays down past the limit', async () => {
+    const { hub, anchor, listener } = await anchorAndListener();
+    anchor.line.cut();
+    await elapse(RECONNECT_LIMIT_MS - 1);
+    expect(exitEvents(anchor)).toEqual([]);
+    await elapse(1);
+    expect(anchor.of('onConnectionLost')).toEqual([null]);
+    expect(anchor.of('onError')).toEqual([
+      expect.objectContaining({ errCode: TrtcErrorCode.connectionLost }),
+    ]);
+    expect(anchor.cloud.publishing).toEqual({ audio: false, video: false });
+    // The room saw the anchor go once the hub stopped keeping its place.
+    expect(listener.of('onRemoteUserLeaveRoom')).toEqual([{ userId: 'a', reason: 1 }]);
+    expect(hub.roomMembers(7)).toEqual(['b']);
+
+    anchor.line.restore();
+    const tries = anchor.line.attempts.length;
+    await elapse(10_000);
+    expect(anchor.line.attempts.length).toBe(tries);
+  });
+
+  it('leaving while the link is down stops the tries and reports a plain exit', async () => {
+    const { anchor } = await anchorAndListener();
+    anchor.line.cut();
+    await elapse(300);
+    await anchor.cloud.exitRoom();
+    const tries = anchor.line.attempts.length;
+    anchor.line.restore();
+    await elapse(RECONNECT_LIMIT_MS);
+    expect(anchor.of('onExitRoom')).toEqual([0]);
+    expect(anchor.of('onConnectionLost')).toEqual([]);
+    expect(anchor.line.attempts.length).toBe(tries);
+  });
+
+  it('a refused login on the way back ends the room at once', async () => {
+    const { anchor } = await anchorAndListener();
+    // A signature that runs out while the link is down is refused by the service.
+    anchor.line.cut();
+    vi.setSystemTime(Date.now() + 3_600_000 + 1_000);
+    anchor.line.restore();
+    await elapse(300);
+    expect(anchor.of('onConnectionLost')).toEqual([null]);
+  });
+});
+
+describe('MemoryRtc audio playback', () => {
+  it('tells the listeners when the browser holds remote audio back, and resumes it', async () => {
+    const { user } = world();
+    const u = user();
+    u.cloud.refuseAudioPlayback();
+    expect(u.of('onAudioPlaybackBlocked')).toEqual([null]);
+    await expect(u.cloud.resumeAudioPlayback()).resolves.toBe(true);
   });
 });

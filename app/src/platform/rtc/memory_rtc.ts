@@ -10,6 +10,12 @@ class MemoryMediaEngine implements RtcMediaEngine {
   encoder: TrtcVideoEncParam | undefined;
   publishing: RemoteTracks = { audio: false, video: false };
   devicesAvailable = true;
+  /** Who was visible and how often the signalling came back, as the cloud told this engine. */
+  readonly visible = new Map<string, RemoteTracks>();
+  resyncs = 0;
+  joined = 0;
+  playbackBlocked: (() => void) | undefined;
+  playbackResumed = 0;
 
   openMicrophone(): Promise<boolean> {
     return Promise.resolve(this.devicesAvailable);
@@ -36,15 +42,34 @@ class MemoryMediaEngine implements RtcMediaEngine {
   takeRemoteLevel(userId: string): number {
     return this.levels.get(userId) ?? 0;
   }
-  join(): void {}
+  join(): void {
+    this.joined += 1;
+  }
   setPublishing(tracks: RemoteTracks): void {
     this.publishing = { ...tracks };
   }
-  peerVisible(): void {}
-  peerGone(): void {}
+  peerVisible(userId: string, tracks: RemoteTracks): void {
+    this.visible.set(userId, { ...tracks });
+  }
+  peerGone(userId: string): void {
+    this.visible.delete(userId);
+  }
   showRemote(): void {}
   signal(): void {}
-  leave(): void {}
+  resync(): void {
+    this.resyncs += 1;
+  }
+  leave(): void {
+    this.visible.clear();
+    this.publishing = { audio: false, video: false };
+  }
+  onAudioPlaybackBlocked(listener: () => void): void {
+    this.playbackBlocked = listener;
+  }
+  resumeAudioPlayback(): Promise<boolean> {
+    this.playbackResumed += 1;
+    return Promise.resolve(true);
+  }
   destroy(): void {}
 }
 
@@ -82,5 +107,19 @@ export class MemoryRtc extends RtcCloudCore {
 
   get encoderParam(): TrtcVideoEncParam | undefined {
     return this.engine.encoder;
+  }
+
+  /** What the media engine was told: the visible users, rejoins of the same room, entries. */
+  get mediaState(): { visible: Map<string, RemoteTracks>; resyncs: number; joined: number } {
+    return {
+      visible: new Map(this.engine.visible),
+      resyncs: this.engine.resyncs,
+      joined: this.engine.joined,
+    };
+  }
+
+  /** Acts as a browser that refused to play remote audio without a gesture. */
+  refuseAudioPlayback(): void {
+    this.engine.playbackBlocked?.();
   }
 }

@@ -5,17 +5,37 @@ export type TrackKind = 'audio' | 'video';
 export interface PeerLinkEvents {
   /** A track of the remote user arrived (or was replaced). */
   onTrack(kind: TrackKind, track: MediaStreamTrack, stream: MediaStream): void;
-  /** The connection failed or closed for good. */
-  onClosed(): void;
+  /** The connection was closed: on purpose, or (`failed`) because its path could not be brought back. */
+  onClosed(failed: boolean): void;
+}
+
+/** How long a disconnected path may recover by itself before ICE is restarted. */
+const DISCONNECTED_GRACE_MS = 1_500;
+/** Time between ICE restarts while the path stays down. */
+const ICE_RESTART_INTERVAL_MS = 2_500;
+/**
+ * ICE restarts tried before the link is given up (about 30 s of a dead path); the room's own
+ * signalling tells whether the user is still there and a new link is made if so.
+ */
+const ICE_RESTART_LIMIT = 12;
+
+/** A random id of one side of a link, so that each side can tell a restarted peer from its old link. */
+function linkId(): string {
+  return Math.random().toString(36).slice(2, 10);
 }
 
 /**
  * One WebRTC connection to one remote user, carrying what each side publishes to the other, one
- * sender per track kind. Offers may start on either side at any time; collisions are settled by the
- * "perfect negotiation" pattern: the polite side rolls its own offer back, the impolite side ignores
- * the colliding one.
+ * sender per track kind: a track taken off the air leaves its sender in place with no track, so
+ * that putting it back needs no new negotiation. Offers may start on either side at any time;
+ * collisions are settled by the "perfect negotiation" pattern: the polite side rolls its own offer
+ * back, the impolite side ignores the colliding one. A path that fails or stays disconnected is
+ * restarted with an ICE-restart offer through the same pattern.
  */
 export class PeerLink {
+  /** This side's id; the remote side's id is learnt from its first signal. */
+  readonly id = linkId();
+  remoteLinkId: string | undefined;
   private readonly pc: RTCPeerConnection;
   private readonly senders = new Map<TrackKind, RTCRtpSender>();
   private readonly outgoing = new MediaStream();
@@ -24,14 +44,17 @@ export class PeerLink {
   private closed = false;
   private maxVideoBitrate: number | undefined;
   private maxVideoFps: number | undefined;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private restarts = 0;
 
   constructor(
     readonly remoteId: string,
     private readonly polite: boolean,
     private readonly send: (payload: Record<string, unknown>) => void,
     private readonly events: PeerLinkEvents,
+    iceServers: RTCIceServer[] = [],
   ) {
-    this.pc = new RTCPeerConnection({ iceServers: [] });
+    this.pc = new RTCPeerConnection({ iceServers });
     this.pc.onnegotiationneeded = () => void this.offer();
     this.pc.onicecandidate = ({ candidate }) => {
       if (candidate) this.send({ candidate: candidate.toJSON() });
@@ -41,26 +64,55 @@ export class PeerLink {
       this.events.onTrack(track.kind, track, streams[0] ?? new MediaStream([track]));
     };
     this.pc.onconnectionstatechange = () => {
-      if (this.pc.connectionState === 'failed' || this.pc.connectionState === 'closed') this.close();
-      // Encodings exist only once negotiated; the caps set earlier are applied now.
-      else if (this.pc.connectionState === 'connected') void this.applyVideoLimits();
+      const state = this.pc.connectionState;
+      if (state === 'closed') this.close();
+      else if (state === 'failed') this.watch(0);
+      else if (state === 'disconnected') this.watch(DISCONNECTED_GRACE_MS);
+      else if (state === 'connected') {
+        this.stopWatching();
+        this.restarts = 0;
+        // Encodings exist only once negotiated; the caps set earlier are applied now.
+        void this.applyVideoLimits();
+      }
     };
   }
 
-  /** Publishes a local track of that kind to this user, replaces it, or (null) takes it off. */
+  /** Whether media flows on this link now. */
+  get connected(): boolean {
+    return this.pc.connectionState === 'connected';
+  }
+
+  /** Audio transceivers of the connection, for tests that check that none pile up. */
+  get audioTransceiverCount(): number {
+    return this.pc.getTransceivers().filter((t) => t.receiver.track.kind === 'audio').length;
+  }
+
+  /** Publishes a local track of that kind to this user, replaces it, or (null) takes it off the air. */
   setOutgoing(kind: TrackKind, track: MediaStreamTrack | null): void {
     if (this.closed) return;
     const sender = this.senders.get(kind);
-    if (track && sender) {
+    if (sender) {
       if (sender.track !== track) void sender.replaceTrack(track).catch(() => undefined);
     } else if (track) {
       for (const old of this.outgoing.getTracks()) if (old.kind === kind) this.outgoing.removeTrack(old);
       this.outgoing.addTrack(track);
       this.senders.set(kind, this.pc.addTrack(track, this.outgoing));
       if (kind === 'video') void this.applyVideoLimits();
-    } else if (sender) {
-      this.senders.delete(kind);
-      this.pc.removeTrack(sender);
+    }
+  }
+
+  /**
+   * The signalling came back after a drop: what may have been lost on the way is sent again. An
+   * unanswered offer goes out once more, and a path that is not up is restarted.
+   */
+  resync(): void {
+    if (this.closed) return;
+    if (
+      this.pc.signalingState === 'have-local-offer' ||
+      (!this.connected && this.pc.connectionState !== 'new')
+    ) {
+      this.restarts = 0;
+      this.restartIce();
     }
   }
 
@@ -100,11 +152,44 @@ export class PeerLink {
     }
   }
 
-  close(): void {
+  close(failed = false): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWatching();
     this.pc.close();
-    this.events.onClosed();
+    this.events.onClosed(failed);
+  }
+
+  /** Restarts ICE after `delayMs` unless the path is up by then, and again while it stays down. */
+  private watch(delayMs: number): void {
+    if (this.watchdog !== undefined || this.closed) return;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      if (this.closed || this.connected) return;
+      if (this.restarts >= ICE_RESTART_LIMIT) {
+        this.close(true);
+        return;
+      }
+      this.restartIce();
+      this.watch(ICE_RESTART_INTERVAL_MS);
+    }, delayMs);
+  }
+
+  private stopWatching(): void {
+    if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  private restartIce(): void {
+    this.restarts += 1;
+    // An offer still waiting for its answer may have been lost on the way: it goes out again.
+    if (this.pc.signalingState === 'have-local-offer' && this.pc.localDescription) {
+      this.send({ description: this.pc.localDescription.toJSON() });
+      return;
+    }
+    LoggerUtil.logger(`rtc path to ${this.remoteId} is down; restarting ICE`, { level: 'warning' });
+    // Fires negotiationneeded: the next offer carries new ICE credentials.
+    this.pc.restartIce();
   }
 
   private async offer(): Promise<void> {

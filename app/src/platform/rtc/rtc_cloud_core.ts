@@ -10,6 +10,7 @@ import {
   type TrtcCloudListener,
   TrtcErrorCode,
   TrtcExitReason,
+  TrtcLeaveReason,
   type TrtcParams,
   TrtcRole,
   type TrtcVideoEncParam,
@@ -18,6 +19,17 @@ import {
 
 /** The shortest volume report interval; shorter asks are raised to it. */
 const MIN_VOLUME_INTERVAL_MS = 100;
+
+/** The first wait before a dropped signalling link is tried again; each failed try doubles it. */
+export const RECONNECT_FIRST_DELAY_MS = 250;
+/** The longest wait between tries, so that a network that is back is used within about a second. */
+export const RECONNECT_MAX_DELAY_MS = 1_000;
+/**
+ * How long a room is kept while its signalling link is down. Past it the room ends as before the
+ * link could heal (onConnectionLost and onError); the service stops keeping our place sooner, so by
+ * then the others have seen us leave.
+ */
+export const RECONNECT_LIMIT_MS = 30_000;
 
 const isRoomId = (v: unknown): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 0xffffffff;
@@ -30,6 +42,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function remoteUser(value: unknown): ({ userId: string } & RemoteTracks) | undefined {
   if (!isRecord(value) || typeof value.userId !== 'string') return undefined;
   return { userId: value.userId, audio: value.audio === true, video: value.video === true };
+}
+
+/** A dropped signalling link being tried again for the room. */
+interface Rejoin {
+  since: number;
+  delay: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Why no connection was made: `retry` when trying again may help (network), not for a refusal. */
+interface ConnectFailure {
+  reason: string;
+  retry: boolean;
 }
 
 interface Room {
@@ -51,6 +76,7 @@ export class RtcCloudCore implements RtcSdk {
   private client: RtcHubClient | undefined;
   private clientUser: string | undefined;
   private room: Room | undefined;
+  private rejoin: Rejoin | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private mic = { started: false, muted: false, ok: false };
   private camera = { started: false, front: true, ok: false };
@@ -89,6 +115,7 @@ export class RtcCloudCore implements RtcSdk {
         return Promise.resolve();
       },
     };
+    this.media.onAudioPlaybackBlocked(() => this.emit('onAudioPlaybackBlocked', null));
   }
 
   // ---- listeners ----
@@ -136,12 +163,13 @@ export class RtcCloudCore implements RtcSdk {
         this.emit('onSwitchRole', { errCode: TrtcErrorCode.invalidParams, errMsg: 'role must be 20 or 21' });
         return;
       }
-      if (!room || !this.client) {
+      if (!room) {
         this.emit('onSwitchRole', { errCode: TrtcErrorCode.notInRoom, errMsg: 'not in a room' });
         return;
       }
-      const answer = await this.client.request('switchRole', { role });
-      if (answer.code !== 0) {
+      // While the link is down the role is kept here and taken at re-entry.
+      const answer = this.rejoin ? undefined : await this.client?.request('switchRole', { role });
+      if (answer && answer.code !== 0) {
         this.emit('onSwitchRole', { errCode: TrtcErrorCode.refused, errMsg: answer.desc });
         return;
       }
@@ -201,6 +229,10 @@ export class RtcCloudCore implements RtcSdk {
       });
     }
     return Promise.resolve();
+  }
+
+  resumeAudioPlayback(): Promise<boolean> {
+    return this.media.resumeAudioPlayback();
   }
 
   startPublishing(streamId: string, _streamType: number): Promise<void> {
@@ -329,6 +361,7 @@ export class RtcCloudCore implements RtcSdk {
   destroy(): Promise<void> {
     return this.run(async () => {
       if (this.room) await this.leave();
+      this.stopRejoin();
       this.destroyed = true;
       if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
       this.volumeTimer = undefined;
@@ -377,9 +410,9 @@ export class RtcCloudCore implements RtcSdk {
       await this.leave();
       this.emit('onExitRoom', TrtcExitReason.byUser);
     }
-    const client = await this.connect(params);
-    if (typeof client === 'string') {
-      fail(TrtcErrorCode.refused, client);
+    const client = await this.connect(params, false);
+    if (!(client instanceof RtcHubClient)) {
+      fail(TrtcErrorCode.refused, client.reason);
       return;
     }
     const answer = await client.request('enterRoom', { roomId: params.roomId, role: params.role });
@@ -395,8 +428,11 @@ export class RtcCloudCore implements RtcSdk {
     };
     this.room = room;
     this.media.join(params.userId, (to, payload) => {
+      const current = this.client;
+      if (this.rejoin || !current?.isOpen) return false;
       // Signals go out as fire-and-forget: a refused one only means the peer has gone.
-      void client.request('signal', { to, payload });
+      void current.request('signal', { to, payload });
+      return true;
     });
     this.emit('onEnterRoom', Math.max(1, Date.now() - started));
     const users = isRecord(answer.data) && Array.isArray(answer.data.users) ? answer.data.users : [];
@@ -404,8 +440,11 @@ export class RtcCloudCore implements RtcSdk {
     await this.syncPublishing();
   }
 
-  /** A logged-in connection for the user of the params, or the reason there is none. */
-  private async connect(params: TrtcParams): Promise<RtcHubClient | string> {
+  /**
+   * A logged-in connection for the user of the params, or why there is none. `resume` asks the
+   * service to keep this user's place in its room for the coming re-entry.
+   */
+  private async connect(params: TrtcParams, resume: boolean): Promise<RtcHubClient | ConnectFailure> {
     if (this.client?.isOpen && this.clientUser === params.userId) return this.client;
     this.client?.close();
     const client = new RtcHubClient(
@@ -420,18 +459,20 @@ export class RtcCloudCore implements RtcSdk {
     this.client = client;
     this.clientUser = undefined;
     if (!(await client.open())) {
-      this.client = undefined;
-      return 'the real-time service is unreachable';
+      if (this.client === client) this.client = undefined;
+      return { reason: 'the real-time service is unreachable', retry: true };
     }
     const answer = await client.request('login', {
       sdkAppId: params.sdkAppId,
       userId: params.userId,
       userSig: params.userSig,
+      ...(resume ? { resume: true } : {}),
     });
     if (answer.code !== 0) {
       client.close();
-      this.client = undefined;
-      return answer.desc;
+      if (this.client === client) this.client = undefined;
+      // Answers made up on this side (closed, timed out) are the network's; the service's are final.
+      return { reason: answer.desc, retry: answer.code < 0 };
     }
     this.clientUser = params.userId;
     return client;
@@ -440,6 +481,7 @@ export class RtcCloudCore implements RtcSdk {
   private async leave(): Promise<void> {
     const room = this.room;
     if (!room) return;
+    this.stopRejoin();
     this.media.leave();
     this.room = undefined;
     this.streamId = '';
@@ -451,17 +493,20 @@ export class RtcCloudCore implements RtcSdk {
     await this.client?.request('exitRoom');
   }
 
-  private async syncPublishing(): Promise<void> {
+  /** Puts on the air what should be; `force` tells the service even when nothing changed here. */
+  private async syncPublishing(force = false): Promise<void> {
     const room = this.room;
-    if (!room || !this.client) return;
+    if (!room) return;
     const anchor = room.role === TrtcRole.anchor;
     const wanted: RemoteTracks = {
       audio: anchor && this.mic.started && this.mic.ok && !this.mic.muted,
       video: anchor && this.camera.started && this.camera.ok,
     };
     this.media.setPublishing(wanted);
-    if (!anchor || (wanted.audio === room.published.audio && wanted.video === room.published.video)) return;
-    const answer = await this.client.request('publish', { ...wanted });
+    const client = this.client;
+    if (!client || this.rejoin || !anchor) return;
+    if (!force && wanted.audio === room.published.audio && wanted.video === room.published.video) return;
+    const answer = await client.request('publish', { ...wanted });
     if (answer.code === 0) room.published = wanted;
     else this.emit('onWarning', { warningCode: answer.code, warningMsg: answer.desc, extraInfo: {} });
   }
@@ -518,6 +563,74 @@ export class RtcCloudCore implements RtcSdk {
   private onConnectionLost(): void {
     this.client = undefined;
     this.clientUser = undefined;
+    if (!this.room || this.rejoin) return;
+    // The room stays, with its devices and the peer links that still carry media, while a new
+    // link is tried; the listeners hear of it only if it cannot be made in time.
+    this.rejoin = { since: Date.now(), delay: RECONNECT_FIRST_DELAY_MS, timer: undefined };
+    this.scheduleRejoin(this.rejoin);
+  }
+
+  private scheduleRejoin(rejoin: Rejoin): void {
+    const left = rejoin.since + RECONNECT_LIMIT_MS - Date.now();
+    if (left <= 0) {
+      this.giveUpRejoin();
+      return;
+    }
+    rejoin.timer = setTimeout(
+      () => {
+        rejoin.timer = undefined;
+        void this.run(() => this.tryRejoin(rejoin));
+      },
+      Math.min(rejoin.delay, left),
+    );
+    rejoin.delay = Math.min(rejoin.delay * 2, RECONNECT_MAX_DELAY_MS);
+  }
+
+  /** One try: a new link, the same room with the same role, then what was on the air and asked for. */
+  private async tryRejoin(rejoin: Rejoin): Promise<void> {
+    const room = this.room;
+    if (this.rejoin !== rejoin || !room) return;
+    const client = await this.connect(room.params, true);
+    if (this.rejoin !== rejoin || this.room !== room) return;
+    if (!(client instanceof RtcHubClient)) {
+      if (client.retry) this.scheduleRejoin(rejoin);
+      else this.giveUpRejoin();
+      return;
+    }
+    const answer = await client.request('enterRoom', { roomId: room.params.roomId, role: room.role });
+    if (this.rejoin !== rejoin || this.room !== room) return;
+    if (answer.code !== 0) {
+      if (this.client === client) {
+        client.close();
+        this.client = undefined;
+      }
+      if (answer.code < 0) this.scheduleRejoin(rejoin);
+      else this.giveUpRejoin();
+      return;
+    }
+    this.rejoin = undefined;
+    // Whoever left while the link was down is gone; the rest are as the service shows them now.
+    const users = isRecord(answer.data) && Array.isArray(answer.data.users) ? answer.data.users : [];
+    const present = new Set(users.map((u) => remoteUser(u)?.userId));
+    for (const userId of [...room.remote.keys()]) {
+      if (!present.has(userId)) this.onHubEvent('userLeave', { userId, reason: TrtcLeaveReason.timeout });
+    }
+    for (const u of users) this.onHubEvent('userEnter', u);
+    await this.syncPublishing(true);
+    this.media.resync();
+  }
+
+  private stopRejoin(): void {
+    if (this.rejoin?.timer !== undefined) clearTimeout(this.rejoin.timer);
+    this.rejoin = undefined;
+  }
+
+  /** The link stayed down too long: the room ends as a lost connection. */
+  private giveUpRejoin(): void {
+    this.stopRejoin();
+    this.client?.close();
+    this.client = undefined;
+    this.clientUser = undefined;
     if (!this.room) return;
     this.dropRoom();
     this.emit('onConnectionLost', null);
@@ -526,6 +639,7 @@ export class RtcCloudCore implements RtcSdk {
 
   /** Ends the room on this side only, when the service has already ended it. */
   private dropRoom(): void {
+    this.stopRejoin();
     this.media.leave();
     this.room = undefined;
     this.streamId = '';

@@ -23,6 +23,11 @@ export interface RtcHubAnswer {
 export const RtcClientCode = { closed: -1, timeout: -2 } as const;
 
 const REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * How often an idle link is checked. A connection can die without a close reaching this side (a
+ * phone that changed networks); a check left unanswered for REQUEST_TIMEOUT_MS counts as a loss.
+ */
+export const KEEPALIVE_INTERVAL_MS = 5_000;
 
 /**
  * Requests with ids and their answers, and the events the service pushes. A request always
@@ -36,6 +41,8 @@ export class RtcHubClient {
     { resolve: (a: RtcHubAnswer) => void; timer: ReturnType<typeof setTimeout> }
   >();
   private closed = false;
+  private keepAlive: ReturnType<typeof setInterval> | undefined;
+  private checking = false;
 
   constructor(
     private readonly connector: RtcConnector,
@@ -57,6 +64,7 @@ export class RtcHubClient {
       this.link.close();
       return false;
     }
+    this.keepAlive = setInterval(() => void this.check(), KEEPALIVE_INTERVAL_MS);
     return true;
   }
 
@@ -83,6 +91,7 @@ export class RtcHubClient {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopKeepAlive();
     this.link?.close();
     this.failPending();
   }
@@ -90,8 +99,26 @@ export class RtcHubClient {
   private lost(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopKeepAlive();
     this.failPending();
     this.onLost();
+  }
+
+  /** Any answer, even a refusal, shows the service is there; none in time means the link is dead. */
+  private async check(): Promise<void> {
+    if (this.checking || this.closed) return;
+    this.checking = true;
+    const answer = await this.request('ping');
+    this.checking = false;
+    if (answer.code === RtcClientCode.timeout && !this.closed) {
+      this.link?.close();
+      this.lost();
+    }
+  }
+
+  private stopKeepAlive(): void {
+    if (this.keepAlive !== undefined) clearInterval(this.keepAlive);
+    this.keepAlive = undefined;
   }
 
   private failPending(): void {

@@ -34,8 +34,11 @@ export interface RtcMediaEngine {
   /** The loudest level of a remote user since the last call, 0 to 100. */
   takeRemoteLevel(userId: string): number;
 
-  /** A room was entered as `selfId`; signals go out through `send`. */
-  join(selfId: string, send: (to: string, payload: Record<string, unknown>) => void): void;
+  /**
+   * A room was entered as `selfId`; signals go out through `send`, which answers false when the
+   * signalling link is down and the signal was not sent.
+   */
+  join(selfId: string, send: (to: string, payload: Record<string, unknown>) => boolean): void;
   /** Which local tracks go to the users that asked for them. */
   setPublishing(tracks: RemoteTracks): void;
   /** A remote user is visible with these tracks on the air (first time, or changed). */
@@ -43,7 +46,17 @@ export interface RtcMediaEngine {
   peerGone(userId: string): void;
   showRemote(userId: string, viewId: number): void;
   signal(from: string, payload: Record<string, unknown>): void;
+  /**
+   * The signalling link came back after a drop, in the same room: what may have been lost in the
+   * gap is sent again (subscriptions, unanswered offers) and paths that are down restart ICE. Peer
+   * links that still work stay as they are.
+   */
+  resync(): void;
   /** The room was left: every peer connection closes. */
   leave(): void;
+  /** Told when the browser refused to play remote audio without a user gesture. */
+  onAudioPlaybackBlocked(listener: () => void): void;
+  /** Plays every remote audio that is paused; true when all of them play. Call it from a gesture. */
+  resumeAudioPlayback(): Promise<boolean>;
   destroy(): void;
 }

@@ -92,8 +92,13 @@ export interface TrtcCloudEvents {
   onConnectOtherRoom: { userId: string; errCode: number; errMsg: string };
   onStartPublishing: { errCode: number; errMsg: string };
   onStopPublishing: { errCode: number; errMsg: string };
-  /** The connection to the signalling service dropped; the room was left. */
+  /**
+   * The connection to the signalling service stayed down past the reconnect limit; the room was
+   * left. A shorter drop heals inside the room and raises nothing.
+   */
   onConnectionLost: null;
+  /** The browser refused to play remote audio until the user touches the page; see resumeAudioPlayback. */
+  onAudioPlaybackBlocked: null;
 }
 
 export type TrtcCloudEventName = keyof TrtcCloudEvents;
@@ -152,6 +157,11 @@ export interface RtcSdk {
   connectOtherRoom(param: string): Promise<void>;
   /** Engine-specific settings as a JSON text {"api": name, "params": {...}}. */
   callExperimentalAPI(jsonStr: string): Promise<void>;
+  /**
+   * Plays the remote audio that the browser held back (onAudioPlaybackBlocked); call it from a tap or
+   * key press. Resolves true when every remote audio plays.
+   */
+  resumeAudioPlayback(): Promise<boolean>;
   registerListener(listener: TrtcCloudListener): void;
   unRegisterListener(listener: TrtcCloudListener): void;
   getDeviceManager(): RtcDeviceManager;

@@ -59,6 +59,19 @@ interface Peer {
   wants: RemoteTracks;
 }
 
+export interface WebRtcMediaOptions {
+  /** STUN and TURN servers of the deployment; none on a local network. */
+  iceServers?: RTCIceServer[];
+}
+
+/** What the browser tests look at and do to the media of one page. */
+export interface MediaDiagnostics {
+  /** Open peer links. */
+  links: number;
+  /** Audio transceivers over all links. */
+  audioTransceivers: number;
+}
+
 /**
  * Media in the browser: microphone and camera from getUserMedia, levels from Web Audio, and a mesh
  * of WebRTC connections, one per remote user this user sends to or receives from. A receiver asks a
@@ -77,7 +90,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   private captureVolume = 100;
 
   private selfId = '';
-  private send: ((to: string, payload: Record<string, unknown>) => void) | undefined;
+  private send: ((to: string, payload: Record<string, unknown>) => boolean) | undefined;
   private publishing: RemoteTracks = { audio: false, video: false };
   private readonly peers = new Map<string, Peer>();
   /** Remote publishers visible to us and what they have on the air. */
@@ -86,9 +99,16 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   private readonly asked = new Map<string, RemoteTracks>();
   private readonly remoteViews = new Map<string, number>();
   private readonly remoteMedia = new Map<string, RemoteMedia>();
+  /** Users whose link to us failed while no signal could reach them; they are told once we can. */
+  private readonly pendingByes = new Map<string, string>();
+  private readonly iceServers: RTCIceServer[];
+  private playbackBlocked: (() => void) | undefined;
+  /** Set by the browser tests to take this page's media paths down. */
+  private mediaCut = false;
   private readonly stopWatching: () => void;
 
-  constructor() {
+  constructor(options: WebRtcMediaOptions = {}) {
+    this.iceServers = options.iceServers ?? [];
     this.stopWatching = VideoViewRegistry.watch((viewId, element) => {
       if (element) return;
       if (viewId === this.localViewId) this.localViewId = undefined;
@@ -208,7 +228,7 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
 
   // ---- transport ----
 
-  join(selfId: string, send: (to: string, payload: Record<string, unknown>) => void): void {
+  join(selfId: string, send: (to: string, payload: Record<string, unknown>) => boolean): void {
     this.leave();
     this.selfId = selfId;
     this.send = send;
@@ -240,11 +260,28 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   }
 
   signal(from: string, payload: Record<string, unknown>): void {
-    if (payload.bye === true) {
-      this.peers.get(from)?.link.close();
+    if (this.mediaCut) return;
+    const remoteLink = typeof payload.link === 'string' ? payload.link : undefined;
+    const toLink = typeof payload.to === 'string' ? payload.to : undefined;
+    let current = this.peers.get(from);
+    if (toLink !== undefined && toLink !== current?.link.id) {
+      // Meant for a link of ours that is gone: the sender's half of it is dead too.
+      if (payload.bye !== true && remoteLink !== undefined) this.sendTo(from, { bye: true, to: remoteLink });
       return;
     }
-    const peer = this.peer(from);
+    if (payload.bye === true) {
+      current?.link.close();
+      return;
+    }
+    if (current && remoteLink !== undefined && current.link.remoteLinkId !== undefined) {
+      if (current.link.remoteLinkId !== remoteLink) {
+        // The remote side started a new link (it lost the old one): ours goes and a new one answers.
+        current.link.close();
+        current = undefined;
+      }
+    }
+    const peer = current ?? this.peer(from);
+    if (remoteLink !== undefined) peer.link.remoteLinkId ??= remoteLink;
     const sub = payload.sub;
     if (typeof sub === 'object' && sub !== null) {
       const wish = sub as Record<string, unknown>;
@@ -256,15 +293,61 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   }
 
   leave(): void {
-    for (const userId of [...this.peers.keys()]) {
-      this.send?.(userId, { bye: true });
-      this.peers.get(userId)?.link.close();
+    const send = this.send;
+    this.send = undefined;
+    this.visible.clear();
+    for (const [userId, { link }] of [...this.peers]) {
+      send?.(userId, { bye: true, link: link.id, to: link.remoteLinkId });
+      link.close();
     }
     for (const userId of [...this.remoteMedia.keys()]) this.dropRemoteMedia(userId);
-    this.visible.clear();
     this.asked.clear();
-    this.send = undefined;
+    this.pendingByes.clear();
     this.publishing = { audio: false, video: false };
+  }
+
+  resync(): void {
+    for (const [userId, to] of [...this.pendingByes]) {
+      if (this.sendTo(userId, { bye: true, to })) this.pendingByes.delete(userId);
+    }
+    // Wishes sent while the link was down may be lost; every publisher hears them again.
+    this.asked.clear();
+    for (const userId of this.visible.keys()) this.subscribe(userId);
+    for (const { link } of this.peers.values()) link.resync();
+  }
+
+  onAudioPlaybackBlocked(listener: () => void): void {
+    this.playbackBlocked = listener;
+  }
+
+  async resumeAudioPlayback(): Promise<boolean> {
+    const plays = [...this.remoteMedia.values()].flatMap((m) =>
+      m.audio?.paused
+        ? [
+            m.audio.play().then(
+              () => true,
+              () => false,
+            ),
+          ]
+        : [],
+    );
+    return (await Promise.all(plays)).every(Boolean);
+  }
+
+  /** Links and transceivers now. */
+  diagnostics(): MediaDiagnostics {
+    let audioTransceivers = 0;
+    for (const { link } of this.peers.values()) audioTransceivers += link.audioTransceiverCount;
+    return { links: this.peers.size, audioTransceivers };
+  }
+
+  /**
+   * Takes every media path of this page down (as a lost network would) and keeps them down until
+   * called with false; the links heal by themselves afterwards.
+   */
+  cutMedia(cut: boolean): void {
+    this.mediaCut = cut;
+    if (cut) for (const { link } of [...this.peers.values()]) link.close(true);
   }
 
   destroy(): void {
@@ -279,18 +362,43 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   private peer(userId: string): Peer {
     let peer = this.peers.get(userId);
     if (peer) return peer;
-    const link = new PeerLink(userId, this.selfId < userId, (payload) => this.send?.(userId, payload), {
-      onTrack: (kind, track) => this.onRemoteTrack(userId, kind, track),
-      onClosed: () => {
-        if (this.peers.get(userId)?.link === link) this.peers.delete(userId);
-        this.dropRemoteMedia(userId);
-        this.asked.delete(userId);
+    const link: PeerLink = new PeerLink(
+      userId,
+      this.selfId < userId,
+      (payload) => this.sendTo(userId, { ...payload, link: link.id, to: link.remoteLinkId }),
+      {
+        onTrack: (kind, track) => this.onRemoteTrack(userId, kind, track),
+        onClosed: (failed) => this.onLinkClosed(userId, link, failed),
       },
-    });
+      this.iceServers,
+    );
     if (this.encoder) link.setVideoLimits(this.encoder.videoBitrate, this.encoder.videoFps);
     peer = { link, wants: { audio: false, video: false } };
     this.peers.set(userId, peer);
     return peer;
+  }
+
+  private onLinkClosed(userId: string, link: PeerLink, failed: boolean): void {
+    if (this.peers.get(userId)?.link !== link) return;
+    this.peers.delete(userId);
+    this.dropRemoteMedia(userId);
+    this.asked.delete(userId);
+    // A link that broke down is dropped on the other side as well, now or once a signal gets through.
+    if (failed && link.remoteLinkId !== undefined) {
+      if (!this.sendTo(userId, { bye: true, to: link.remoteLinkId }))
+        this.pendingByes.set(userId, link.remoteLinkId);
+    }
+    // A listener asks again at once for a publisher that is still in the room.
+    this.subscribe(userId);
+  }
+
+  /**
+   * Sends a signal to a remote user; false when nothing could go out. Every signal of a link names
+   * the link (`link`) and the remote half it is meant for (`to`, once known), so that each side can
+   * tell a peer that started over from its old link, and a signal for a link that is gone.
+   */
+  private sendTo(userId: string, payload: Record<string, unknown>): boolean {
+    return !this.mediaCut && this.send !== undefined && this.send(userId, payload);
   }
 
   /** Tells a visible publisher what we want from it, when that changed. */
@@ -300,8 +408,8 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
     const before = this.asked.get(userId);
     if (before && before.audio === wish.audio && before.video === wish.video) return;
     this.asked.set(userId, wish);
-    this.peer(userId);
-    this.send(userId, { sub: wish });
+    const { link } = this.peer(userId);
+    if (!this.sendTo(userId, { sub: wish, link: link.id, to: link.remoteLinkId })) this.asked.delete(userId);
   }
 
   private refreshOutgoing(only?: Peer): void {
@@ -324,7 +432,12 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
       }
       // Playing the stream through an element also lets Web Audio read remote audio in Chromium.
       media.audio.srcObject = new MediaStream([track]);
-      void media.audio.play().catch(() => undefined);
+      const audio = media.audio;
+      audio.play().catch((error: unknown) => {
+        // The browser wants a gesture before sound plays; the app asks for a tap and resumes then.
+        if (error instanceof DOMException && error.name === 'NotAllowedError' && audio.paused)
+          this.playbackBlocked?.();
+      });
       media.meter = new LevelMeter(track);
     } else {
       media.video = track;

@@ -1,0 +1,210 @@
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
+import { startCuttableProxy } from '../support/cuttable_proxy.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { enterRoom, eventNames, loudest, recentLevel } from '../support/rtc_page.ts';
+
+const ANCHOR = 20;
+const AUDIENCE = 21;
+const HEARD = 20;
+
+test('ten mute and unmute cycles keep one audio transceiver, and the level follows each', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const anchor = await (await browser.newContext({ baseURL })).newPage();
+  const listener = await (await browser.newContext({ baseURL })).newPage();
+  await enterRoom(anchor, '401', 6001, ANCHOR);
+  await enterRoom(listener, '402', 6001, AUDIENCE);
+  await expect.poll(() => loudest(listener, '401'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+
+  const mute = (on: boolean) =>
+    anchor.evaluate(async (m) => (await window.rtcE2e.cloud()).muteLocalAudio(m), on);
+  for (let cycle = 1; cycle <= 10; cycle++) {
+    await mute(true);
+    // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
+    await expect.poll(() => recentLevel(listener, '401', 5), { message: `muted, cycle ${cycle}` }).toBe(0);
+    await mute(false);
+    await expect
+      .poll(() => recentLevel(listener, '401'), { message: `unmuted, cycle ${cycle}` })
+      .toBeGreaterThan(HEARD);
+  }
+
+  for (const page of [anchor, listener]) {
+    expect(await page.evaluate(() => window.rtcE2e.mediaDiagnostics())).toEqual({
+      links: 1,
+      audioTransceivers: 1,
+    });
+  }
+  await anchor.context().close();
+  await listener.context().close();
+});
+
+test('a browser that holds sound back shows the notice, and a tap resumes the audio', async ({
+  browser,
+  baseURL,
+}) => {
+  // The suite's browser allows autoplay; this one asks for a gesture first, as phones do.
+  const options = chromiumLaunchOptions();
+  const strict = await chromium.launch({
+    ...options,
+    args: [
+      ...(options.args ?? []).filter((a) => !a.startsWith('--autoplay-policy')),
+      '--autoplay-policy=user-gesture-required',
+    ],
+  });
+  try {
+    const anchor = await (await browser.newContext({ baseURL })).newPage();
+    const listener = await (
+      await strict.newContext({
+        baseURL,
+        viewport: { width: 375, height: 791 },
+        hasTouch: true,
+        isMobile: true,
+      })
+    ).newPage();
+    await enterRoom(anchor, '411', 6002, ANCHOR);
+
+    // Playwright's own evaluate and locators count as a user gesture, which lets sound play; until the
+    // browser has refused the sound, the listener's page is driven as a script of its own would be.
+    const cdp = await listener.context().newCDPSession(listener);
+    const inPage = async (expression: string): Promise<unknown> => {
+      const answer = await cdp.send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: false,
+      });
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description);
+      return answer.result.value;
+    };
+    const within = (condition: string, what: string) =>
+      inPage(`new Promise((resolve, reject) => {
+        const start = Date.now();
+        const timer = setInterval(() => {
+          if (${condition}) { clearInterval(timer); resolve(true); }
+          else if (Date.now() - start > 20000) { clearInterval(timer); reject(new Error(${JSON.stringify(what)})); }
+        }, 50);
+      })`);
+    await listener.goto('/e2e_realtime.html');
+    await within(
+      `document.getElementById('realtime')?.dataset.rtc === 'ready'`,
+      'the test page is not ready',
+    );
+    await inPage(`(async () => {
+      const cloud = await window.rtcE2e.cloud();
+      await cloud.enterRoom(window.rtcE2e.params('412', 6002, ${AUDIENCE}), 3);
+      await cloud.enableAudioVolumeEvaluation(300);
+    })()`);
+    await within(
+      `[...document.querySelectorAll('[role=status]')].some((e) => e.textContent === '轻触屏幕任意位置开启声音')`,
+      'no notice of held-back sound',
+    );
+    expect(await inPage('navigator.userActivation.hasBeenActive')).toBe(false);
+
+    const notice = listener.getByRole('status').filter({ hasText: '轻触屏幕任意位置开启声音' });
+    await expect(notice).toBeVisible();
+    expect(await eventNames(listener)).toContain('onAudioPlaybackBlocked');
+    expect(await recentLevel(listener, '411', 4)).toBe(0);
+
+    await listener.touchscreen.tap(180, 500);
+    await expect(notice).toBeHidden();
+    await expect.poll(() => recentLevel(listener, '411'), { timeout: 10_000 }).toBeGreaterThan(HEARD);
+    await anchor.context().close();
+  } finally {
+    await strict.close();
+  }
+});
+
+test('an anchor cut off for 10 s is heard again within 5 s of the restore, with no exit on any side', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // The anchor's page reaches local-server only through the proxy; its media paths are taken down
+  // with the test hooks, since media flows between the browsers directly.
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const anchor = await (await browser.newContext({ baseURL: proxy.baseUrl })).newPage();
+    const listeners = [
+      await (await browser.newContext({ baseURL })).newPage(),
+      await (await browser.newContext({ baseURL })).newPage(),
+    ];
+    await enterRoom(anchor, '421', 6003, ANCHOR);
+    await enterRoom(listeners[0]!, '422', 6003, AUDIENCE);
+    await enterRoom(listeners[1]!, '423', 6003, AUDIENCE);
+    for (const page of listeners) {
+      await expect.poll(() => loudest(page, '421'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+    }
+
+    proxy.cut();
+    await anchor.evaluate(() => window.rtcE2e.cutMedia(true));
+    // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
+    for (const page of listeners) await expect.poll(() => recentLevel(page, '421', 5)).toBe(0);
+    // The cut lasts 10 s however soon the others notice it.
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+
+    await anchor.evaluate(() => window.rtcE2e.cutMedia(false));
+    proxy.restore();
+    const restored = Date.now();
+    for (const page of listeners) {
+      await expect
+        .poll(() => recentLevel(page, '421'), { timeout: 5_000 - (Date.now() - restored) })
+        .toBeGreaterThan(HEARD);
+    }
+    console.log(`heard again ${Date.now() - restored} ms after the restore`);
+
+    const exits = ['onExitRoom', 'onConnectionLost', 'onError'];
+    expect((await eventNames(anchor)).filter((e) => exits.includes(e))).toEqual([]);
+    for (const page of listeners) {
+      expect((await eventNames(page)).filter((e) => e === 'onRemoteUserLeaveRoom')).toEqual([]);
+    }
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a cut of the signalling alone leaves the media paths as they are', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const anchor = await (await browser.newContext({ baseURL: proxy.baseUrl })).newPage();
+    const listener = await (await browser.newContext({ baseURL })).newPage();
+    await enterRoom(anchor, '431', 6004, ANCHOR);
+    await enterRoom(listener, '432', 6004, AUDIENCE);
+    await expect.poll(() => loudest(listener, '431'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+    const reportsBefore = await listener.evaluate(() => window.rtcE2e.events.length);
+
+    proxy.cut();
+    await expect.poll(() => proxy.openConnections).toBe(0);
+    // Long enough for several reconnect tries against a refusing proxy.
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    proxy.restore();
+    await expect.poll(() => proxy.openConnections).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+
+    // The reports through the cut and after it carried the anchor's voice all along.
+    const levels = await listener.evaluate(
+      (from) =>
+        window.rtcE2e.events
+          .slice(from)
+          .filter(([type]) => type === 'onUserVoiceVolume')
+          .map(([, p]) => p.userVolumes.find((v: { userId: string }) => v.userId === '431')?.volume ?? 0),
+      reportsBefore,
+    );
+    expect(levels.length).toBeGreaterThan(15);
+    // The fake microphone beeps about once a second: every four reports (1.2 s) hold a beep.
+    const quietest = Math.min(...levels.slice(3).map((_, i) => Math.max(...levels.slice(i, i + 4))));
+    expect(quietest).toBeGreaterThan(HEARD);
+    expect(await anchor.evaluate(() => window.rtcE2e.mediaDiagnostics())).toEqual({
+      links: 1,
+      audioTransceivers: 1,
+    });
+    expect(
+      (await eventNames(anchor)).filter((e) => ['onExitRoom', 'onConnectionLost', 'onError'].includes(e)),
+    ).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
+});
