@@ -58,3 +58,8 @@ export class ManualClock implements HubClock {
     this.current = end;
   }
 }
+
+/** The host's timers with another notion of now (a server whose tests move its time). */
+export function hostClock(now: () => number): HubClock {
+  return { now, setTimer: systemClock.setTimer, clearTimer: systemClock.clearTimer };
+}

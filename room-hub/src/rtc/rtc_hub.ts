@@ -1,3 +1,4 @@
+import { type HubClock, systemClock } from '../clock.ts';
 import { verifyUserSig } from '../user_sig.ts';
 import {
   isValidRoomId,
@@ -27,13 +28,27 @@ export interface RtcHubSession {
   disconnected(): void;
 }
 
+/** Who may do what in a room, as the rooms' IM groups and the users' signalling show it. */
+export interface RtcRolePolicy {
+  /** The room's owner, a user seated in it, or the co-anchor its owner accepted. */
+  mayTakeAnchorRole(userId: string, roomId: number): boolean;
+  /** Whether the two anchors both agreed to link their rooms. */
+  linkAgreed(userId: string, otherUserId: string): boolean;
+}
+
 export interface RtcHubOptions {
   sdkAppId: number;
   /** The key user signatures are checked with. */
   signingKey: string;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
+  roles: RtcRolePolicy;
+  clock?: HubClock;
+  /** A connection that has not logged in this long after it opened is closed. */
+  loginWindowMs?: number;
 }
+
+const LOGIN_WINDOW_MS = 5_000;
+/** Host timers overflow past about 24.8 days; a longer wait is made of several shorter ones. */
+const LONGEST_TIMER_MS = 24 * 3600 * 1000;
 
 interface Answer {
   code: number;
@@ -63,6 +78,7 @@ class Session {
   video = false;
   readonly links = new Set<Link>();
   closed = false;
+  timer: unknown;
 
   constructor(readonly connection: RtcHubConnection) {}
 
@@ -91,16 +107,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * a room; two rooms' anchors can be linked so that each room also sees the other's anchor.
  */
 export class RtcHub {
-  private readonly now: () => number;
+  private readonly clock: HubClock;
   private readonly rooms = new Map<number, Room>();
   private readonly byUser = new Map<string, Session>();
 
   constructor(private readonly options: RtcHubOptions) {
-    this.now = options.now ?? (() => Date.now());
+    this.clock = options.clock ?? systemClock;
   }
 
   connect(connection: RtcHubConnection): RtcHubSession {
     const session = new Session(connection);
+    session.timer = this.clock.setTimer(() => {
+      if (session.userId !== undefined) return;
+      this.end(session, RtcLeaveReason.timeout);
+      connection.close();
+    }, this.options.loginWindowMs ?? LOGIN_WINDOW_MS);
     return {
       receive: (text) => this.receive(session, text),
       disconnected: () => this.end(session, RtcLeaveReason.timeout),
@@ -167,7 +188,7 @@ export class RtcHub {
       identifier: userId,
       sdkAppId,
       key: this.options.signingKey,
-      now: this.now(),
+      now: this.clock.now(),
     });
     if (!check.ok) return refuse(RtcHubCode.invalidUserSig, `userSig refused: ${check.reason}`);
 
@@ -180,7 +201,33 @@ export class RtcHub {
     }
     session.userId = userId;
     this.byUser.set(userId, session);
+    this.clock.clearTimer(session.timer);
+    this.endAt(session, (check.record['TLS.time'] + check.record['TLS.expire']) * 1000);
     return ok('login success');
+  }
+
+  /** Ends the session when its signature runs out; the client hears why before its line closes. */
+  private endAt(session: Session, expiresAt: number): void {
+    session.timer = this.clock.setTimer(
+      () => {
+        if (this.clock.now() < expiresAt) {
+          this.endAt(session, expiresAt);
+          return;
+        }
+        session.push('kicked', { reason: RtcExitReason.userSigExpired });
+        this.end(session, RtcLeaveReason.kicked);
+        session.connection.close();
+      },
+      Math.min(expiresAt - this.clock.now(), LONGEST_TIMER_MS),
+    );
+  }
+
+  private anchorRefusal(session: Session, roomId: number): Answer | undefined {
+    if (this.options.roles.mayTakeAnchorRole(session.userId ?? '', roomId)) return undefined;
+    return refuse(
+      RtcHubCode.anchorRoleRefused,
+      'the anchor role is for the room owner, a seated user or an accepted co-anchor',
+    );
   }
 
   private enterRoom(session: Session, data: Record<string, unknown>): Answer {
@@ -191,6 +238,8 @@ export class RtcHub {
       return refuse(RtcHubCode.badRequest, 'roomId must be a positive 32-bit integer');
     if (role !== RtcRole.anchor && role !== RtcRole.audience)
       return refuse(RtcHubCode.badRequest, 'role must be 20 or 21');
+    const refusal = role === RtcRole.anchor ? this.anchorRefusal(session, roomId) : undefined;
+    if (refusal) return refusal;
 
     let room = this.rooms.get(roomId);
     if (!room) {
@@ -221,6 +270,8 @@ export class RtcHub {
       return refuse(RtcHubCode.badRequest, 'role must be 20 or 21');
     if (role === session.role) return ok('role unchanged');
     if (role === RtcRole.anchor) {
+      const refusal = this.anchorRefusal(session, room.id);
+      if (refusal) return refusal;
       session.role = role;
       session.audio = false;
       session.video = false;
@@ -276,6 +327,9 @@ export class RtcHub {
     for (const link of session.links) {
       if (link.a === other || link.b === other) return ok('already connected');
     }
+    if (!this.options.roles.linkAgreed(session.userId ?? '', userId)) {
+      return refuse(RtcHubCode.linkNotAgreed, 'the other anchor has not agreed to link the rooms');
+    }
     const link: Link = { a: session, b: other };
     session.links.add(link);
     other.links.add(link);
@@ -288,6 +342,7 @@ export class RtcHub {
   /** Ends whatever the session holds: its room, its links and its login. */
   private end(session: Session, reason: number): void {
     if (session.closed) return;
+    this.clock.clearTimer(session.timer);
     if (session.room) this.leaveRoom(session, reason);
     if (session.userId !== undefined && this.byUser.get(session.userId) === session)
       this.byUser.delete(session.userId);

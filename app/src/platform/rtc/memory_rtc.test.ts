@@ -1,6 +1,7 @@
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
-import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
+import { RtcHub, type RtcRolePolicy } from 'room-hub/rtc/rtc_hub.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
+import { anyRole } from 'room-hub/testing/test_rooms.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRtc } from './memory_rtc.ts';
 import { type TrtcCloudEventArgs, TrtcErrorCode, type TrtcParams, TrtcRole, TrtcScene } from './rtc_sdk.ts';
@@ -30,8 +31,8 @@ function params(userId: string, roomId: number, role: number, userSig?: string):
   };
 }
 
-function world() {
-  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY });
+function world(roles: RtcRolePolicy = anyRole) {
+  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, roles });
   const clouds: MemoryRtc[] = [];
   const user = () => {
     const cloud = new MemoryRtc(inProcessRtcConnector(hub));
@@ -145,6 +146,46 @@ describe('MemoryRtc rooms', () => {
     expect(a.of('onConnectOtherRoom')).toEqual([{ userId: 'b', errCode: 0, errMsg: '' }]);
     expect(a.of('onRemoteUserEnterRoom')).toEqual(['b']);
     expect(viewer.of('onRemoteUserEnterRoom')).toEqual(['b', 'a']);
+  });
+});
+
+describe('MemoryRtc refused roles', () => {
+  // Only "a" may be an anchor in room 1 and "b" in room 2; no two rooms may be linked.
+  const roles: RtcRolePolicy = {
+    mayTakeAnchorRole: (userId, roomId) => `${userId}${roomId}` === 'a1' || `${userId}${roomId}` === 'b2',
+    linkAgreed: () => false,
+  };
+
+  it('reports a refused anchor entry as an error and a failed entry', async () => {
+    const { user } = world(roles);
+    const u = user();
+    await u.cloud.enterRoom(params('x', 1, TrtcRole.anchor), TrtcScene.live);
+    expect(u.of('onEnterRoom')).toEqual([-4031]);
+    expect(u.of('onError')).toEqual([expect.objectContaining({ errCode: -4031 })]);
+  });
+
+  it('reports a refused switch to anchor and a refused link, and stays a listener', async () => {
+    const { user } = world(roles);
+    const a = user();
+    const b = user();
+    const x = user();
+    await a.cloud.enterRoom(params('a', 1, TrtcRole.anchor), TrtcScene.live);
+    await b.cloud.enterRoom(params('b', 2, TrtcRole.anchor), TrtcScene.live);
+    await x.cloud.enterRoom(params('x', 1, TrtcRole.audience), TrtcScene.live);
+    await x.cloud.switchRole(TrtcRole.anchor);
+    await x.cloud.startLocalAudio(2);
+    await a.cloud.connectOtherRoom('{"roomId":2,"userId":"b"}');
+    await flush();
+    expect(x.of('onSwitchRole')).toEqual([{ errCode: TrtcErrorCode.refused, errMsg: expect.any(String) }]);
+    expect(x.cloud.publishing).toEqual({ audio: false, video: false });
+    expect(a.of('onRemoteUserEnterRoom')).toEqual([]);
+    expect(a.of('onConnectOtherRoom')).toEqual([
+      {
+        userId: 'b',
+        errCode: TrtcErrorCode.refused,
+        errMsg: 'the other anchor has not agreed to link the rooms',
+      },
+    ]);
   });
 });
 
