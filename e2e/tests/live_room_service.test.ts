@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-
-const ROOM = 7001;
+import { openRoomAs } from '../support/rooms.ts';
 
 /** The part of the live-room service this test drives. */
 interface LiveRoomHandle {
@@ -37,6 +36,8 @@ function eventsOf(page: Page, name: string): Promise<unknown[]> {
 }
 
 test('an anchor publishes the camera and a viewer plays it', async ({ browser, baseURL, request }) => {
+  // The anchor opens the room on the server first, as the go-live page does; its group is the anchor's.
+  const { userId: anchorId, roomId: ROOM } = await openRoomAs(baseURL, '13800000005');
   const anchor = await (await browser.newContext({ baseURL })).newPage();
   const viewer = await (await browser.newContext({ baseURL })).newPage();
   for (const page of [anchor, viewer]) {
@@ -44,19 +45,22 @@ test('an anchor publishes the camera and a viewer plays it', async ({ browser, b
     await expect(page.locator('#realtime[data-live-room="ready"]')).toBeAttached();
   }
 
-  const created = await anchor.evaluate(async (room) => {
-    const signedIn = await window.liveRoomE2e.signIn('301', '主播小美');
-    const live = await window.liveRoomE2e.live();
-    const answer = await live.createRoom(room, {
-      roomName: '小美的直播间',
-      coverUrl: '/files/cover.png',
-      quality: 2,
-    });
-    await live.startCameraPreview(true, await window.liveRoomE2e.mountView('主播预览'));
-    const published = await live.startPublish('');
-    const gateway = await window.liveRoomE2e.gateway('createRoom', String(room), 'liveRoom');
-    return { signedIn, answer, published, gateway };
-  }, ROOM);
+  const created = await anchor.evaluate(
+    async ([room, id]) => {
+      const signedIn = await window.liveRoomE2e.signIn(id, '主播小美');
+      const live = await window.liveRoomE2e.live();
+      const answer = await live.createRoom(room, {
+        roomName: '小美的直播间',
+        coverUrl: '/files/cover.png',
+        quality: 2,
+      });
+      await live.startCameraPreview(true, await window.liveRoomE2e.mountView('主播预览'));
+      const published = await live.startPublish('');
+      const gateway = await window.liveRoomE2e.gateway('createRoom', String(room), 'liveRoom');
+      return { signedIn, answer, published, gateway };
+    },
+    [ROOM, anchorId] as const,
+  );
   expect(created).toEqual({
     signedIn: { code: 0, desc: 'set profile success.' },
     answer: { code: 0, desc: 'create room success' },
@@ -64,13 +68,16 @@ test('an anchor publishes the camera and a viewer plays it', async ({ browser, b
     gateway: true,
   });
 
-  const entered = await viewer.evaluate(async (room) => {
-    await window.liveRoomE2e.signIn('302', '观众阿强');
-    const live = await window.liveRoomE2e.live();
-    const answer = await live.enterRoom(room);
-    await live.startPlay('301', await window.liveRoomE2e.mountView('主播画面'));
-    return answer.code;
-  }, ROOM);
+  const entered = await viewer.evaluate(
+    async ([room, id]) => {
+      await window.liveRoomE2e.signIn('302', '观众阿强');
+      const live = await window.liveRoomE2e.live();
+      const answer = await live.enterRoom(room);
+      await live.startPlay(id, await window.liveRoomE2e.mountView('主播画面'));
+      return answer.code;
+    },
+    [ROOM, anchorId] as const,
+  );
   expect(entered).toBe(0);
 
   const picture = viewer.getByLabel('主播画面').locator('video');
@@ -79,7 +86,7 @@ test('an anchor publishes the camera and a viewer plays it', async ({ browser, b
     .toBeGreaterThan(0);
   await expect
     .poll(() => eventsOf(viewer, 'onUserVideoAvailable'))
-    .toContainEqual({ userId: '301', available: true });
+    .toContainEqual({ userId: anchorId, available: true });
   await expect
     .poll(() => eventsOf(anchor, 'onAudienceEnter'))
     .toContainEqual({ userId: '302', userName: '观众阿强', userAvatar: '/files/avatar/302.png' });

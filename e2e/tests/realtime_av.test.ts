@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-
-const ROOM = 5001;
+import { seededPartyRoomOf } from '../support/rooms.ts';
+import { demoAccounts } from '../support/session.ts';
 
 /** The part of the test page's real-time hooks that this test drives. */
 interface RtcCloudHandle {
@@ -38,6 +38,8 @@ function loudest(page: Page, userId: string): Promise<number> {
 }
 
 test('a listener hears and sees the anchor of its room', async ({ browser, baseURL }) => {
+  // Only the room's owner (or a seated user) may be its anchor: the anchor of a seeded party room.
+  const { userId: anchorId, roomId: ROOM } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
   const anchorContext = await browser.newContext({ baseURL });
   const viewerContext = await browser.newContext({ baseURL });
   const anchor = await anchorContext.newPage();
@@ -45,20 +47,26 @@ test('a listener hears and sees the anchor of its room', async ({ browser, baseU
   await anchor.goto('/e2e_realtime.html');
   await viewer.goto('/e2e_realtime.html');
 
-  await anchor.evaluate(async (room) => {
-    const cloud = await window.rtcE2e.cloud();
-    await cloud.enterRoom(window.rtcE2e.params('101', room, 20), 1);
-    await cloud.enableAudioVolumeEvaluation(500);
-    await cloud.startLocalAudio(2);
-    await cloud.startLocalPreview(true, await window.rtcE2e.mountView('本地预览'));
-  }, ROOM);
+  await anchor.evaluate(
+    async ([room, id]) => {
+      const cloud = await window.rtcE2e.cloud();
+      await cloud.enterRoom(window.rtcE2e.params(id, room, 20), 1);
+      await cloud.enableAudioVolumeEvaluation(500);
+      await cloud.startLocalAudio(2);
+      await cloud.startLocalPreview(true, await window.rtcE2e.mountView('本地预览'));
+    },
+    [ROOM, anchorId] as const,
+  );
 
-  await viewer.evaluate(async (room) => {
-    const cloud = await window.rtcE2e.cloud();
-    await cloud.enterRoom(window.rtcE2e.params('102', room, 21), 1);
-    await cloud.enableAudioVolumeEvaluation(500);
-    await cloud.startRemoteView('101', 0, await window.rtcE2e.mountView('主播画面'));
-  }, ROOM);
+  await viewer.evaluate(
+    async ([room, id]) => {
+      const cloud = await window.rtcE2e.cloud();
+      await cloud.enterRoom(window.rtcE2e.params('102', room, 21), 1);
+      await cloud.enableAudioVolumeEvaluation(500);
+      await cloud.startRemoteView(id, 0, await window.rtcE2e.mountView('主播画面'));
+    },
+    [ROOM, anchorId] as const,
+  );
 
   const entered = (page: Page) =>
     page.evaluate(() => window.rtcE2e.events.filter(([t]) => t === 'onEnterRoom').map(([, p]) => p));
@@ -67,7 +75,7 @@ test('a listener hears and sees the anchor of its room', async ({ browser, baseU
 
   // Chromium's fake microphone beeps; the anchor hears itself as "" and the listener hears the anchor.
   await expect.poll(() => loudest(anchor, ''), { timeout: 20_000 }).toBeGreaterThan(20);
-  await expect.poll(() => loudest(viewer, '101'), { timeout: 20_000 }).toBeGreaterThan(20);
+  await expect.poll(() => loudest(viewer, anchorId), { timeout: 20_000 }).toBeGreaterThan(20);
 
   const remoteVideo = viewer.getByLabel('主播画面').locator('video');
   await expect
