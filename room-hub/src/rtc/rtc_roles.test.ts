@@ -141,62 +141,48 @@ describe('linking two rooms', () => {
     return { ...w, a, b, va, rtcA, rtcB, viewerB };
   }
 
-  const invite = (from: HubTestClient, to: string) =>
-    from.call('invite', { invitee: to, data: '{"cmd":"requestRoomPK"}', timeout: 30 });
+  type Side = 'a' | 'b' | 'va';
+  /** Who asks whom to link (as a contest request does), how the other answers, and how long ago. */
+  interface Signalling {
+    asks: Side;
+    of: Side;
+    answer?: 'accept' | 'reject';
+    agoMs?: number;
+  }
+  const ids: Record<Side, string> = { a: '1', b: '2', va: '3' };
 
-  it.each([
-    ['no signalling between the anchors', async () => {}, RtcHubCode.linkNotAgreed],
+  it.each<[string, Signalling | null, number]>([
+    ['no signalling between the anchors', null, RtcHubCode.linkNotAgreed],
     [
       'a request the other anchor turned down',
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        const sent = await invite(w.b, '1');
-        await w.a.call('reject', { inviteID: sent.data, data: '' });
-      },
+      { asks: 'b', of: 'a', answer: 'reject' },
       RtcHubCode.linkNotAgreed,
     ],
-    [
-      'a request still unanswered',
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        await invite(w.b, '1');
-      },
-      RtcHubCode.linkNotAgreed,
-    ],
+    ['a request still unanswered', { asks: 'b', of: 'a' }, RtcHubCode.linkNotAgreed],
     [
       "an agreement with someone else (the other room's viewer)",
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        const sent = await invite(w.va, '1');
-        await w.a.call('accept', { inviteID: sent.data, data: '' });
-      },
+      { asks: 'va', of: 'a', answer: 'accept' },
       RtcHubCode.linkNotAgreed,
     ],
     [
       'a request the other anchor accepted too long ago',
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        const sent = await invite(w.b, '1');
-        await w.a.call('accept', { inviteID: sent.data, data: '' });
-        w.bed.clock.advance(5 * 60 * 1000);
-      },
+      { asks: 'b', of: 'a', answer: 'accept', agoMs: 5 * 60 * 1000 },
       RtcHubCode.linkNotAgreed,
     ],
-    [
-      'the other anchor asked and this one accepted',
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        const sent = await invite(w.b, '1');
-        await w.a.call('accept', { inviteID: sent.data, data: '' });
-      },
-      RtcHubCode.ok,
-    ],
-    [
-      'this anchor asked and the other accepted',
-      async (w: Awaited<ReturnType<typeof twoRooms>>) => {
-        const sent = await invite(w.a, '2');
-        await w.b.call('accept', { inviteID: sent.data, data: '' });
-      },
-      RtcHubCode.ok,
-    ],
-  ])('with %s: code %s', async (_, before, code) => {
+    ['the other anchor asked and this one accepted', { asks: 'b', of: 'a', answer: 'accept' }, RtcHubCode.ok],
+    ['this anchor asked and the other accepted', { asks: 'a', of: 'b', answer: 'accept' }, RtcHubCode.ok],
+  ])('with %s: code %s', async (_, signalling, code) => {
     const w = await twoRooms();
-    await before(w);
+    if (signalling) {
+      const sent = await w[signalling.asks].call('invite', {
+        invitee: ids[signalling.of],
+        data: '{"cmd":"requestRoomPK"}',
+        timeout: 30,
+      });
+      if (signalling.answer)
+        await w[signalling.of].call(signalling.answer, { inviteID: sent.data, data: '' });
+      w.bed.clock.advance(signalling.agoMs ?? 0);
+    }
     const answer = await w.rtcA.request('connectOtherRoom', { roomId: 1002, userId: '2' });
     expect(answer.code).toBe(code);
     await settle();

@@ -133,8 +133,27 @@ describe('MemoryRtc rooms', () => {
     ]);
   });
 
-  it('links two rooms: each room then sees the other anchor', async () => {
-    const { user } = world();
+  it.each([
+    [
+      'links two rooms whose anchors agreed: each room then sees the other anchor',
+      anyRole,
+      { userId: 'b', errCode: 0, errMsg: '' },
+      ['b'],
+      ['b', 'a'],
+    ],
+    [
+      'reports a link the anchors did not agree to as an error, and links nothing',
+      { ...anyRole, linkAgreed: () => false },
+      {
+        userId: 'b',
+        errCode: TrtcErrorCode.refused,
+        errMsg: 'the other anchor has not agreed to link the rooms',
+      },
+      [],
+      ['b'],
+    ],
+  ])('%s', async (_, roles, answer, seenByA, seenByViewer) => {
+    const { user } = world(roles);
     const a = user();
     const b = user();
     const viewer = user();
@@ -143,16 +162,16 @@ describe('MemoryRtc rooms', () => {
     await viewer.cloud.enterRoom(params('v', 2, TrtcRole.audience), TrtcScene.live);
     await a.cloud.connectOtherRoom('{"roomId":2,"userId":"b"}');
     await flush();
-    expect(a.of('onConnectOtherRoom')).toEqual([{ userId: 'b', errCode: 0, errMsg: '' }]);
-    expect(a.of('onRemoteUserEnterRoom')).toEqual(['b']);
-    expect(viewer.of('onRemoteUserEnterRoom')).toEqual(['b', 'a']);
+    expect(a.of('onConnectOtherRoom')).toEqual([answer]);
+    expect(a.of('onRemoteUserEnterRoom')).toEqual(seenByA);
+    expect(viewer.of('onRemoteUserEnterRoom')).toEqual(seenByViewer);
   });
 });
 
 describe('MemoryRtc refused roles', () => {
-  // Only "a" may be an anchor in room 1 and "b" in room 2; no two rooms may be linked.
+  // Only "a" may be an anchor, in room 1.
   const roles: RtcRolePolicy = {
-    mayTakeAnchorRole: (userId, roomId) => `${userId}${roomId}` === 'a1' || `${userId}${roomId}` === 'b2',
+    mayTakeAnchorRole: (userId, roomId) => userId === 'a' && roomId === 1,
     linkAgreed: () => false,
   };
 
@@ -164,28 +183,18 @@ describe('MemoryRtc refused roles', () => {
     expect(u.of('onError')).toEqual([expect.objectContaining({ errCode: -4031 })]);
   });
 
-  it('reports a refused switch to anchor and a refused link, and stays a listener', async () => {
+  it('reports a refused switch to anchor as an error, and stays a listener', async () => {
     const { user } = world(roles);
     const a = user();
-    const b = user();
     const x = user();
     await a.cloud.enterRoom(params('a', 1, TrtcRole.anchor), TrtcScene.live);
-    await b.cloud.enterRoom(params('b', 2, TrtcRole.anchor), TrtcScene.live);
     await x.cloud.enterRoom(params('x', 1, TrtcRole.audience), TrtcScene.live);
     await x.cloud.switchRole(TrtcRole.anchor);
     await x.cloud.startLocalAudio(2);
-    await a.cloud.connectOtherRoom('{"roomId":2,"userId":"b"}');
     await flush();
     expect(x.of('onSwitchRole')).toEqual([{ errCode: TrtcErrorCode.refused, errMsg: expect.any(String) }]);
     expect(x.cloud.publishing).toEqual({ audio: false, video: false });
     expect(a.of('onRemoteUserEnterRoom')).toEqual([]);
-    expect(a.of('onConnectOtherRoom')).toEqual([
-      {
-        userId: 'b',
-        errCode: TrtcErrorCode.refused,
-        errMsg: 'the other anchor has not agreed to link the rooms',
-      },
-    ]);
   });
 });
 
