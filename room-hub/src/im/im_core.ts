@@ -47,7 +47,8 @@ export class Session {
   /** Set once the connection has logged in; a connection that never does is closed. */
   everLoggedIn = false;
   loginTimer: unknown;
-  expiryTimer: unknown;
+  /** Calls off the end of the login at the signature's expiry. */
+  cancelExpiry: () => void = () => {};
   /** What is left of the send allowance, and when it was last topped up (hub clock, ms). */
   sendTokens: number;
   sendCheckedAt: number;

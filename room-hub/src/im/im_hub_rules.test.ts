@@ -85,7 +85,17 @@ describe('login', () => {
     expect((await guest.call('setSelfInfo', { nickName: 'x' })).code).toBe(ImCode.notLoggedIn);
     expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
     // The connection stays, for a login with a fresh signature.
-    expect((await guest.call('login', { userID: '2', userSig: bed.sig('2') })).code).toBe(0);
+    expect((await guest.call('login', { userID: '2', userSig: bed.sig('2', 60) })).code).toBe(0);
+    // Logging in again with a fresh one before the end carries the session on.
+    bed.clock.advance(30_000);
+    expect((await guest.call('login', { userID: '2', userSig: bed.sig('2', 60) })).code).toBe(0);
+    bed.clock.advance(59_000);
+    await settle();
+    expect(guest.of('userSigExpired')).toEqual([{}]);
+    expect((await guest.call('setSelfInfo', { nickName: 'y' })).code).toBe(0);
+    bed.clock.advance(1_000);
+    await settle();
+    expect(guest.of('userSigExpired')).toEqual([{}, {}]);
   });
 
   it('closes a connection that has not logged in within five seconds, and only such a one', async () => {

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
-import { type UserSigFailure, verifyUserSig } from '../user_sig.ts';
+import { runAt } from '../clock.ts';
+import { expiryOf, type UserSigFailure, verifyUserSig } from '../user_sig.ts';
 import { fail, type HubConnection, type ImCore, ok, type Result, Session } from './im_core.ts';
 import { ImCode } from './im_protocol.ts';
 import type * as S from './im_schemas.ts';
@@ -20,9 +21,6 @@ const SIG_FAILURES: Record<UserSigFailure, Result> = {
   'wrong-user': fail(ImCode.userSigUserMismatch, '用户签名与用户不符'),
   'wrong-app': fail(ImCode.userSigAppMismatch, '用户签名与应用不符'),
 };
-
-/** Host timers overflow past about 24.8 days; a longer wait is made of several shorter ones. */
-const LONGEST_TIMER_MS = 24 * 3600 * 1000;
 
 /**
  * Connections and logins: who a connection is, how long it may stay without logging in, when its
@@ -52,8 +50,9 @@ export class SessionRules {
   }
 
   login(session: Session, a: z.infer<typeof S.loginArgs>): Result {
-    if (session.userID === a.userID) return ok();
-    if (session.userID !== undefined) return fail(ImCode.loggedInAsOther, '已登录其他账号，请先登出');
+    if (session.userID !== undefined && session.userID !== a.userID) {
+      return fail(ImCode.loggedInAsOther, '已登录其他账号，请先登出');
+    }
     const { clock, sessions } = this.core;
     const check = verifyUserSig(a.userSig, {
       identifier: a.userID,
@@ -61,6 +60,11 @@ export class SessionRules {
       key: this.keys.signingKey,
       now: clock.now(),
     });
+    if (session.userID === a.userID) {
+      // Logged in already: a fresh signature carries the session on to its own end.
+      if (check.ok) this.endAt(session, expiryOf(check.record));
+      return ok();
+    }
     if (!check.ok) return SIG_FAILURES[check.reason];
     const previous = sessions.get(a.userID);
     if (previous) {
@@ -73,32 +77,23 @@ export class SessionRules {
     clock.clearTimer(session.loginTimer);
     sessions.set(a.userID, session);
     this.core.user(a.userID).registered = true;
-    const record = check.record;
-    this.endAt(session, (record['TLS.time'] + record['TLS.expire']) * 1000);
+    this.endAt(session, expiryOf(check.record));
     return ok();
   }
 
   /** Ends the session's login when its signature runs out; the client hears why. */
   private endAt(session: Session, expiresAt: number): void {
-    const { clock } = this.core;
-    const wait = expiresAt - clock.now();
-    session.expiryTimer = clock.setTimer(
-      () => {
-        if (clock.now() < expiresAt) {
-          this.endAt(session, expiresAt);
-          return;
-        }
-        this.core.push(session, 'userSigExpired', {});
-        this.logout(session);
-      },
-      Math.min(wait, LONGEST_TIMER_MS),
-    );
+    session.cancelExpiry();
+    session.cancelExpiry = runAt(this.core.clock, expiresAt, () => {
+      this.core.push(session, 'userSigExpired', {});
+      this.logout(session);
+    });
   }
 
   logout(session: Session): void {
     const me = session.userID;
     if (me === undefined) return;
-    this.core.clock.clearTimer(session.expiryTimer);
+    session.cancelExpiry();
     if (session.roomGroup !== undefined) this.leaveRoom(session, me);
     if (this.core.sessions.get(me) === session) this.core.sessions.delete(me);
     session.userID = undefined;
@@ -128,7 +123,7 @@ export class SessionRules {
   close(): void {
     for (const session of this.open) {
       this.core.clock.clearTimer(session.loginTimer);
-      this.core.clock.clearTimer(session.expiryTimer);
+      session.cancelExpiry();
     }
   }
 }

@@ -1,5 +1,5 @@
-import { type HubClock, systemClock } from '../clock.ts';
-import { verifyUserSig } from '../user_sig.ts';
+import { type HubClock, runAt, systemClock } from '../clock.ts';
+import { expiryOf, verifyUserSig } from '../user_sig.ts';
 import {
   isValidRoomId,
   isValidUserId,
@@ -47,8 +47,6 @@ export interface RtcHubOptions {
 }
 
 const LOGIN_WINDOW_MS = 5_000;
-/** Host timers overflow past about 24.8 days; a longer wait is made of several shorter ones. */
-const LONGEST_TIMER_MS = 24 * 3600 * 1000;
 
 interface Answer {
   code: number;
@@ -78,7 +76,9 @@ class Session {
   video = false;
   readonly links = new Set<Link>();
   closed = false;
+  /** The login window's timer, until the session logs in. */
   timer: unknown;
+  cancelExpiry: () => void = () => {};
 
   constructor(readonly connection: RtcHubConnection) {}
 
@@ -202,24 +202,17 @@ export class RtcHub {
     session.userId = userId;
     this.byUser.set(userId, session);
     this.clock.clearTimer(session.timer);
-    this.endAt(session, (check.record['TLS.time'] + check.record['TLS.expire']) * 1000);
+    this.endAt(session, expiryOf(check.record));
     return ok('login success');
   }
 
   /** Ends the session when its signature runs out; the client hears why before its line closes. */
   private endAt(session: Session, expiresAt: number): void {
-    session.timer = this.clock.setTimer(
-      () => {
-        if (this.clock.now() < expiresAt) {
-          this.endAt(session, expiresAt);
-          return;
-        }
-        session.push('kicked', { reason: RtcExitReason.userSigExpired });
-        this.end(session, RtcLeaveReason.kicked);
-        session.connection.close();
-      },
-      Math.min(expiresAt - this.clock.now(), LONGEST_TIMER_MS),
-    );
+    session.cancelExpiry = runAt(this.clock, expiresAt, () => {
+      session.push('kicked', { reason: RtcExitReason.userSigExpired });
+      this.end(session, RtcLeaveReason.kicked);
+      session.connection.close();
+    });
   }
 
   private anchorRefusal(session: Session, roomId: number): Answer | undefined {
@@ -343,6 +336,7 @@ export class RtcHub {
   private end(session: Session, reason: number): void {
     if (session.closed) return;
     this.clock.clearTimer(session.timer);
+    session.cancelExpiry();
     if (session.room) this.leaveRoom(session, reason);
     if (session.userId !== undefined && this.byUser.get(session.userId) === session)
       this.byUser.delete(session.userId);
