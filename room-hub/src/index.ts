@@ -1,13 +1,11 @@
 export { type HubClock, ManualClock, systemClock } from './clock.ts';
 export {
-  DEFAULT_IM_HUB_LIMITS,
   type HeldRoomGroup,
   type HubConnection,
   type HubSessionHandle,
   ImHub,
   type ImHubLimits,
   type ImHubOptions,
-  isRoomGroupId,
   ROOM_GROUP_TYPE,
   type RoomGroupPolicy,
 } from './im/im_hub.ts';

@@ -18,7 +18,7 @@ const CO_ANCHOR_LIMIT = 32;
  * Every other id (with at least one other character, as the hub's own generated ids have) is free for
  * any user's groups, so such groups never collide with a room.
  */
-export function isRoomGroupId(groupID: string): boolean {
+function isRoomGroupId(groupID: string): boolean {
   return /^\d+$/.test(groupID);
 }
 

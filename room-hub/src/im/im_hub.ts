@@ -19,7 +19,7 @@ import { type SessionLimits, SessionRules } from './im_sessions.ts';
 import { Signalling } from './im_signalling.ts';
 
 export type { HubConnection } from './im_core.ts';
-export { type HeldRoomGroup, isRoomGroupId, ROOM_GROUP_TYPE, type RoomGroupPolicy } from './im_groups.ts';
+export { type HeldRoomGroup, ROOM_GROUP_TYPE, type RoomGroupPolicy } from './im_groups.ts';
 export type { HistoryLimits } from './im_messages.ts';
 export type { SessionLimits } from './im_sessions.ts';
 
@@ -31,7 +31,7 @@ export interface HubSessionHandle {
 
 export type ImHubLimits = SessionLimits & { history: HistoryLimits };
 
-export const DEFAULT_IM_HUB_LIMITS: ImHubLimits = {
+const DEFAULT_LIMITS: ImHubLimits = {
   loginWindowMs: 5_000,
   sendBurst: 40,
   sendPerSecond: 20,
@@ -65,7 +65,7 @@ export class ImHub {
   private readonly handlers: ReadonlyMap<string, Handler>;
 
   constructor(options: ImHubOptions) {
-    const limits = { ...DEFAULT_IM_HUB_LIMITS, ...options.limits };
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.core = new ImCore(options.clock ?? systemClock);
     this.groups = new Groups(this.core, options.rooms);
     this.sessions = new SessionRules(this.core, options, limits, (session, me) => {

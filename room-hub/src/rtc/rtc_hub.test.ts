@@ -173,6 +173,8 @@ describe('RtcHub relay', () => {
     ['enterRoom with a room id of 0', true, 'enterRoom', { roomId: 0, role: 20 }, RtcHubCode.badRequest],
     ['enterRoom with role 1', true, 'enterRoom', { roomId: 1, role: 1 }, RtcHubCode.badRequest],
     ['an unknown command', true, 'launch', {}, RtcHubCode.unknownCommand],
+    ['a command named after an inherited property', true, 'constructor', {}, RtcHubCode.unknownCommand],
+    ['a command named after the prototype', true, '__proto__', {}, RtcHubCode.unknownCommand],
   ])('refuses %s', async (_name, loggedIn, cmd, data, code) => {
     const hub = new RtcHub({
       sdkAppId: SDK_APP_ID,
