@@ -1,6 +1,6 @@
-// Group message fan-out of the IM hub: one sender, 50 members of one room group, all on loopback to a
-// local-server in its own process. Prints deliveries per second and the median and 99th-percentile
-// time from send to receipt.
+// Group message fan-out of the IM hub: 51 members of one group take turns to send (a session may only
+// send so fast), each message reaching the 50 others, all on loopback to a local-server in its own
+// process. Prints deliveries per second and the median and 99th-percentile time from send to receipt.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +20,8 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000);
 const WINDOW = Number(process.env.BENCH_WINDOW ?? 4);
 const TARGET_DELIVERIES_PER_SECOND = 5000;
 const TARGET_MEDIAN_MS = 5;
-const GROUP = '90001';
+/** Not a room id: any user may create a group of such an id. */
+const GROUP = 'bench-90001';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -123,7 +124,8 @@ try {
   const done = new Promise<void>((resolve) => {
     allDelivered = resolve;
   });
-  for (const m of members) {
+  const everyone = [sender, ...members];
+  for (const m of everyone) {
     m.onEvent = (frame) => {
       if (frame.event !== 'newMessage' || !frame.data.textElem) return;
       latencies.push(performance.now() - Number(frame.data.textElem.text));
@@ -138,10 +140,12 @@ try {
     while (sent < MESSAGES) {
       sent += 1;
       const msgID = `bench-${sent}`;
-      await sender.call('sendMessage', {
+      const from = everyone[sent % everyone.length];
+      const answer = await from.call('sendMessage', {
         message: { msgID, elemType: 1, textElem: { text: String(performance.now()) } },
         groupID: GROUP,
       });
+      if (answer.code !== 0) throw new Error(`sendMessage failed: ${answer.code} ${answer.desc}`);
     }
   };
   await Promise.all(Array.from({ length: WINDOW }, sendOne));
@@ -159,7 +163,7 @@ try {
   console.log(
     `${meets ? 'meets' : 'misses'} the aim of ${TARGET_DELIVERIES_PER_SECOND} deliveries/s with a median under ${TARGET_MEDIAN_MS} ms`,
   );
-  for (const m of [sender, ...members]) m.socket.close();
+  for (const m of everyone) m.socket.close();
 } finally {
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,8 @@ export const DEMO_PASSWORD = 'demo123456';
 export const demoAccounts = {
   anchor: '13800000001',
   guard: '13800000002',
+  /** Hosts the seeded live room. */
+  liveHost: '13800000005',
 } as const;
 
 /** The login record the server answers a sign-in with, and the app stores. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { openRoomAs } from '../support/rooms.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
-
-const ROOM = 7001;
 
 /** The part of the live-room service this test drives. */
 interface LiveRoomHandle {
@@ -38,7 +37,9 @@ function eventsOf(page: Page, name: string): Promise<unknown[]> {
 }
 
 test('an anchor publishes the camera and a viewer plays it', async ({ browser, baseURL, request }) => {
-  const { page: anchor, userId: anchorId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  // The anchor opens the room on the server first, as the go-live page does; its group is the anchor's.
+  const { roomId: ROOM } = await openRoomAs(baseURL, demoAccounts.liveHost);
+  const { page: anchor, userId: anchorId } = await phoneOf(browser, baseURL, demoAccounts.liveHost);
   const { page: viewer, userId: viewerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
   for (const page of [anchor, viewer]) {
     await page.goto('/e2e_realtime.html');

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { seededPartyRoomOf } from '../support/rooms.ts';
 import { loudest } from '../support/rtc_page.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
 
-const ROOM = 5001;
-
 test('a listener hears and sees the anchor of its room', async ({ browser, baseURL }) => {
+  // Only the room's owner (or a seated user) may be its anchor: the anchor of a seeded party room.
+  const { roomId: ROOM } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
   const a = await phoneOf(browser, baseURL, demoAccounts.anchor);
   const v = await phoneOf(browser, baseURL, demoAccounts.guard);
   const [anchor, viewer] = [a.page, v.page];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { openRoomAs } from '../support/rooms.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
 
 // Two phones on the real-time test page, talking through local-server's IM service.
@@ -51,41 +52,54 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   browser,
   baseURL,
 }) => {
-  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
-  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.guard);
+  // A room's group is its owner's: the owner opens a room on the server first.
+  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
+  const room = String(roomId);
+  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
+  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
   await openPhone(owner, ownerId, '房主');
   await openPhone(guest, guestId, '听众');
 
-  const created = await owner.evaluate(() =>
-    window.imE2e?.im.groupManager.createGroup({
-      groupType: 'AVChatRoom',
-      groupName: '测试派对',
-      groupID: '5001',
-    }),
+  const created = await owner.evaluate(
+    (groupID) =>
+      window.imE2e?.im.groupManager.createGroup({
+        groupType: 'AVChatRoom',
+        groupName: '测试派对',
+        groupID,
+      }),
+    room,
   );
-  expect(created).toMatchObject({ code: 0, data: '5001' });
-  expect(await guest.evaluate(() => window.imE2e?.im.joinGroup('5001', ''))).toMatchObject({ code: 0 });
+  expect(created).toMatchObject({ code: 0, data: room });
+  expect(await guest.evaluate((groupID) => window.imE2e?.im.joinGroup(groupID, ''), room)).toMatchObject({
+    code: 0,
+  });
   await expect.poll(async () => (await events(owner, 'onMemberEnter')).length).toBe(1);
 
   // A chat line and a gift, each from a different sender.
   const line = '{"senderName":"听众","senderContent":"晚上好"}';
   const gift = '{"giftName":"玫瑰","type":1}';
-  const sentText = await guest.evaluate(async (text) => {
-    const im = window.imE2e?.im;
-    const created = await im?.messageManager.createTextMessage(text);
-    return im?.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver: '', groupID: '5001' });
-  }, line);
+  const sentText = await guest.evaluate(
+    async ([text, groupID]) => {
+      const im = window.imE2e?.im;
+      const created = await im?.messageManager.createTextMessage(text);
+      return im?.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver: '', groupID });
+    },
+    [line, room] as const,
+  );
   expect(sentText).toMatchObject({ code: 0 });
-  const sentGift = await owner.evaluate(async (data) => {
-    const im = window.imE2e?.im;
-    const created = await im?.messageManager.createCustomMessage(data, '收到了送礼消息');
-    return im?.messageManager.sendMessage({
-      id: created?.data?.id ?? '',
-      receiver: '',
-      groupID: '5001',
-      priority: 1,
-    });
-  }, gift);
+  const sentGift = await owner.evaluate(
+    async ([data, groupID]) => {
+      const im = window.imE2e?.im;
+      const created = await im?.messageManager.createCustomMessage(data, '收到了送礼消息');
+      return im?.messageManager.sendMessage({
+        id: created?.data?.id ?? '',
+        receiver: '',
+        groupID,
+        priority: 1,
+      });
+    },
+    [gift, room] as const,
+  );
   expect(sentGift).toMatchObject({ code: 0 });
 
   await expect
@@ -98,14 +112,14 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   // The seat map: the owner seats itself, the guest takes its own seat; both see each whole map.
   expect(
     await owner.evaluate(
-      (id) => window.imE2e?.im.groupManager.initGroupAttributes('5001', { [id]: '1' }),
-      ownerId,
+      ([groupID, id]) => window.imE2e?.im.groupManager.initGroupAttributes(groupID, { [id]: '1' }),
+      [room, ownerId] as const,
     ),
   ).toMatchObject({ code: 0 });
   expect(
     await guest.evaluate(
-      (id) => window.imE2e?.im.groupManager.setGroupAttributes('5001', { [id]: '0' }),
-      guestId,
+      ([groupID, id]) => window.imE2e?.im.groupManager.setGroupAttributes(groupID, { [id]: '0' }),
+      [room, guestId] as const,
     ),
   ).toMatchObject({ code: 0 });
   const maps = async (page: Page) => (await events(page, 'onGroupAttributeChanged')).map((e) => e[2]);
@@ -114,18 +128,16 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   await expect.poll(() => maps(guest)).toEqual(expectedMaps);
 
   // The guest asks for a seat; the owner agrees.
-  const ask =
-    '{"version":1,"room_id":"5001","salon_type":"raiseHand","message_notice":"派对通知：对方申请连麦"}';
+  const ask = `{"version":1,"room_id":"${room}","salon_type":"raiseHand","message_notice":"派对通知：对方申请连麦"}`;
   const invited = await guest.evaluate(
-    ([invitee, data]) => window.imE2e?.im.signalingManager.invite({ invitee, data, timeout: 30 }),
-    [ownerId, ask] as const,
+    ([data, invitee]) => window.imE2e?.im.signalingManager.invite({ invitee, data, timeout: 30 }),
+    [ask, ownerId] as const,
   );
   expect(invited).toMatchObject({ code: 0 });
   await expect
     .poll(async () => (await events(owner, 'onReceiveNewInvitation')).map((e) => e.slice(1, 3)))
     .toEqual([[invited?.data, guestId]]);
-  const agree =
-    '{"version":1,"room_id":"5001","salon_type":"agreeToSpeak","message_notice":"派对通知：对方同意连麦"}';
+  const agree = `{"version":1,"room_id":"${room}","salon_type":"agreeToSpeak","message_notice":"派对通知：对方同意连麦"}`;
   const accepted = await owner.evaluate(([id, data]) => window.imE2e?.im.signalingManager.accept(id, data), [
     String(invited?.data),
     agree,
@@ -139,7 +151,7 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   expect(await events(guest, 'onRecvGroupTextMessage')).toEqual([]);
   expect(await events(owner, 'onRecvGroupCustomMessage')).toEqual([]);
   const groupMessages = async (page: Page) =>
-    (await events(page, 'onRecvNewMessage')).filter((e) => (e[1] as { groupID?: string }).groupID === '5001');
+    (await events(page, 'onRecvNewMessage')).filter((e) => (e[1] as { groupID?: string }).groupID === room);
   expect(await groupMessages(owner)).toHaveLength(1);
   expect(await groupMessages(guest)).toHaveLength(1);
 });

@@ -58,3 +58,23 @@ export class ManualClock implements HubClock {
     this.current = end;
   }
 }
+
+/** The host's timers with another notion of now (a server whose tests move its time). */
+export function hostClock(now: () => number): HubClock {
+  return { now, setTimer: systemClock.setTimer, clearTimer: systemClock.clearTimer };
+}
+
+/** Host timers overflow past about 24.8 days; a longer wait is made of several shorter ones. */
+const LONGEST_TIMER_MS = 24 * 3600 * 1000;
+
+/** Runs `run` once the clock has reached `at` (ms since the epoch); answers a way to call it off. */
+export function runAt(clock: HubClock, at: number, run: () => void): () => void {
+  let handle: unknown;
+  const check = () => {
+    const left = at - clock.now();
+    if (left > 0) handle = clock.setTimer(check, Math.min(left, LONGEST_TIMER_MS));
+    else run();
+  };
+  handle = clock.setTimer(check, Math.min(Math.max(0, at - clock.now()), LONGEST_TIMER_MS));
+  return () => clock.clearTimer(handle);
+}

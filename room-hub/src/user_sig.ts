@@ -71,6 +71,11 @@ export function signUserSig(identifier: string, o: SignUserSigOptions): string {
   return base64Encode(packed).replaceAll('+', '*').replaceAll('/', '-').replaceAll('=', '_');
 }
 
+/** When a signature runs out, in milliseconds since the epoch. */
+export function expiryOf(record: UserSigRecord): number {
+  return (record['TLS.time'] + record['TLS.expire']) * 1000;
+}
+
 /** Reverses the outer escaping, Base64 and zlib, and checks the record's shape. */
 export function decodeUserSig(sig: string): UserSigRecord | undefined {
   if (typeof sig !== 'string' || sig.length === 0 || sig.length > 4096) return undefined;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
 import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
+import { anyRole } from 'room-hub/testing/test_rooms.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryRtc } from '../platform/rtc/memory_rtc.ts';
 import { RtcCloud } from '../platform/rtc/rtc_cloud.ts';
@@ -13,7 +14,9 @@ afterEach(async () => {
 
 describe('AudioPlaybackNotice', () => {
   it('shows while the sound is held back and resumes it on the next tap anywhere', async () => {
-    const cloud = new MemoryRtc(inProcessRtcConnector(new RtcHub({ sdkAppId: 1, signingKey: 'k' })));
+    const cloud = new MemoryRtc(
+      inProcessRtcConnector(new RtcHub({ sdkAppId: 1, signingKey: 'k', roles: anyRole })),
+    );
     let resumed = 0;
     const resume = cloud.resumeAudioPlayback.bind(cloud);
     cloud.resumeAudioPlayback = () => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { HubClock } from 'room-hub/clock.ts';
+import { hostClock } from 'room-hub/clock.ts';
 import { ImHub } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { ServerContext } from '../context.ts';
+import { roomOwnership } from '../db/room_policy.ts';
 import type { ServerModule } from '../server.ts';
 import { serveHubSocket } from '../ws/hub_socket.ts';
+import { registerImHub } from './room_roles.ts';
 
 export const IM_PATH = '/im';
 
@@ -13,19 +15,21 @@ const HEARTBEAT_MS = 20_000;
 /** The IM service: one hub for every app, signed in with user signatures of this deployment's key. */
 export function imModule(options: { heartbeatMs?: number } = {}): ServerModule {
   return (app: FastifyInstance, ctx: ServerContext) => {
-    const clock: HubClock = {
-      now: () => ctx.now(),
-      setTimer: (run, ms) => setTimeout(run, ms),
-      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
-    const hub = new ImHub({ sdkAppId: ctx.config.sdkAppId, signingKey: ctx.config.signingKey, clock });
+    const hub = new ImHub({
+      sdkAppId: ctx.config.sdkAppId,
+      signingKey: ctx.config.signingKey,
+      clock: hostClock(() => ctx.now()),
+      rooms: roomOwnership(ctx.db),
+    });
+    registerImHub(ctx, hub);
     app.addHook('onClose', async () => hub.close());
 
     serveHubSocket(app, {
       path: IM_PATH,
       maxFrameChars: IM_MAX_FRAME_CHARS,
       heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
-      accept: (peer) => hub.accept({ send: (text) => peer.send(text) }),
+      accept: (peer) =>
+        hub.accept({ send: (text) => peer.send(text), close: () => peer.close(4001, 'no login in time') }),
     });
   };
 }

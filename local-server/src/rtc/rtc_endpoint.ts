@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { hostClock } from 'room-hub/clock.ts';
 import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
 import { RTC_MAX_FRAME_BYTES } from 'room-hub/rtc/rtc_protocol.ts';
 import type { ServerContext } from '../context.ts';
+import { rtcRolesOf } from '../im/room_roles.ts';
 import type { ServerModule } from '../server.ts';
 import { serveHubSocket } from '../ws/hub_socket.ts';
 
@@ -15,7 +17,8 @@ export function rtcModule(options: { heartbeatMs?: number } = {}): ServerModule 
     const hub = new RtcHub({
       sdkAppId: ctx.config.sdkAppId,
       signingKey: ctx.config.signingKey,
-      now: ctx.now,
+      clock: hostClock(() => ctx.now()),
+      roles: rtcRolesOf(ctx),
     });
 
     serveHubSocket(app, {
@@ -25,7 +28,7 @@ export function rtcModule(options: { heartbeatMs?: number } = {}): ServerModule 
       accept(peer) {
         const session = hub.connect({
           send: (text) => peer.send(text),
-          close: () => peer.close(4000, 'replaced by a newer login'),
+          close: () => peer.close(4000, 'session ended'),
         });
         return { receive: (text) => session.receive(text), closed: () => session.disconnected() };
       },

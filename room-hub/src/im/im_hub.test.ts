@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.ts';
 import { signUserSig } from '../testing/sign_user_sig.ts';
+import { TestRooms } from '../testing/test_rooms.ts';
 import { ImHub } from './im_hub.ts';
 
 const APP = 1400000001;
@@ -9,7 +10,7 @@ const KEY = 'k'.repeat(64);
 /** A raw connection to the hub that keeps every frame it is sent. */
 function connect(hub: ImHub) {
   const frames: Record<string, unknown>[] = [];
-  const handle = hub.accept({ send: (text) => frames.push(JSON.parse(text)) });
+  const handle = hub.accept({ send: (text) => frames.push(JSON.parse(text)), close() {} });
   let id = 0;
   const call = (op: string, args?: unknown) => {
     id += 1;
@@ -21,7 +22,7 @@ function connect(hub: ImHub) {
 
 describe('ImHub on the wire', () => {
   const clock = new ManualClock();
-  const hub = new ImHub({ sdkAppId: APP, signingKey: KEY, clock });
+  const hub = new ImHub({ sdkAppId: APP, signingKey: KEY, clock, rooms: new TestRooms() });
   const sig = (id: string) =>
     signUserSig(id, { sdkAppId: APP, key: KEY, expire: 600, time: clock.now() / 1000 });
 

@@ -68,6 +68,8 @@ export const ImCode = {
   messageIdInvalid: 6004,
   /** The invitation is unknown, over, or not the caller's to answer. */
   invitationInvalid: 8010,
+  /** The session sends faster than it may; it can send again a moment later. */
+  rateLimited: 7008,
 } as const;
 
 /** Element types of a message. */

@@ -7,17 +7,23 @@ const userId = z.string().min(1).max(64);
 const groupId = z.string().min(1).max(64);
 const shortText = z.string().max(512);
 const longText = z.string().max(12_000);
-/** Addresses of media that other users' devices will load: web addresses or paths of this origin. */
+/**
+ * Addresses of media and pictures that other users' devices will load: web addresses, or paths of this
+ * origin (where the object store serves its files); never a script, data or local address.
+ */
 const mediaAddress = z
   .string()
   .max(2048)
   .refine((v) => /^https?:\/\//i.test(v) || (v.startsWith('/') && !v.startsWith('//')), 'not a web address');
 
+/** A profile or group picture: an address as above, or empty for none. */
+const pictureAddress = z.literal('').or(mediaAddress);
+
 export const loginArgs = z.object({ userID: userId, userSig: z.string().min(1).max(4096) });
 
 export const selfInfoArgs = z.object({
   nickName: shortText.optional(),
-  faceUrl: z.string().max(2048).optional(),
+  faceUrl: pictureAddress.optional(),
   selfSignature: shortText.optional(),
   gender: z.number().int().optional(),
   allowType: z.number().int().min(0).max(2).optional(),
@@ -35,7 +41,7 @@ export const createGroupArgs = z.object({
   groupID: groupId.optional(),
   notification: shortText.optional(),
   introduction: shortText.optional(),
-  faceUrl: z.string().max(2048).optional(),
+  faceUrl: pictureAddress.optional(),
   addOpt: z.number().int().optional(),
 });
 
@@ -49,7 +55,7 @@ export const setGroupInfoArgs = z.object({
   groupName: shortText.optional(),
   notification: shortText.optional(),
   introduction: shortText.optional(),
-  faceUrl: z.string().max(2048).optional(),
+  faceUrl: pictureAddress.optional(),
   groupAddOpt: z.number().int().optional(),
 });
 

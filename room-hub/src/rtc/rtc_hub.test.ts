@@ -1,89 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.ts';
+import { RTC_TEST_APP_ID, RTC_TEST_KEY, RTC_TEST_NOW, RtcTestClient } from '../testing/rtc_test_client.ts';
 import { signUserSig } from '../testing/sign_user_sig.ts';
-import { inProcessRtcConnector } from './in_process_rtc_link.ts';
+import { anyRole } from '../testing/test_rooms.ts';
 import { RTC_REJOIN_GRACE_MS, RtcHub } from './rtc_hub.ts';
 import { RtcHubCode, RtcLeaveReason } from './rtc_protocol.ts';
 
-const SDK_APP_ID = 1400000001;
-const KEY = 'a'.repeat(64);
-const NOW = 1_700_000_000_000;
-
-interface Answer {
-  code: number;
-  desc: string;
-  data: unknown;
-}
-
-/** A bare protocol client: sends requests, awaits answers, records pushed events. */
-class Client {
-  readonly events: { event: string; data: Record<string, unknown> }[] = [];
-  closed = false;
-  private nextId = 1;
-  private readonly pending = new Map<number, (a: Answer) => void>();
-  private link!: { send(text: string): void; close(): void };
-
-  static async open(hub: RtcHub, userId: string): Promise<Client> {
-    const client = new Client(userId);
-    client.link = await inProcessRtcConnector(hub)({
-      onFrame: (text) => client.onFrame(text),
-      onClose: () => {
-        client.closed = true;
-      },
-    });
-    return client;
-  }
-
-  constructor(readonly userId: string) {}
-
-  request(cmd: string, data: unknown = {}): Promise<Answer> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      this.link.send(JSON.stringify({ id, cmd, data }));
-    });
-  }
-
-  sendRaw(text: string): void {
-    this.link.send(text);
-  }
-
-  login(
-    sig = signUserSig(this.userId, { sdkAppId: SDK_APP_ID, key: KEY, expire: 3600, time: NOW / 1000 }),
-    extra: Record<string, unknown> = {},
-  ) {
-    return this.request('login', { sdkAppId: SDK_APP_ID, userId: this.userId, userSig: sig, ...extra });
-  }
-
-  /** A login of a client that comes back after its connection dropped. */
-  resume() {
-    return this.login(undefined, { resume: true });
-  }
-
-  disconnect(): void {
-    this.link.close();
-  }
-
-  /** The events of one kind, oldest first, and forgets all events. */
-  take(event?: string): Record<string, unknown>[] {
-    const taken = this.events.filter((e) => event === undefined || e.event === event).map((e) => e.data);
-    this.events.length = 0;
-    return taken;
-  }
-
-  private onFrame(text: string): void {
-    const frame = JSON.parse(text);
-    if (typeof frame.id === 'number') this.pending.get(frame.id)?.(frame);
-    else this.events.push(frame);
-  }
-}
+const SDK_APP_ID = RTC_TEST_APP_ID;
+const KEY = RTC_TEST_KEY;
+const NOW = RTC_TEST_NOW;
+const Client = RtcTestClient;
+type Client = RtcTestClient;
 
 /** Lets queued frames arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(...users: [string, number, 20 | 21][]) {
   const clock = new ManualClock(NOW);
-  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, clock });
+  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, clock, roles: anyRole });
   const clients: Record<string, Client> = {};
   for (const [userId, roomId, role] of users) {
     const client = await Client.open(hub, userId);
@@ -112,7 +46,12 @@ describe('RtcHub login', () => {
     ],
     ['text that is no signature', () => 'not-a-sig'],
   ])('refuses %s', async (_name, sig) => {
-    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const hub = new RtcHub({
+      sdkAppId: SDK_APP_ID,
+      signingKey: KEY,
+      clock: new ManualClock(NOW),
+      roles: anyRole,
+    });
     const client = await Client.open(hub, 'u1');
     const answer = await client.login(sig());
     expect(answer.code).toBe(RtcHubCode.invalidUserSig);
@@ -121,7 +60,12 @@ describe('RtcHub login', () => {
   });
 
   it('refuses another application id and a second login on one connection', async () => {
-    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const hub = new RtcHub({
+      sdkAppId: SDK_APP_ID,
+      signingKey: KEY,
+      clock: new ManualClock(NOW),
+      roles: anyRole,
+    });
     const client = await Client.open(hub, 'u1');
     const sig = signUserSig('u1', { sdkAppId: SDK_APP_ID, key: KEY, expire: 3600, time: NOW / 1000 });
     expect((await client.request('login', { sdkAppId: 7, userId: 'u1', userSig: sig })).code).toBe(
@@ -336,8 +280,15 @@ describe('RtcHub relay', () => {
     ['enterRoom with a room id of 0', true, 'enterRoom', { roomId: 0, role: 20 }, RtcHubCode.badRequest],
     ['enterRoom with role 1', true, 'enterRoom', { roomId: 1, role: 1 }, RtcHubCode.badRequest],
     ['an unknown command', true, 'launch', {}, RtcHubCode.unknownCommand],
+    ['a command named after an inherited property', true, 'constructor', {}, RtcHubCode.unknownCommand],
+    ['a command named after the prototype', true, '__proto__', {}, RtcHubCode.unknownCommand],
   ])('refuses %s', async (_name, loggedIn, cmd, data, code) => {
-    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const hub = new RtcHub({
+      sdkAppId: SDK_APP_ID,
+      signingKey: KEY,
+      clock: new ManualClock(NOW),
+      roles: anyRole,
+    });
     const client = await Client.open(hub, 'u1');
     if (loggedIn) await client.login();
     const answer = await client.request(cmd, data);
@@ -346,7 +297,12 @@ describe('RtcHub relay', () => {
   });
 
   it('answers a ping, logged in or not', async () => {
-    const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, now: () => NOW });
+    const hub = new RtcHub({
+      sdkAppId: SDK_APP_ID,
+      signingKey: KEY,
+      clock: new ManualClock(NOW),
+      roles: anyRole,
+    });
     const client = await Client.open(hub, 'u1');
     expect((await client.request('ping')).code).toBe(0);
     await client.login();

@@ -1,5 +1,5 @@
-import { type HubClock, systemClock } from '../clock.ts';
-import { verifyUserSig } from '../user_sig.ts';
+import { type HubClock, runAt, systemClock } from '../clock.ts';
+import { expiryOf, verifyUserSig } from '../user_sig.ts';
 import {
   isValidRoomId,
   isValidUserId,
@@ -28,15 +28,26 @@ export interface RtcHubSession {
   disconnected(): void;
 }
 
+/** Who may do what in a room, as the rooms' IM groups and the users' signalling show it. */
+export interface RtcRolePolicy {
+  /** The room's owner, a user seated in it, or the co-anchor its owner accepted. */
+  mayTakeAnchorRole(userId: string, roomId: number): boolean;
+  /** Whether the two anchors both agreed to link their rooms. */
+  linkAgreed(userId: string, otherUserId: string): boolean;
+}
+
 export interface RtcHubOptions {
   sdkAppId: number;
   /** The key user signatures are checked with. */
   signingKey: string;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
-  /** Timers of the rejoin hold (and the time, when `now` is not given). */
+  roles: RtcRolePolicy;
+  /** Timers of the login window, the rejoin hold and signature expiry, and the time. */
   clock?: HubClock;
+  /** A connection that has not logged in this long after it opened is closed. */
+  loginWindowMs?: number;
 }
+
+const LOGIN_WINDOW_MS = 5_000;
 
 /**
  * How long a member whose connection dropped keeps its place in its room. A client that comes back
@@ -75,6 +86,9 @@ class Session {
   /** The connection is gone but the member keeps its place for a rejoin; see `hold`. */
   detached = false;
   holdTimer: unknown;
+  /** The login window's timer, until the session logs in. */
+  timer: unknown;
+  cancelExpiry: () => void = () => {};
 
   constructor(readonly connection: RtcHubConnection) {}
 
@@ -103,18 +117,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * a room; two rooms' anchors can be linked so that each room also sees the other's anchor.
  */
 export class RtcHub {
-  private readonly now: () => number;
   private readonly clock: HubClock;
   private readonly rooms = new Map<number, Room>();
   private readonly byUser = new Map<string, Session>();
 
   constructor(private readonly options: RtcHubOptions) {
     this.clock = options.clock ?? systemClock;
-    this.now = options.now ?? (() => this.clock.now());
   }
 
   connect(connection: RtcHubConnection): RtcHubSession {
     const session = new Session(connection);
+    session.timer = this.clock.setTimer(() => {
+      if (session.userId !== undefined) return;
+      this.end(session, RtcLeaveReason.timeout);
+      connection.close();
+    }, this.options.loginWindowMs ?? LOGIN_WINDOW_MS);
     return {
       receive: (text) => this.receive(session, text),
       disconnected: () => {
@@ -187,7 +204,7 @@ export class RtcHub {
       identifier: userId,
       sdkAppId,
       key: this.options.signingKey,
-      now: this.now(),
+      now: this.clock.now(),
     });
     if (!check.ok) return refuse(RtcHubCode.invalidUserSig, `userSig refused: ${check.reason}`);
 
@@ -211,7 +228,26 @@ export class RtcHub {
     }
     session.userId = userId;
     this.byUser.set(userId, session);
+    this.clock.clearTimer(session.timer);
+    this.endAt(session, expiryOf(check.record));
     return ok('login success');
+  }
+
+  /** Ends the session when its signature runs out; the client hears why before its line closes. */
+  private endAt(session: Session, expiresAt: number): void {
+    session.cancelExpiry = runAt(this.clock, expiresAt, () => {
+      session.push('kicked', { reason: RtcExitReason.userSigExpired });
+      this.end(session, RtcLeaveReason.kicked);
+      session.connection.close();
+    });
+  }
+
+  private anchorRefusal(session: Session, roomId: number): Answer | undefined {
+    if (this.options.roles.mayTakeAnchorRole(session.userId ?? '', roomId)) return undefined;
+    return refuse(
+      RtcHubCode.anchorRoleRefused,
+      'the anchor role is for the room owner, a seated user or an accepted co-anchor',
+    );
   }
 
   private enterRoom(session: Session, data: Record<string, unknown>): Answer {
@@ -222,6 +258,8 @@ export class RtcHub {
       return refuse(RtcHubCode.badRequest, 'roomId must be a positive 32-bit integer');
     if (role !== RtcRole.anchor && role !== RtcRole.audience)
       return refuse(RtcHubCode.badRequest, 'role must be 20 or 21');
+    const refusal = role === RtcRole.anchor ? this.anchorRefusal(session, roomId) : undefined;
+    if (refusal) return refusal;
 
     this.endHeldElsewhere(session.userId, roomId);
     const held = this.rooms.get(roomId)?.members.get(session.userId);
@@ -256,6 +294,8 @@ export class RtcHub {
       return refuse(RtcHubCode.badRequest, 'role must be 20 or 21');
     if (role === session.role) return ok('role unchanged');
     if (role === RtcRole.anchor) {
+      const refusal = this.anchorRefusal(session, room.id);
+      if (refusal) return refusal;
       session.role = role;
       session.audio = false;
       session.video = false;
@@ -310,6 +350,9 @@ export class RtcHub {
     }
     for (const link of session.links) {
       if (link.a === other || link.b === other) return ok('already connected');
+    }
+    if (!this.options.roles.linkAgreed(session.userId ?? '', userId)) {
+      return refuse(RtcHubCode.linkNotAgreed, 'the other anchor has not agreed to link the rooms');
     }
     const link: Link = { a: session, b: other };
     session.links.add(link);
@@ -376,6 +419,8 @@ export class RtcHub {
   private end(session: Session, reason: number): void {
     if (session.closed) return;
     this.clock.clearTimer(session.holdTimer);
+    this.clock.clearTimer(session.timer);
+    session.cancelExpiry();
     if (session.room) this.leaveRoom(session, reason);
     if (session.userId !== undefined && this.byUser.get(session.userId) === session)
       this.byUser.delete(session.userId);

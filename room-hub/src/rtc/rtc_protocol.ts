@@ -21,15 +21,19 @@ export const RtcHubCode = {
   notInRoom: 4020,
   alreadyInRoom: 4021,
   notAnchor: 4030,
+  /** The anchor role is only for the room's owner, a seated user or an accepted co-anchor. */
+  anchorRoleRefused: 4031,
   peerUnreachable: 4040,
   otherRoomUnavailable: 4041,
+  /** The two anchors have not both agreed, through their signalling, to link their rooms. */
+  linkNotAgreed: 4042,
 } as const;
 
 /** Why a remote user stopped being visible in a room (the numbers the real-time SDK uses). */
 export const RtcLeaveReason = { exited: 0, timeout: 1, kicked: 2, becameAudience: 3 } as const;
 
 /** Why the hub ended a client's presence in its room. */
-export const RtcExitReason = { kicked: 1 } as const;
+export const RtcExitReason = { kicked: 1, userSigExpired: 2 } as const;
 
 export interface RtcRequestFrame {
   id: number;
@@ -99,7 +103,7 @@ export interface RtcHubEvents {
   userLeave: { userId: string; reason: number };
   userPublish: RtcRemoteUser;
   signal: { from: string; payload: unknown };
-  /** The hub ended this connection's session (the same user logged in elsewhere). */
+  /** The hub ended this connection's session (the same user logged in elsewhere, or its signature ran out). */
   kicked: { reason: number };
 }
 

@@ -38,6 +38,10 @@ export class InProcessTransport {
     const live = () => generation === this.generation && this.handle !== undefined;
     this.handle = this.hub.accept({
       send: (text) => later(() => live() && this.sink?.onText(text)),
+      // The hub hangs up: the client sees its line closed, as after a network failure.
+      close: () => {
+        if (generation === this.generation) this.cut(true);
+      },
     });
     later(() => live() && this.sink?.onOpen());
   }

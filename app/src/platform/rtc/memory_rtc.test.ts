@@ -1,6 +1,7 @@
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
-import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
+import { RtcHub, type RtcRolePolicy } from 'room-hub/rtc/rtc_hub.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
+import { anyRole } from 'room-hub/testing/test_rooms.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRtc } from './memory_rtc.ts';
 import { RECONNECT_LIMIT_MS } from './rtc_cloud_core.ts';
@@ -86,8 +87,8 @@ function cuttableLine(hub: RtcHub) {
   };
 }
 
-function world() {
-  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY });
+function world(roles: RtcRolePolicy = anyRole) {
+  const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, roles });
   const clouds: MemoryRtc[] = [];
   const user = () => {
     const line = cuttableLine(hub);
@@ -192,8 +193,27 @@ describe('MemoryRtc rooms', () => {
     ]);
   });
 
-  it('links two rooms: each room then sees the other anchor', async () => {
-    const { user } = world();
+  it.each([
+    [
+      'links two rooms whose anchors agreed: each room then sees the other anchor',
+      anyRole,
+      { userId: 'b', errCode: 0, errMsg: '' },
+      ['b'],
+      ['b', 'a'],
+    ],
+    [
+      'reports a link the anchors did not agree to as an error, and links nothing',
+      { ...anyRole, linkAgreed: () => false },
+      {
+        userId: 'b',
+        errCode: TrtcErrorCode.refused,
+        errMsg: 'the other anchor has not agreed to link the rooms',
+      },
+      [],
+      ['b'],
+    ],
+  ])('%s', async (_, roles, answer, seenByA, seenByViewer) => {
+    const { user } = world(roles);
     const a = user();
     const b = user();
     const viewer = user();
@@ -202,9 +222,39 @@ describe('MemoryRtc rooms', () => {
     await viewer.cloud.enterRoom(params('v', 2, TrtcRole.audience), TrtcScene.live);
     await a.cloud.connectOtherRoom('{"roomId":2,"userId":"b"}');
     await flush();
-    expect(a.of('onConnectOtherRoom')).toEqual([{ userId: 'b', errCode: 0, errMsg: '' }]);
-    expect(a.of('onRemoteUserEnterRoom')).toEqual(['b']);
-    expect(viewer.of('onRemoteUserEnterRoom')).toEqual(['b', 'a']);
+    expect(a.of('onConnectOtherRoom')).toEqual([answer]);
+    expect(a.of('onRemoteUserEnterRoom')).toEqual(seenByA);
+    expect(viewer.of('onRemoteUserEnterRoom')).toEqual(seenByViewer);
+  });
+});
+
+describe('MemoryRtc refused roles', () => {
+  // Only "a" may be an anchor, in room 1.
+  const roles: RtcRolePolicy = {
+    mayTakeAnchorRole: (userId, roomId) => userId === 'a' && roomId === 1,
+    linkAgreed: () => false,
+  };
+
+  it('reports a refused anchor entry as an error and a failed entry', async () => {
+    const { user } = world(roles);
+    const u = user();
+    await u.cloud.enterRoom(params('x', 1, TrtcRole.anchor), TrtcScene.live);
+    expect(u.of('onEnterRoom')).toEqual([-4031]);
+    expect(u.of('onError')).toEqual([expect.objectContaining({ errCode: -4031 })]);
+  });
+
+  it('reports a refused switch to anchor as an error, and stays a listener', async () => {
+    const { user } = world(roles);
+    const a = user();
+    const x = user();
+    await a.cloud.enterRoom(params('a', 1, TrtcRole.anchor), TrtcScene.live);
+    await x.cloud.enterRoom(params('x', 1, TrtcRole.audience), TrtcScene.live);
+    await x.cloud.switchRole(TrtcRole.anchor);
+    await x.cloud.startLocalAudio(2);
+    await flush();
+    expect(x.of('onSwitchRole')).toEqual([{ errCode: TrtcErrorCode.refused, errMsg: expect.any(String) }]);
+    expect(x.cloud.publishing).toEqual({ audio: false, video: false });
+    expect(a.of('onRemoteUserEnterRoom')).toEqual([]);
   });
 });
 

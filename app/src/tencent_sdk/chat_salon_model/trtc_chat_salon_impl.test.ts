@@ -16,6 +16,8 @@ let bed: ChatSalonTestBed;
 
 beforeEach(() => {
   bed = new ChatSalonTestBed();
+  // The room of these tests, opened on the server by its owner.
+  bed.openRoom(ROOM, '100');
   vi.spyOn(Utils, 'toast').mockImplementation(() => {});
 });
 

@@ -12,6 +12,7 @@ const param = { roomName: '直播间', coverUrl: '/c.png', quality: 2 };
 async function anchorWithPeer(peerRoom: number | null = null) {
   const bed = new LiveRoomTestBed();
   const anchor = await bed.user('1001');
+  bed.openRoom(ROOM, '1001');
   await anchor.live.createRoom(ROOM, param);
   const peer = await bed.scripted('2001');
   if (peerRoom !== null) await peer.openRoom(peerRoom);
@@ -150,6 +151,7 @@ describe('cross-room contests', () => {
     const { bed, anchor, peer } = await anchorWithPeer(OTHER_ROOM);
     const coAnchor = await bed.user('1002');
     await coAnchor.live.enterRoom(ROOM);
+    await bed.acceptCoAnchor(anchor, coAnchor);
     await coAnchor.live.startPublish('');
     await settle();
     expect(anchor.live.mAnchorIds).toEqual(['1001', '1002']);

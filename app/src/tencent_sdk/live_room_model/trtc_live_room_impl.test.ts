@@ -1,5 +1,6 @@
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
 import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
+import { anyRole } from 'room-hub/testing/test_rooms.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../platform/im/testing/in_process_im.ts';
 import { MemoryRtc } from '../../platform/rtc/memory_rtc.ts';
@@ -18,6 +19,7 @@ const param = { roomName: '今晚唱歌', coverUrl: '/files/cover/1.png', qualit
 async function liveRoom(bed = new LiveRoomTestBed()) {
   const anchor = await bed.user('1001');
   const viewer = await bed.user('1002', 7);
+  bed.openRoom(ROOM, '1001');
   expect(await anchor.live.createRoom(ROOM, param)).toEqual({ code: 0, desc: 'create room success' });
   expect(await viewer.live.enterRoom(ROOM)).toEqual({ code: 0, desc: expect.any(String) });
   await settle();
@@ -76,6 +78,7 @@ describe('TRTCLiveRoomImpl rooms', () => {
   it('creates the room as group and real-time room, and lets a viewer in', async () => {
     const bed = new LiveRoomTestBed();
     const anchor = await bed.user('1001');
+    bed.openRoom(ROOM, '1001');
     const experimental = vi.spyOn(anchor.rtc, 'callExperimentalAPI');
     const audio = vi.spyOn(anchor.rtc, 'startLocalAudio');
     expect(await anchor.live.createRoom(ROOM, { roomName: '今晚唱歌', coverUrl: '/c.png' })).toEqual({
@@ -120,6 +123,7 @@ describe('TRTCLiveRoomImpl rooms', () => {
     const bed = new LiveRoomTestBed();
     const anchor = await bed.user('1001');
     const ownerIm = owner === '1001' ? anchor.im : (await bed.scripted(owner)).im;
+    bed.openRoom(ROOM, owner);
     await ownerIm.groupManager.createGroup({
       groupType: 'AVChatRoom',
       groupID: String(ROOM),
@@ -135,6 +139,7 @@ describe('TRTCLiveRoomImpl rooms', () => {
   it('counts entering a group the viewer is already in as entered, with code 10013', async () => {
     const bed = new LiveRoomTestBed();
     const anchor = await bed.user('1001');
+    bed.openRoom(ROOM, '1001');
     await anchor.live.createRoom(ROOM, param);
     const viewer = await bed.user('1002');
     await viewer.im.joinGroup(String(ROOM), '');
@@ -272,6 +277,7 @@ describe('TRTCLiveRoomImpl publishing', () => {
   ] as const)('publishes %s with its encoder profile', async (_name, who, profile, switches) => {
     const room = await liveRoom();
     const user = room[who];
+    if (who === 'viewer') await room.bed.acceptCoAnchor(room.anchor, room.viewer);
     const switchRole = vi.spyOn(user.rtc, 'switchRole');
     await user.live.startCameraPreview(true, 1);
     expect(await user.live.startPublish('')).toEqual({ code: 0, desc: 'startPublish success' });
@@ -287,7 +293,8 @@ describe('TRTCLiveRoomImpl publishing', () => {
   });
 
   it('sends a co-anchor back to the audience on stopPublish, keeping it in the room', async () => {
-    const { anchor, viewer } = await liveRoom();
+    const { bed, anchor, viewer } = await liveRoom();
+    await bed.acceptCoAnchor(anchor, viewer);
     await viewer.live.startPublish('');
     await settle();
     const exit = vi.spyOn(viewer.rtc, 'exitRoom');
@@ -342,7 +349,7 @@ describe('TRTCLiveRoom shared instance', () => {
   it('builds one instance until destroyed, then a fresh one, destroying the cloud', async () => {
     const bed = new LiveRoomTestBed();
     const im = await bed.im.client();
-    const hub = new RtcHub({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY });
+    const hub = new RtcHub({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, roles: anyRole });
     const clouds: MemoryRtc[] = [];
     const rtc = new RtcCloud(() => {
       const cloud = new MemoryRtc(inProcessRtcConnector(hub));

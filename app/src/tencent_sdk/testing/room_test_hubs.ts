@@ -8,11 +8,18 @@ import type { RtcCloudSource } from '../room_service_support.ts';
 export class RoomTestHubs {
   readonly im = new ImTestBed();
   readonly clock = this.im.clock;
+  /** Beside the IM hub, which answers who may be an anchor in a room. */
   readonly rtcHub = new RtcHub({
     sdkAppId: TEST_SDK_APP_ID,
     signingKey: TEST_SIGNING_KEY,
-    now: () => this.clock.now(),
+    clock: this.clock,
+    roles: this.im.hub.rtcRoles,
   });
+
+  /** Opens a room of the user, as the server does when the user starts one. */
+  openRoom(roomId: number, ownerId: string): void {
+    this.im.openRoom(roomId, ownerId);
+  }
 
   /** A fresh real-time client on the hub. */
   rtcClient(): MemoryRtc {

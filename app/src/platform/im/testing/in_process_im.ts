@@ -1,6 +1,7 @@
 import { ImHub, ManualClock } from 'room-hub';
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
+import { TestRooms } from 'room-hub/testing/test_rooms.ts';
 import { ImClient, type ImMediaUploader } from '../im_client.ts';
 
 export const TEST_SDK_APP_ID = 1400000001;
@@ -16,10 +17,22 @@ export class InProcessIm extends ImClient {
   }
 }
 
-/** One hub on a manual clock, and a way to add signed-in users to it. */
+/** One hub on a manual clock, the rooms it knows of, and a way to add signed-in users to it. */
 export class ImTestBed {
   readonly clock = new ManualClock();
-  readonly hub = new ImHub({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, clock: this.clock });
+  /** Open rooms and their owners: a room's group may only be created by its owner. */
+  readonly rooms = new TestRooms();
+  readonly hub = new ImHub({
+    sdkAppId: TEST_SDK_APP_ID,
+    signingKey: TEST_SIGNING_KEY,
+    clock: this.clock,
+    rooms: this.rooms,
+  });
+
+  /** Opens a room of the user, as the server does when the user starts one. */
+  openRoom(roomId: number | string, ownerId: string): void {
+    this.rooms.openRoom(roomId, ownerId);
+  }
 
   /** A fresh client, initialised, not logged in. */
   async client(options: { uploadMedia?: ImMediaUploader } = {}): Promise<InProcessIm> {

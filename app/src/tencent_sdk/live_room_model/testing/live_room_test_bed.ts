@@ -2,6 +2,7 @@ import type { InProcessIm } from '../../../platform/im/testing/in_process_im.ts'
 import { TEST_SDK_APP_ID } from '../../../platform/im/testing/in_process_im.ts';
 import type { MemoryRtc } from '../../../platform/rtc/memory_rtc.ts';
 import { cloudSourceOf, eventData, RoomTestHubs, settleRounds } from '../../testing/room_test_hubs.ts';
+import { LiveCommand } from '../live_signal_data.ts';
 import type {
   LiveRoomEventArgs,
   LiveRoomEventData,
@@ -51,10 +52,27 @@ export class LiveRoomTestBed extends RoomTestHubs {
     return user;
   }
 
+  /** The viewer asks the anchor to co-host and the anchor's service accepts: the viewer may then publish. */
+  async acceptCoAnchor(anchor: LiveUser, viewer: LiveUser): Promise<void> {
+    const sent = await viewer.im.signalingManager.invite({
+      invitee: anchor.userId,
+      data: JSON.stringify(viewer.live._getCustomMap(LiveCommand.requestJoinAnchor)),
+      timeout: 30,
+    });
+    await settle();
+    const answer = await anchor.live.responseJoinAnchor(viewer.userId, true, sent.data ?? '');
+    if (answer.code !== 0) throw new Error(`co-host acceptance failed: ${answer.code} ${answer.desc}`);
+    await settle();
+  }
+
   /** Another client of the same IM application, driven by the test. */
   async scripted(userId: string): Promise<ScriptedAnchor> {
-    const peer = new ScriptedAnchor(userId, await this.im.client(), this.rtcClient(), (id) =>
-      this.im.sig(id),
+    const peer = new ScriptedAnchor(
+      userId,
+      await this.im.client(),
+      this.rtcClient(),
+      (id) => this.im.sig(id),
+      (roomId, ownerId) => this.openRoom(roomId, ownerId),
     );
     await peer.login();
     return peer;

@@ -26,6 +26,8 @@ export class ScriptedAnchor {
     readonly im: InProcessIm,
     readonly rtc: MemoryRtc,
     private readonly sig: (userId: string) => string,
+    /** Opens a room of this peer on the server's side, so that the peer may create its group. */
+    private readonly openServerRoom: (roomId: number, ownerId: string) => void,
     readonly userName = `对方${userId}`,
     readonly userAvatar = `/files/avatar/${userId}.png`,
   ) {
@@ -52,6 +54,7 @@ export class ScriptedAnchor {
 
   /** Opens a room of its own and publishes in it, as an anchor's client does. */
   async openRoom(roomId: number): Promise<void> {
+    this.openServerRoom(roomId, this.userId);
     const created = await this.im.groupManager.createGroup({
       groupType: ImGroupType.AVChatRoom,
       groupID: String(roomId),

@@ -1,0 +1,227 @@
+import type { z } from 'zod';
+import {
+  type ConversationState,
+  fail,
+  type Handler,
+  type ImCore,
+  ok,
+  pairKey,
+  type Result,
+  type StoredMessage,
+  withArgs,
+} from './im_core.ts';
+import type { Groups } from './im_groups.ts';
+import { ImCode } from './im_protocol.ts';
+import type { ImConversation, ImConversationPage, ImMessage, ImMessageDraft } from './im_records.ts';
+import * as S from './im_schemas.ts';
+
+/** How much one-to-one history the hub keeps in memory; past a limit the oldest messages go first. */
+export interface HistoryLimits {
+  /** Messages kept of one conversation. */
+  perConversation: number;
+  /** Messages kept of all conversations together. */
+  total: number;
+  /** Characters (of the messages' JSON) kept of all conversations together. */
+  totalChars: number;
+}
+
+interface Kept {
+  key: string;
+  stored: StoredMessage;
+  chars: number;
+}
+
+/** Group and one-to-one messages, the kept one-to-one history and each user's conversations. */
+export class Messages {
+  private readonly histories = new Map<string, StoredMessage[]>();
+  /** Every kept message by id, oldest first: the ids a new message may not reuse. */
+  private readonly kept = new Map<string, Kept>();
+  private keptChars = 0;
+  private seq = 0;
+
+  constructor(
+    private readonly core: ImCore,
+    private readonly groups: Groups,
+    private readonly limits: HistoryLimits,
+  ) {}
+
+  readonly handlers: Record<string, Handler> = {
+    sendMessage: (_s, me, raw) => withArgs(S.sendMessageArgs, raw, (a) => this.sendMessage(me, a)),
+    getHistoryMessageList: (_s, me, raw) => withArgs(S.historyArgs, raw, (a) => this.history(me, a)),
+    markC2CMessageAsRead: (_s, me, raw) => withArgs(S.peerArgs, raw, (a) => this.markRead(me, a.userID)),
+    getConversationList: (_s, me, raw) =>
+      withArgs(S.conversationListArgs, raw, (a) => ok(this.conversationPage(me, a.nextSeq, a.count))),
+    getTotalUnreadMessageCount: (_s, me) => ok(this.totalUnread(me)),
+  };
+
+  private sendMessage(me: string, a: z.infer<typeof S.sendMessageArgs>): Result {
+    const draft: ImMessageDraft = { ...a.message };
+    if (a.cloudCustomData !== undefined) draft.cloudCustomData = a.cloudCustomData;
+    const priority = a.priority ?? 0;
+    if (a.groupID !== undefined) return this.sendGroupMessage(me, a.groupID, draft, priority);
+    const receiver = a.receiver ?? '';
+    if (this.kept.has(draft.msgID)) return fail(ImCode.messageIdInvalid, '消息 ID 已被使用');
+    const stored = this.deliverC2C(me, receiver, draft, priority, a.onlineUserOnly ?? false, false);
+    return ok(this.view(stored, me));
+  }
+
+  private stamp(me: string, draft: ImMessageDraft, priority: number): StoredMessage['message'] {
+    const profile = this.core.user(me).profile;
+    this.seq += 1;
+    return {
+      ...draft,
+      timestamp: this.core.nowSeconds(),
+      sender: me,
+      nickName: profile.nickName,
+      faceUrl: profile.faceUrl,
+      priority,
+      seq: this.seq,
+    };
+  }
+
+  private sendGroupMessage(me: string, groupID: string, draft: ImMessageDraft, priority: number): Result {
+    const group = this.groups.memberGroup(me, groupID);
+    if (!('info' in group)) return group;
+    const base = { ...this.stamp(me, draft, priority), groupID };
+    const forMembers: ImMessage = { ...base, isSelf: false, isRead: false };
+    this.core.pushToMany(group.members.keys(), 'newMessage', forMembers, me);
+    return ok({ ...base, isSelf: true, isRead: true } satisfies ImMessage);
+  }
+
+  deliverC2C(
+    sender: string,
+    receiver: string,
+    draft: ImMessageDraft,
+    priority: number,
+    onlineUserOnly: boolean,
+    echoToSender: boolean,
+  ): StoredMessage {
+    const stored: StoredMessage = { message: this.stamp(sender, draft, priority), receiver, read: false };
+    if (!onlineUserOnly) {
+      this.keep(pairKey(sender, receiver), stored);
+      this.touchConversation(sender, receiver, stored, false);
+      this.touchConversation(receiver, sender, stored, true);
+    }
+    this.core.pushToUser(receiver, 'newMessage', this.view(stored, receiver));
+    if (echoToSender) this.core.pushToUser(sender, 'newMessage', this.view(stored, sender));
+    return stored;
+  }
+
+  /** Adds a message to its conversation's history, dropping the oldest past the limits. */
+  private keep(key: string, stored: StoredMessage): void {
+    let list = this.histories.get(key);
+    if (!list) {
+      list = [];
+      this.histories.set(key, list);
+    }
+    list.push(stored);
+    const chars = JSON.stringify(stored.message).length;
+    this.kept.set(stored.message.msgID, { key, stored, chars });
+    this.keptChars += chars;
+    if (list.length > this.limits.perConversation) this.dropOldestOf(key);
+    while (this.kept.size > this.limits.total || this.keptChars > this.limits.totalChars) {
+      const oldest = this.kept.values().next().value;
+      if (!oldest) break;
+      this.dropOldestOf(oldest.key);
+    }
+  }
+
+  private dropOldestOf(key: string): void {
+    const list = this.histories.get(key);
+    const dropped = list?.shift();
+    if (!list || !dropped) return;
+    if (list.length === 0) this.histories.delete(key);
+    const entry = this.kept.get(dropped.message.msgID);
+    if (entry?.stored === dropped) {
+      this.kept.delete(dropped.message.msgID);
+      this.keptChars -= entry.chars;
+    }
+  }
+
+  private touchConversation(owner: string, peer: string, stored: StoredMessage, unread: boolean): void {
+    const state = this.core.user(owner);
+    let conv = state.conversations.get(peer);
+    if (!conv) {
+      conv = { unread: 0, orderKey: 0 };
+      state.conversations.set(peer, conv);
+    }
+    conv.last = stored;
+    conv.orderKey = stored.message.seq;
+    if (unread) conv.unread += 1;
+    if (this.core.sessions.has(owner)) {
+      this.core.pushToUser(owner, 'conversationChanged', [this.conversationView(owner, peer, conv)]);
+      if (unread) this.core.pushToUser(owner, 'totalUnreadChanged', this.totalUnread(owner));
+    }
+  }
+
+  /** A stored one-to-one message as one of its two users reads it. */
+  private view(stored: StoredMessage, reader: string): ImMessage {
+    const isSelf = stored.message.sender === reader;
+    return {
+      ...stored.message,
+      userID: isSelf ? stored.receiver : stored.message.sender,
+      isSelf,
+      isRead: isSelf || stored.read,
+    };
+  }
+
+  private history(me: string, a: z.infer<typeof S.historyArgs>): Result {
+    if (a.groupID !== undefined) return ok([]); // room groups keep no history
+    const list = this.histories.get(pairKey(me, a.userID ?? '')) ?? [];
+    const newer = a.getType === 2 || a.getType === 4;
+    let anchor = newer ? -1 : list.length;
+    if (a.lastMsgID) {
+      anchor = list.findIndex((m) => m.message.msgID === a.lastMsgID);
+      if (anchor < 0) return ok([]);
+    }
+    const page = newer
+      ? list.slice(anchor + 1, anchor + 1 + a.count)
+      : list.slice(Math.max(0, anchor - a.count), anchor).reverse();
+    return ok(page.map((m) => this.view(m, me)));
+  }
+
+  private markRead(me: string, peer: string): Result {
+    for (const stored of this.histories.get(pairKey(me, peer)) ?? []) {
+      if (stored.receiver === me) stored.read = true;
+    }
+    const conv = this.core.user(me).conversations.get(peer);
+    if (conv && conv.unread > 0) {
+      conv.unread = 0;
+      this.core.pushToUser(me, 'conversationChanged', [this.conversationView(me, peer, conv)]);
+      this.core.pushToUser(me, 'totalUnreadChanged', this.totalUnread(me));
+    }
+    return ok();
+  }
+
+  private conversationView(owner: string, peer: string, conv: ConversationState): ImConversation {
+    const profile = this.core.users.get(peer)?.profile;
+    return {
+      conversationID: `c2c_${peer}`,
+      type: 1,
+      userID: peer,
+      showName: profile?.nickName || peer,
+      faceUrl: profile?.faceUrl,
+      unreadCount: conv.unread,
+      lastMessage: conv.last ? this.view(conv.last, owner) : undefined,
+      orderKey: conv.orderKey,
+    };
+  }
+
+  private conversationPage(me: string, nextSeq: string, count: number): ImConversationPage {
+    const all = [...this.core.user(me).conversations.entries()].sort((x, y) => y[1].orderKey - x[1].orderKey);
+    const offset = Math.max(0, Number.parseInt(nextSeq, 10) || 0);
+    const page = all.slice(offset, offset + count);
+    const end = offset + page.length;
+    return {
+      nextSeq: String(end),
+      isFinished: end >= all.length,
+      conversationList: page.map(([peer, conv]) => this.conversationView(me, peer, conv)),
+    };
+  }
+
+  private totalUnread(me: string): number {
+    let total = 0;
+    for (const conv of this.core.user(me).conversations.values()) total += conv.unread;
+    return total;
+  }
+}
