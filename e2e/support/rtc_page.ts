@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { seededPartyRoomOf } from './rooms.ts';
+import { demoAccounts, phoneOf } from './session.ts';
 
 /** The part of the test page's real-time cloud that the browser tests drive. */
 export interface RtcCloudHandle {
@@ -62,4 +64,33 @@ export async function enterRoom(page: Page, userId: string, roomId: number, role
     },
     [userId, roomId, role] as const,
   );
+}
+
+/** Listeners of the rooms the browser tests open: demo accounts that are not the room's owner. */
+const LISTENER_ACCOUNTS = [demoAccounts.guard, demoAccounts.liveHost, '13800000006'] as const;
+
+type Phone = Awaited<ReturnType<typeof phoneOf>>;
+
+/**
+ * A seeded party room with its owner, who alone may be its anchor, and `listeners` listeners, each a
+ * phone signed in as a demo account of its own. The owner's page may reach local-server by another
+ * address (a cuttable proxy), and a listener may come from another browser.
+ */
+export async function roomPhones(
+  browser: Browser,
+  baseUrl: string,
+  listeners: number,
+  options: {
+    anchorBaseUrl?: string;
+    listenerBrowser?: Browser;
+    listenerContext?: BrowserContextOptions;
+  } = {},
+): Promise<{ roomId: number; anchor: Phone; listeners: Phone[] }> {
+  const { roomId } = await seededPartyRoomOf(baseUrl, demoAccounts.anchor);
+  const anchor = await phoneOf(browser, options.anchorBaseUrl ?? baseUrl, demoAccounts.anchor);
+  const others: Phone[] = [];
+  for (const account of LISTENER_ACCOUNTS.slice(0, listeners)) {
+    others.push(await phoneOf(options.listenerBrowser ?? browser, baseUrl, account, options.listenerContext));
+  }
+  return { roomId, anchor, listeners: others };
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 /** The password of every seeded demo account: local-server's default (LOCAL_DEMO_PASSWORD unset). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -68,9 +68,10 @@ export async function phoneOf(
   browser: Browser,
   baseUrl: string,
   account: string,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<{ page: Page; userId: string; context: BrowserContext }> {
   const record = await signIn(baseUrl, account);
-  const context = await browser.newContext({ baseURL: baseUrl });
+  const context = await browser.newContext({ ...contextOptions, baseURL: baseUrl });
   await storeLogin(context, record);
   return { page: await context.newPage(), userId: String(record.userId), context };
 }

@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { enterRoom, eventNames, loudest, recentLevel } from '../support/rtc_page.ts';
+import { enterRoom, eventNames, loudest, recentLevel, roomPhones } from '../support/rtc_page.ts';
 
 const ANCHOR = 20;
 const AUDIENCE = 21;
@@ -13,21 +13,22 @@ test('ten mute and unmute cycles keep one audio transceiver, and the level follo
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const anchor = await (await browser.newContext({ baseURL })).newPage();
-  const listener = await (await browser.newContext({ baseURL })).newPage();
-  await enterRoom(anchor, '401', 6001, ANCHOR);
-  await enterRoom(listener, '402', 6001, AUDIENCE);
-  await expect.poll(() => loudest(listener, '401'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+  const room = await roomPhones(browser, baseURL, 1);
+  const [anchor, listener] = [room.anchor.page, room.listeners[0]!.page];
+  const anchorId = room.anchor.userId;
+  await enterRoom(anchor, anchorId, room.roomId, ANCHOR);
+  await enterRoom(listener, room.listeners[0]!.userId, room.roomId, AUDIENCE);
+  await expect.poll(() => loudest(listener, anchorId), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 
   const mute = (on: boolean) =>
     anchor.evaluate(async (m) => (await window.rtcE2e.cloud()).muteLocalAudio(m), on);
   for (let cycle = 1; cycle <= 10; cycle++) {
     await mute(true);
     // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
-    await expect.poll(() => recentLevel(listener, '401', 5), { message: `muted, cycle ${cycle}` }).toBe(0);
+    await expect.poll(() => recentLevel(listener, anchorId, 5), { message: `muted, cycle ${cycle}` }).toBe(0);
     await mute(false);
     await expect
-      .poll(() => recentLevel(listener, '401'), { message: `unmuted, cycle ${cycle}` })
+      .poll(() => recentLevel(listener, anchorId), { message: `unmuted, cycle ${cycle}` })
       .toBeGreaterThan(HEARD);
   }
 
@@ -55,16 +56,13 @@ test('a browser that holds sound back shows the notice, and a tap resumes the au
     ],
   });
   try {
-    const anchor = await (await browser.newContext({ baseURL })).newPage();
-    const listener = await (
-      await strict.newContext({
-        baseURL,
-        viewport: { width: 375, height: 791 },
-        hasTouch: true,
-        isMobile: true,
-      })
-    ).newPage();
-    await enterRoom(anchor, '411', 6002, ANCHOR);
+    const room = await roomPhones(browser, baseURL, 1, {
+      listenerBrowser: strict,
+      listenerContext: { viewport: { width: 375, height: 791 }, hasTouch: true, isMobile: true },
+    });
+    const [anchor, listener] = [room.anchor.page, room.listeners[0]!.page];
+    const anchorId = room.anchor.userId;
+    await enterRoom(anchor, anchorId, room.roomId, ANCHOR);
 
     // Playwright's own evaluate and locators count as a user gesture, which lets sound play; until the
     // browser has refused the sound, the listener's page is driven as a script of its own would be.
@@ -94,7 +92,8 @@ test('a browser that holds sound back shows the notice, and a tap resumes the au
     );
     await inPage(`(async () => {
       const cloud = await window.rtcE2e.cloud();
-      await cloud.enterRoom(window.rtcE2e.params('412', 6002, ${AUDIENCE}), 3);
+      const params = await window.rtcE2e.params(${JSON.stringify(room.listeners[0]!.userId)}, ${room.roomId}, ${AUDIENCE});
+      await cloud.enterRoom(params, 3);
       await cloud.enableAudioVolumeEvaluation(300);
     })()`);
     await within(
@@ -106,11 +105,11 @@ test('a browser that holds sound back shows the notice, and a tap resumes the au
     const notice = listener.getByRole('status').filter({ hasText: '轻触屏幕任意位置开启声音' });
     await expect(notice).toBeVisible();
     expect(await eventNames(listener)).toContain('onAudioPlaybackBlocked');
-    expect(await recentLevel(listener, '411', 4)).toBe(0);
+    expect(await recentLevel(listener, anchorId, 4)).toBe(0);
 
     await listener.touchscreen.tap(180, 500);
     await expect(notice).toBeHidden();
-    await expect.poll(() => recentLevel(listener, '411'), { timeout: 10_000 }).toBeGreaterThan(HEARD);
+    await expect.poll(() => recentLevel(listener, anchorId), { timeout: 10_000 }).toBeGreaterThan(HEARD);
     await anchor.context().close();
   } finally {
     await strict.close();
@@ -126,22 +125,20 @@ test('an anchor cut off for 10 s is heard again within 5 s of the restore, with 
   // with the test hooks, since media flows between the browsers directly.
   const proxy = await startCuttableProxy(baseURL);
   try {
-    const anchor = await (await browser.newContext({ baseURL: proxy.baseUrl })).newPage();
-    const listeners = [
-      await (await browser.newContext({ baseURL })).newPage(),
-      await (await browser.newContext({ baseURL })).newPage(),
-    ];
-    await enterRoom(anchor, '421', 6003, ANCHOR);
-    await enterRoom(listeners[0]!, '422', 6003, AUDIENCE);
-    await enterRoom(listeners[1]!, '423', 6003, AUDIENCE);
+    const room = await roomPhones(browser, baseURL, 2, { anchorBaseUrl: proxy.baseUrl });
+    const anchor = room.anchor.page;
+    const anchorId = room.anchor.userId;
+    const listeners = room.listeners.map((l) => l.page);
+    await enterRoom(anchor, anchorId, room.roomId, ANCHOR);
+    for (const l of room.listeners) await enterRoom(l.page, l.userId, room.roomId, AUDIENCE);
     for (const page of listeners) {
-      await expect.poll(() => loudest(page, '421'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+      await expect.poll(() => loudest(page, anchorId), { timeout: 20_000 }).toBeGreaterThan(HEARD);
     }
 
     proxy.cut();
     await anchor.evaluate(() => window.rtcE2e.cutMedia(true));
     // Five silent reports in a row (1.5 s) span more than one beep of the fake microphone.
-    for (const page of listeners) await expect.poll(() => recentLevel(page, '421', 5)).toBe(0);
+    for (const page of listeners) await expect.poll(() => recentLevel(page, anchorId, 5)).toBe(0);
     // The cut lasts 10 s however soon the others notice it.
     await new Promise((resolve) => setTimeout(resolve, 10_000));
 
@@ -150,7 +147,7 @@ test('an anchor cut off for 10 s is heard again within 5 s of the restore, with 
     const restored = Date.now();
     for (const page of listeners) {
       await expect
-        .poll(() => recentLevel(page, '421'), { timeout: 5_000 - (Date.now() - restored) })
+        .poll(() => recentLevel(page, anchorId), { timeout: 5_000 - (Date.now() - restored) })
         .toBeGreaterThan(HEARD);
     }
     console.log(`heard again ${Date.now() - restored} ms after the restore`);
@@ -169,11 +166,12 @@ test('a cut of the signalling alone leaves the media paths as they are', async (
   test.setTimeout(90_000);
   const proxy = await startCuttableProxy(baseURL);
   try {
-    const anchor = await (await browser.newContext({ baseURL: proxy.baseUrl })).newPage();
-    const listener = await (await browser.newContext({ baseURL })).newPage();
-    await enterRoom(anchor, '431', 6004, ANCHOR);
-    await enterRoom(listener, '432', 6004, AUDIENCE);
-    await expect.poll(() => loudest(listener, '431'), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+    const room = await roomPhones(browser, baseURL, 1, { anchorBaseUrl: proxy.baseUrl });
+    const [anchor, listener] = [room.anchor.page, room.listeners[0]!.page];
+    const anchorId = room.anchor.userId;
+    await enterRoom(anchor, anchorId, room.roomId, ANCHOR);
+    await enterRoom(listener, room.listeners[0]!.userId, room.roomId, AUDIENCE);
+    await expect.poll(() => loudest(listener, anchorId), { timeout: 20_000 }).toBeGreaterThan(HEARD);
     const reportsBefore = await listener.evaluate(() => window.rtcE2e.events.length);
 
     proxy.cut();
@@ -186,12 +184,12 @@ test('a cut of the signalling alone leaves the media paths as they are', async (
 
     // The reports through the cut and after it carried the anchor's voice all along.
     const levels = await listener.evaluate(
-      (from) =>
+      ([from, id]) =>
         window.rtcE2e.events
           .slice(from)
           .filter(([type]) => type === 'onUserVoiceVolume')
-          .map(([, p]) => p.userVolumes.find((v: { userId: string }) => v.userId === '431')?.volume ?? 0),
-      reportsBefore,
+          .map(([, p]) => p.userVolumes.find((v: { userId: string }) => v.userId === id)?.volume ?? 0),
+      [reportsBefore, anchorId] as const,
     );
     expect(levels.length).toBeGreaterThan(15);
     // The fake microphone beeps about once a second: every four reports (1.2 s) hold a beep.

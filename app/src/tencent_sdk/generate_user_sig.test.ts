@@ -8,7 +8,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { eventBus } from '../config/app_event_stream.ts';
 import { HttpConfig } from '../config/http_config.ts';
 import { SessionEnded } from '../config/session_ended.ts';
-import { DioUtil } from '../http/http_util.ts';
 import { LoggerUtil } from '../util/logger_util.ts';
 import { GenerateUserSig } from './generate_user_sig.ts';
 
