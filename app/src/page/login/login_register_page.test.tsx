@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppServices, installAppServices } from '../../app_services.ts';
+import type { EventSubscription } from '../../config/app_event_stream.ts';
 import { LoginRegisterController } from '../../controller/login/login_register_controller.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { openAppPreferences } from '../../platform/prefs/app_preferences.ts';
@@ -7,7 +9,11 @@ import { memoryBackend } from '../../platform/prefs/local_storage_backend.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import LoginRegisterPage from './login_register_page.tsx';
 
+let wiring: EventSubscription | undefined;
+
 beforeEach(async () => {
+  // The page listens to the WeChat SDK of the app's services; these tests only move between tabs.
+  wiring = installAppServices(createAppServices());
   await openAppPreferences(memoryBackend());
   appNavigator.reset();
   ControllerRegistry.deleteAll();
@@ -15,6 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  wiring?.cancel();
   ControllerRegistry.deleteAll();
   appNavigator.reset();
 });
