@@ -140,8 +140,12 @@ export function routeUpgrades(app: FastifyInstance, paths: readonly string[], ha
   const others = server.listeners('upgrade') as UpgradeHandler[];
   server.removeAllListeners('upgrade');
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (paths.includes(pathOf(request.url))) handle(request, socket, head);
-    else for (const listener of others) listener.call(server, request, socket, head);
+    if (paths.includes(pathOf(request.url))) {
+      // Node drops its own error listener before an upgrade: a client that resets now must not
+      // become an uncaught error.
+      socket.on('error', () => socket.destroy());
+      handle(request, socket, head);
+    } else for (const listener of others) listener.call(server, request, socket, head);
   });
   for (const path of paths) app.get(path, (_request, reply) => reply.callNotFound());
 }
