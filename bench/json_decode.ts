@@ -1,9 +1,9 @@
 /**
  * Decode time of the largest replies the app reads: a page of 1,000 posts (each with its author card and
  * media) and the comment threads of a post (1,000 comments, each with two replies), both through
- * JsonConvert; and the page of posts through the app's whole reply path (its axios client with the
- * LogInterceptors, as the production build runs them, then JsonConvert) against JSON.parse of the same
- * text in the same run. Prints the median and 95th percentile per reply; a phone should stay well under
+ * JsonConvert; and the page of posts through the app's whole reply path (the DAO stack's axios client
+ * with its LogInterceptors, as the production build runs them, then JsonConvert) against JSON.parse of
+ * the same text in the same run. Prints the median and 95th percentile per reply; a phone should stay well under
  * 10 ms, and the whole path under 1.5 × JSON.parse.
  */
 import path from 'node:path';
