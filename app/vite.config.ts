@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 // In development the app runs on Vite and everything else on local-server.
 const localServer = process.env.LOCAL_SERVER_URL ?? 'http://localhost:8080';
@@ -12,7 +13,7 @@ const e2eInput =
     : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // Settings shared with local-server (its .env of local defaults) live at the repository's root.
   envDir: '..',
   server: {

@@ -1,7 +1,14 @@
 /**
- * App load: how much JavaScript a phone downloads before the splash shows, and how long the splash
- * takes to appear. Builds the app as it ships, serves it from local-server, loads "/" in headless
- * Chromium at phone size with a cold cache, and prints the figures. Not a test: it asserts nothing.
+ * App load: how much JavaScript each first route costs a phone, and how the login page scores on
+ * Lighthouse's mobile preset (simulated slow 4G and a mid-range phone's CPU).
+ *
+ * Builds the app as it ships (with its manifest), sums the gzip size of every script a route needs
+ * from the manifest's static imports (the entry chunk; the entry with the splash; the entry with the
+ * login page) against the budgets, then serves the build from local-server and runs Lighthouse on the
+ * first page a new user sees (the splash, then the login page), cold each time, median of five runs:
+ * once with the preset's own waits, which end the trace while the splash still shows, and once traced
+ * until the login page has drawn.
+ * Not a test: it prints figures and the goals they meet or miss.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,49 +16,55 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/support/chromium.ts';
 import { testConfig } from '../local-server/src/config.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 
-const RUNS = 7;
-/** The splash's mark: its logo (the app's name in the accent gradient). */
-const SPLASH_SELECTOR = '.splash-logo';
-const SPLASH_TIMEOUT_MS = 20_000;
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const KIB = 1024;
+const BUDGETS = { entry: 150 * KIB, entryAndLogin: 170 * KIB };
+const GOALS = { performance: 90, lcpMs: 2500 };
+const SPLASH = 'src/page/login/splash_page.tsx';
+const LOGIN = 'src/page/login/login_register_page.tsx';
+
+/**
+ * The login page follows the 2.8 s splash. Lighthouse's default waits (one quiet second after the load
+ * event) end the trace while the splash still shows, which would measure the splash alone; these
+ * longer quiet periods keep it going until the login page has loaded and drawn. Throttling and the
+ * phone's screen stay the mobile preset's.
+ */
+const LOGIN_PAGE_WAIT = {
+  pauseAfterFcpMs: 5250,
+  pauseAfterLoadMs: 5250,
+  networkQuietThresholdMs: 5250,
+  cpuQuietThresholdMs: 5250,
+};
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-interface LoadedScript {
-  url: string;
-  /** Milliseconds from navigation start until the last byte arrived. */
-  responseEnd: number;
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The script files a chunk needs before it runs: itself and its static imports, transitively. */
+function scriptsOf(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`the manifest has no chunk ${key}`);
+  if (into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const imported of chunk.imports ?? []) scriptsOf(manifest, imported, into);
+  return into;
 }
 
-interface Run {
-  /** The frame in which the splash is first painted, in milliseconds from navigation start. */
-  splashPaint: number;
-  firstContentfulPaint: number | null;
-  scripts: LoadedScript[];
-}
-
-/**
- * Marks, inside the page, the first animation frame after the splash is in the document: the frame in
- * which the browser paints it. Installed before any script of the page runs. Written as page source,
- * not as a function of this file, so that nothing the TypeScript loader adds to functions reaches the page.
- */
-function splashProbe(selector: string): string {
-  return `(() => {
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(() => { window.__splashPaint = performance.now(); });
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,8 +72,94 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
+function routeSizes(distDir: string): void {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+  if (!entryKey) throw new Error('the manifest names no entry');
+  const gzipOf = new Map<string, number>();
+  const size = (files: Set<string>) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const body = fs.readFileSync(path.join(distDir, file));
+      if (!gzipOf.has(file)) gzipOf.set(file, gzipSync(body, { level: 9 }).length);
+      raw += body.length;
+      gzip += gzipOf.get(file)!;
+    }
+    return { raw, gzip, files: files.size };
+  };
+  const entry = scriptsOf(manifest, entryKey);
+  const rows: [string, Set<string>, number | undefined][] = [
+    ['entry', entry, BUDGETS.entry],
+    ['entry + splash', scriptsOf(manifest, SPLASH, new Set(entry)), undefined],
+    ['entry + login', scriptsOf(manifest, LOGIN, new Set(entry)), BUDGETS.entryAndLogin],
+  ];
+  console.log('JavaScript per route, from the build manifest (gzip -9):');
+  console.log(
+    `  ${'route'.padEnd(16)} ${'files'.padStart(5)} ${'raw'.padStart(11)} ${'gzip'.padStart(11)}   budget`,
+  );
+  for (const [name, files, budget] of rows) {
+    const s = size(files);
+    const against = budget === undefined ? '' : `≤ ${kib(budget)}: ${verdict(s.gzip <= budget)}`;
+    console.log(
+      `  ${name.padEnd(16)} ${String(s.files).padStart(5)} ${kib(s.raw).padStart(11)} ${kib(s.gzip).padStart(11)}   ${against}`,
+    );
+  }
+}
+
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  /** The LCP as the unthrottled run saw it, for comparison with the simulated one. */
+  observedLcp: number;
+  bytes: number;
+}
+
+async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>): Promise<LighthouseRun[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  });
+  try {
+    const runs: LighthouseRun[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      // The default configuration is the mobile preset; storage and cache are reset before each run.
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        ...wait,
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      const run = {
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: metric('first-contentful-paint'),
+        lcp: metric('largest-contentful-paint'),
+        bytes: metric('total-byte-weight'),
+        observedLcp: Number(
+          (
+            lhr.audits.metrics?.details as
+              | { items?: { observedLargestContentfulPaint?: number }[] }
+              | undefined
+          )?.items?.[0]?.observedLargestContentfulPaint ?? Number.NaN,
+        ),
+      };
+      console.log(
+        `  run ${i + 1}: performance ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
+          `${kib(run.bytes)} (unthrottled LCP ${(run.observedLcp / 1000).toFixed(2)} s)`,
+      );
+      runs.push(run);
+    }
+    return runs;
+  } finally {
+    chrome.kill();
+  }
 }
 
 async function main(): Promise<void> {
@@ -68,11 +167,12 @@ async function main(): Promise<void> {
   const distDir = path.join(work, 'dist');
   try {
     console.log('building the app…');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_E2E: '' },
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--manifest', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, VITE_E2E: '' } },
+    );
+    routeSizes(distDir);
 
     const { push, modules } = standardModules();
     const server = await buildServer(
@@ -80,78 +180,24 @@ async function main(): Promise<void> {
       { push, modules },
     );
     const base = await server.listen();
-    const browser = await chromium.launch(chromiumLaunchOptions());
     try {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        // A fresh context each time: nothing cached, nothing stored, as on a first launch.
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 791 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        });
-        const page = await context.newPage();
-        await page.addInitScript({ content: splashProbe(SPLASH_SELECTOR) });
-        await page.goto(`${base}/`);
-        await page.waitForFunction(
-          () => (window as { __splashPaint?: number }).__splashPaint !== undefined,
-          null,
-          {
-            timeout: SPLASH_TIMEOUT_MS,
-          },
-        );
-        runs.push(
-          await page.evaluate(() => {
-            const splashPaint = (window as { __splashPaint?: number }).__splashPaint ?? 0;
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-              .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname))
-              .map((entry) => ({ url: entry.name, responseEnd: entry.responseEnd }));
-            return { splashPaint, firstContentfulPaint: fcp ? fcp.startTime : null, scripts };
-          }),
-        );
-        await context.close();
-      }
-
-      // The JS of the splash: every script that had arrived by the time the splash was painted.
-      const last = runs[runs.length - 1]!;
-      const beforeSplash = last.scripts.filter((script) => script.responseEnd <= last.splashPaint);
-      let raw = 0;
-      let gzipped = 0;
-      const rows: string[] = [];
-      for (const script of beforeSplash) {
-        const body = Buffer.from(await (await fetch(script.url)).arrayBuffer());
-        const size = gzipSync(body, { level: 9 }).length;
-        raw += body.length;
-        gzipped += size;
-        rows.push(
-          `  ${new URL(script.url).pathname.padEnd(48)} ${kib(body.length).padStart(11)} ${kib(size).padStart(11)}`,
-        );
-      }
-      const later = last.scripts.length - beforeSplash.length;
-
-      console.log(`\nJS loaded before the splash is painted (gzip -9):`);
-      console.log(`  ${'file'.padEnd(48)} ${'raw'.padStart(11)} ${'gzipped'.padStart(11)}`);
-      for (const row of rows) console.log(row);
-      console.log(`  ${'total'.padEnd(48)} ${kib(raw).padStart(11)} ${kib(gzipped).padStart(11)}`);
-      if (later > 0) console.log(`  (${later} more script file(s) arrived after the splash)`);
-
-      const paints = runs.map((run) => run.splashPaint);
-      const fcps = runs.flatMap((run) =>
-        run.firstContentfulPaint === null ? [] : [run.firstContentfulPaint],
-      );
-      console.log(`\nnavigation → splash painted, cold cache, ${RUNS} runs:`);
-      console.log(
-        `  median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`,
-      );
-      if (fcps.length > 0)
+      const cases: [string, Partial<typeof LOGIN_PAGE_WAIT>][] = [
+        ["the first page, the preset's own waits (the trace ends while the splash shows)", {}],
+        ['the login page, traced until it has drawn', LOGIN_PAGE_WAIT],
+      ];
+      for (const [what, wait] of cases) {
+        console.log(`\nLighthouse, mobile preset, ${base}/: ${what}; ${RUNS} runs:`);
+        const runs = await lighthouseRuns(`${base}/`, wait);
+        const score = median(runs.map((r) => r.score));
+        const lcp = median(runs.map((r) => r.lcp));
         console.log(
-          `  first contentful paint (the route spinner or the splash), median ${median(fcps).toFixed(0)} ms`,
+          `  median: performance ${score} (goal ≥ ${GOALS.performance}: ${verdict(score >= GOALS.performance)}), ` +
+            `FCP ${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s, ` +
+            `LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${GOALS.lcpMs / 1000} s: ${verdict(lcp <= GOALS.lcpMs)}), ` +
+            `${kib(median(runs.map((r) => r.bytes)))} transferred`,
         );
+      }
     } finally {
-      await browser.close();
       await server.close();
     }
   } finally {

@@ -1,9 +1,14 @@
 /**
  * Decode time of the largest replies the app reads: a page of 1,000 posts (each with its author card and
  * media) and the comment threads of a post (1,000 comments, each with two replies), both through
- * JsonConvert. Prints the median and 95th percentile per reply; a phone should stay well under 10 ms.
+ * JsonConvert; and the page of posts through the app's whole reply path (the DAO stack's axios client
+ * with its LogInterceptors, as the production build runs them, then JsonConvert) against JSON.parse of
+ * the same text in the same run. Prints the median and 95th percentile per reply; a phone should stay well under
+ * 10 ms, and the whole path under 1.5 × JSON.parse.
  */
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createServer } from 'vite';
 import { JsonConvert } from '../app/src/generated/json/base/json_convert_content.ts';
 import { CircleDynamicListEntity } from '../app/src/http/model/circle_dynamic_list_entity.ts';
 import { DynamicCommentListEntity } from '../app/src/http/model/dynamic_comment_list_entity.ts';
@@ -85,18 +90,43 @@ const commentThreads = {
   ),
 };
 
-function measure(name: string, run: () => void, rounds = 200): void {
-  for (let i = 0; i < 20; i++) run();
+const GOAL_RATIO = 1.5;
+
+async function measure(name: string, run: () => unknown, rounds = 200): Promise<number> {
+  for (let i = 0; i < 20; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
-    run();
+    await run();
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const p95 = times[Math.floor(times.length * 0.95)];
-  console.log(`${name.padEnd(56)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms`);
+  const median = times[Math.floor(times.length / 2)]!;
+  const p95 = times[Math.floor(times.length * 0.95)]!;
+  console.log(`${name.padEnd(64)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms`);
+  return median;
+}
+
+/** The app's reply path, compiled by Vite as for production, so that development logging is off. */
+async function loadReplyPath(): Promise<{
+  postsReplyPath: (text: string) => () => Promise<unknown>;
+  loggingOn: boolean;
+}> {
+  process.env.NODE_ENV = 'production';
+  const vite = await createServer({
+    root: path.resolve(import.meta.dirname, '../app'),
+    mode: 'production',
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    return (await vite.ssrLoadModule(
+      path.resolve(import.meta.dirname, 'support/app_reply_path.ts'),
+    )) as Awaited<ReturnType<typeof loadReplyPath>>;
+  } finally {
+    await vite.close();
+  }
 }
 
 const postsText = JSON.stringify(postsPage);
@@ -105,15 +135,27 @@ console.log(
   `posts page ${(postsText.length / 1024).toFixed(0)} KiB, comment threads ${(commentsText.length / 1024).toFixed(0)} KiB`,
 );
 
-measure('1,000 posts: JsonConvert', () => {
+await measure('1,000 posts: JsonConvert', () => {
   JsonConvert.fromJsonAsT(CircleDynamicListEntity, postsPage);
 });
-measure('1,000 posts: JSON.parse + JsonConvert', () => {
+await measure('1,000 posts: JSON.parse + JsonConvert', () => {
   JsonConvert.fromJsonAsT(CircleDynamicListEntity, JSON.parse(postsText));
 });
-measure('1,000 comments with replies: JsonConvert', () => {
+await measure('1,000 comments with replies: JsonConvert', () => {
   JsonConvert.fromJsonAsT(DynamicCommentListEntity, commentThreads);
 });
-measure('1,000 comments with replies: JSON.parse + JsonConvert', () => {
+await measure('1,000 comments with replies: JSON.parse + JsonConvert', () => {
   JsonConvert.fromJsonAsT(DynamicCommentListEntity, JSON.parse(commentsText));
 });
+
+const { postsReplyPath, loggingOn } = await loadReplyPath();
+const replyPath = postsReplyPath(postsText);
+const parse = await measure('1,000 posts: JSON.parse alone', () => JSON.parse(postsText));
+const whole = await measure(
+  `1,000 posts: the app's reply path (logging ${loggingOn ? 'ON' : 'off'})`,
+  replyPath,
+);
+const ratio = whole / parse;
+console.log(
+  `reply path / JSON.parse ${ratio.toFixed(2)}: ${ratio < GOAL_RATIO ? 'meets' : 'misses'} the goal of under ${GOAL_RATIO}`,
+);

@@ -11,7 +11,12 @@ const files = fs.existsSync(dir)
       .filter((f) => /\.(m?js|ts)$/.test(f) && !f.endsWith('.d.ts'))
       .sort()
   : [];
-let failed = false;
+// app_load drives the machine's Chromium (Lighthouse); the same script as the browser tests finds or installs it.
+const browser = spawnSync('bash', [path.join(root, 'scripts', 'ensure_chromium.sh')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+let failed = browser.status !== 0;
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], {

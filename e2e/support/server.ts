@@ -12,6 +12,8 @@ export interface RunningServer {
   stop(): Promise<void>;
   /** Starts a new process on the same port and database. */
   restart(): Promise<void>;
+  /** The server process's id while it runs. */
+  pid(): number | undefined;
   dispose(): Promise<void>;
 }
 
@@ -75,6 +77,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     async restart() {
       await stopChild(child);
       child = await launch(port, dataDir, extraEnv);
+    },
+    pid() {
+      return child?.pid;
     },
     async dispose() {
       await stopChild(child);

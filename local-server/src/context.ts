@@ -15,3 +15,6 @@ export interface ServerContext {
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
 }
+
+/** What the IM and real-time hubs are built from: in the server's own process, or in the hub process with a database connection of its own. */
+export type HubContext = Pick<ServerContext, 'config' | 'db' | 'now'>;

@@ -4,7 +4,8 @@ import { standardModules } from './modules.ts';
 import { buildServer } from './server.ts';
 
 const config = loadConfig();
-const { push, modules } = standardModules();
+// The hubs run apart from REST, so that slow queries never hold up room traffic.
+const { push, modules } = standardModules({ hubs: 'process' });
 const server = await buildServer(config, { push, modules });
 const address = await server.listen();
 

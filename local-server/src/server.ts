@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
@@ -9,7 +6,8 @@ import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installErrorHandling } from './rest/errors.ts';
-import { API_PREFIX, registerRest } from './rest/index.ts';
+import { registerRest } from './rest/index.ts';
+import { serveApp } from './web/app_files.ts';
 
 /** A server module: the push channel, the IM hub, the object store and so on. */
 export type ServerModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -70,17 +68,4 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       await app.close();
     },
   };
-}
-
-/** Serves the built app, with every unknown page path answered by index.html (the app routes itself). */
-function serveApp(app: FastifyInstance, distDir: string): void {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) return;
-  app.register(fastifyStatic, { root: distDir, wildcard: false, index: 'index.html' });
-  app.get('/*', (request, reply) => {
-    const url = request.url.split('?')[0] ?? '/';
-    if (url.startsWith(`${API_PREFIX}/`) || path.extname(url) !== '') {
-      return reply.callNotFound();
-    }
-    return reply.sendFile('index.html');
-  });
 }

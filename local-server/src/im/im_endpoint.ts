@@ -1,35 +1,41 @@
-import type { FastifyInstance } from 'fastify';
 import { hostClock } from 'room-hub/clock.ts';
 import { ImHub } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
-import type { ServerContext } from '../context.ts';
+import type { HubContext } from '../context.ts';
 import { roomOwnership } from '../db/room_policy.ts';
 import type { ServerModule } from '../server.ts';
-import { serveHubSocket } from '../ws/hub_socket.ts';
+import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 import { registerImHub } from './room_roles.ts';
 
 export const IM_PATH = '/im';
 
 const HEARTBEAT_MS = 20_000;
 
-/** The IM service: one hub for every app, signed in with user signatures of this deployment's key. */
-export function imModule(options: { heartbeatMs?: number } = {}): ServerModule {
-  return (app: FastifyInstance, ctx: ServerContext) => {
-    const hub = new ImHub({
-      sdkAppId: ctx.config.sdkAppId,
-      signingKey: ctx.config.signingKey,
-      clock: hostClock(() => ctx.now()),
-      rooms: roomOwnership(ctx.db),
-    });
-    registerImHub(ctx, hub);
-    app.addHook('onClose', async () => hub.close());
+export interface HubEndpointOptions {
+  heartbeatMs?: number;
+}
 
-    serveHubSocket(app, {
-      path: IM_PATH,
-      maxFrameChars: IM_MAX_FRAME_CHARS,
-      heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
-      accept: (peer) =>
-        hub.accept({ send: (text) => peer.send(text), close: () => peer.close(4001, 'no login in time') }),
-    });
+/** The IM service: one hub for every app, signed in with user signatures of this deployment's key. */
+export function imEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): HubEndpoint {
+  const hub = new ImHub({
+    sdkAppId: ctx.config.sdkAppId,
+    signingKey: ctx.config.signingKey,
+    clock: hostClock(() => ctx.now()),
+    rooms: roomOwnership(ctx.db),
+  });
+  // The real-time hub built from the same context asks this one who may be an anchor.
+  registerImHub(ctx, hub);
+  return {
+    path: IM_PATH,
+    maxFrameChars: IM_MAX_FRAME_CHARS,
+    heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
+    accept: (peer) =>
+      hub.accept({ send: (text) => peer.send(text), close: () => peer.close(4001, 'no login in time') }),
+    close: () => hub.close(),
   };
+}
+
+/** The IM service on the server's own event loop. */
+export function imModule(options: HubEndpointOptions = {}): ServerModule {
+  return (app, ctx) => serveHubs(app, [imEndpoint(ctx, options)]);
 }
