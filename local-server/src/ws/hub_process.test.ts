@@ -47,13 +47,14 @@ async function imRoundTrip(config: ServerConfig, base: string): Promise<void> {
   };
   expect(await call(owner, 'login', { userID: '1', userSig: sig(config, '1') })).toMatchObject({ code: 0 });
   expect(await call(guest, 'login', { userID: '2', userSig: sig(config, '2') })).toMatchObject({ code: 0 });
+  // A group whose id is no room id: any signed-in user may open it.
   expect(
-    await call(owner, 'createGroup', { groupType: 'AVChatRoom', groupName: 'x', groupID: '7' }),
+    await call(owner, 'createGroup', { groupType: 'AVChatRoom', groupName: 'x', groupID: 'chat-7' }),
   ).toMatchObject({ code: 0 });
-  expect(await call(guest, 'joinGroup', { groupID: '7' })).toMatchObject({ code: 0 });
+  expect(await call(guest, 'joinGroup', { groupID: 'chat-7' })).toMatchObject({ code: 0 });
   await call(guest, 'sendMessage', {
     message: { msgID: 'm1', elemType: 1, textElem: { text: '你好' } },
-    groupID: '7',
+    groupID: 'chat-7',
   });
   expect(await owner.next((f) => f.event === 'newMessage')).toMatchObject({
     data: { msgID: 'm1', sender: '2', textElem: { text: '你好' } },
