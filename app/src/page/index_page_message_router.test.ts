@@ -67,9 +67,14 @@ describe('room messages', () => {
     expect(room.roomBanned).toBe(0);
   });
 
-  it('shows a notice as the administrator, without the sender, and marks the room banned', async () => {
+  it('shows a notice of an administrator as the administrator, without the sender, and marks the room banned', async () => {
     await routeIncomingMessage(
-      message({ groupID: '1001', textElem: { text: line({ type: '1', senderContent: '违规' }) } }),
+      message({
+        sender: '9',
+        groupID: '1001',
+        textElem: { text: line({ type: '1', senderContent: '违规' }) },
+      }),
+      new Set(['8', '9']),
     );
     const [notice] = room.groupMessages;
     expect(notice).toMatchObject({
@@ -82,6 +87,76 @@ describe('room messages', () => {
       type: '1',
     });
     expect(room.roomBanned).toBe(1);
+  });
+
+  it.each([
+    ['a notice from a member', { sender: '42', nickName: 'bob的IM名' }, new Set(['9']), 'bob的IM名'],
+    [
+      'a notice when the deployment names no administrator',
+      { sender: '9', nickName: '' },
+      new Set<string>(),
+      'ID:9',
+    ],
+    [
+      'a notice naming an administrator as its writer',
+      { sender: '42', nickName: 'bob' },
+      new Set(['9']),
+      'bob',
+    ],
+  ])('shows %s as its sender’s ordinary line and leaves the room unbanned', async (_, from, admins, name) => {
+    await routeIncomingMessage(
+      message({
+        ...from,
+        groupID: '1001',
+        textElem: {
+          text: line({ type: '', senderName: 'administrator', senderId: '9', senderContent: '封号' }),
+        },
+      }),
+      admins,
+    );
+    expect(room.groupMessages).toEqual([
+      expect.objectContaining({
+        senderName: name,
+        senderId: from.sender,
+        senderPic: 'p.png',
+        senderContent: '封号',
+        type: null,
+      }),
+    ]);
+    expect(room.roomBanned).toBe(0);
+  });
+
+  it('names the sender the IM service stamped on an ordinary line, not the id the line carries', async () => {
+    await routeIncomingMessage(
+      message({
+        sender: '42',
+        groupID: '1001',
+        textElem: { text: line({ senderId: '7', senderName: 'bob' }) },
+      }),
+      new Set(['42']),
+    );
+    expect(room.groupMessages).toEqual([
+      expect.objectContaining({ senderName: 'bob', senderId: '42', type: null }),
+    ]);
+    expect(room.roomBanned).toBe(0);
+  });
+
+  it.each([
+    ['its own gift', '42', ['rose']],
+    ['a gift naming another giver', '7', []],
+    ['a gift naming no giver', undefined, []],
+  ])('hands the gift queue %s only when its sender is the giver', async (_, giverId, queued) => {
+    vi.useFakeTimers();
+    await routeIncomingMessage(
+      message({
+        sender: '42',
+        groupID: '1001',
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 1, giftName: 'rose', giverId }) },
+      }),
+    );
+    vi.advanceTimersByTime(giftMsgDelay);
+    expect(room.giftMsgQueue.map((m) => m.giftName)).toEqual(queued);
   });
 
   it.each([
@@ -105,7 +180,7 @@ describe('room messages', () => {
       message({
         groupID: '1001',
         elemType: ImElemType.custom,
-        customElem: { data: JSON.stringify({ type: 1, giftName: name }) },
+        customElem: { data: JSON.stringify({ type: 1, giftName: name, giverId: '42' }) },
       });
     await routeIncomingMessage(gift('rose'));
     vi.advanceTimersByTime(50);
