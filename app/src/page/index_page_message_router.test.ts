@@ -3,8 +3,14 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
+import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { chatMsgRecordOf, giftMsgDelay, routeIncomingMessage } from './index_page_message_router.ts';
+import {
+  buildAppMessageListener,
+  chatMsgRecordOf,
+  giftMsgDelay,
+  routeIncomingMessage,
+} from './index_page_message_router.ts';
 
 vi.mock('../util/logger_util.ts', () => ({
   LoggerUtil: { logger: vi.fn(), d: vi.fn() },
@@ -198,6 +204,61 @@ describe('room messages', () => {
       routeIncomingMessage(message({ groupID: '1001', textElem: { text: 'plain words' } })),
     ).rejects.toThrow();
     expect(room.groupMessages).toEqual([]);
+  });
+});
+
+describe('room messages through the IM service', () => {
+  /** The owner's phone routes room 1001's messages; an administrator and a member are in the room too. */
+  async function roomWithMembers() {
+    const bed = new ImTestBed();
+    bed.openRoom(1001, '1');
+    const owner = await bed.user('1', '房主');
+    const admin = await bed.user('9', '管理员');
+    const member = await bed.user('42', '成员');
+    await owner.groupManager.createGroup({ groupType: 'AVChatRoom', groupName: '派对', groupID: '1001' });
+    await admin.joinGroup('1001', '');
+    await member.joinGroup('1001', '');
+    owner.messageManager.addAdvancedMsgListener(buildAppMessageListener(new Set(['9'])));
+    return { admin, member };
+  }
+
+  async function send(im: InProcessIm, kind: 'text' | 'custom', data: string) {
+    const made =
+      kind === 'text'
+        ? await im.messageManager.createTextMessage(data)
+        : await im.messageManager.createCustomMessage(data, '收到了送礼消息');
+    const sent = await im.messageManager.sendMessage({
+      id: made.data?.id ?? '',
+      receiver: '',
+      groupID: '1001',
+    });
+    expect(sent.code).toBe(0);
+  }
+
+  const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 1000, interval: 5 });
+
+  it.each([
+    ['the administrator', 'admin', { senderName: 'administrator', senderId: null, type: '1' }, 1],
+    ['a member in the administrator’s name', 'member', { senderName: '成员', senderId: '42', type: null }, 0],
+  ] as const)('a notice from %s', async (_, from, shown, banned) => {
+    const users = await roomWithMembers();
+    await send(users[from], 'text', line({ senderName: 'administrator', senderId: '9', type: '1' }));
+    await until(() => room.groupMessages.length > 0);
+    expect(room.groupMessages).toEqual([expect.objectContaining(shown)]);
+    expect(room.roomBanned).toBe(banned);
+  });
+
+  it('takes a gift from its giver and drops one in another giver’s name', async () => {
+    const { admin, member } = await roomWithMembers();
+    await send(member, 'custom', JSON.stringify({ type: 1, giverId: '9', giftName: '冒名' }));
+    await send(admin, 'custom', JSON.stringify({ type: 1, giverId: '9', giftName: '火箭' }));
+    await send(member, 'custom', JSON.stringify({ type: 1, giverId: '42', giftName: '玫瑰' }));
+    await until(() => room.giftMsgQueue.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, giftMsgDelay));
+    expect(room.giftMsgQueue.map((m) => [m.giverId, m.giftName])).toEqual([
+      ['9', '火箭'],
+      ['42', '玫瑰'],
+    ]);
   });
 });
 
