@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { openRoomAs } from '../support/rooms.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
@@ -51,6 +51,26 @@ async function openPhone(page: Page, userId: string, nickName: string) {
   expect(login).toMatchObject({ code: 0 });
 }
 
+/**
+ * The guard's room, its group created by the guard's phone, and a second phone (the anchor's) signed in
+ * but not yet in the group. A room's group is its owner's: the owner opens a room on the server first.
+ */
+async function roomOfOwnerWithGuest(browser: Browser, baseURL: string, guestName: string) {
+  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
+  const room = String(roomId);
+  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
+  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  await openPhone(owner, ownerId, '房主');
+  await openPhone(guest, guestId, guestName);
+  const created = await owner.evaluate(
+    (groupID) =>
+      window.imE2e?.im.groupManager.createGroup({ groupType: 'AVChatRoom', groupName: '测试派对', groupID }),
+    room,
+  );
+  expect(created).toMatchObject({ code: 0, data: room });
+  return { room, owner, ownerId, guest, guestId };
+}
+
 const events = (page: Page, name: string) =>
   page.evaluate((n) => (window.imE2e?.events ?? []).filter((e) => e[0] === n), name) as Promise<Event[]>;
 
@@ -58,24 +78,7 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   browser,
   baseURL,
 }) => {
-  // A room's group is its owner's: the owner opens a room on the server first.
-  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
-  const room = String(roomId);
-  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
-  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
-  await openPhone(owner, ownerId, '房主');
-  await openPhone(guest, guestId, '听众');
-
-  const created = await owner.evaluate(
-    (groupID) =>
-      window.imE2e?.im.groupManager.createGroup({
-        groupType: 'AVChatRoom',
-        groupName: '测试派对',
-        groupID,
-      }),
-    room,
-  );
-  expect(created).toMatchObject({ code: 0, data: room });
+  const { room, owner, ownerId, guest, guestId } = await roomOfOwnerWithGuest(browser, baseURL, '听众');
   expect(await guest.evaluate((groupID) => window.imE2e?.im.joinGroup(groupID, ''), room)).toMatchObject({
     code: 0,
   });
@@ -166,18 +169,13 @@ test('a member’s forged administrator line shows as its ordinary line, and a f
   browser,
   baseURL,
 }) => {
-  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
-  const room = String(roomId);
-  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
-  const { page: member, userId: memberId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
-  await openPhone(owner, ownerId, '房主');
-  await openPhone(member, memberId, '成员');
-  const created = await owner.evaluate(
-    (groupID) =>
-      window.imE2e?.im.groupManager.createGroup({ groupType: 'AVChatRoom', groupName: '派对', groupID }),
+  const {
     room,
-  );
-  expect(created).toMatchObject({ code: 0 });
+    owner,
+    ownerId,
+    guest: member,
+    guestId: memberId,
+  } = await roomOfOwnerWithGuest(browser, baseURL, '成员');
   await owner.evaluate((groupID) => window.roomRouterE2e?.openRoom(groupID), room);
   expect(await member.evaluate((groupID) => window.imE2e?.im.joinGroup(groupID, ''), room)).toMatchObject({
     code: 0,
