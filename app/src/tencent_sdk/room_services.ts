@@ -137,7 +137,10 @@ export class RoomServices {
         im,
         rtc: this.deps.rtc,
         onKickedOffline: () => this.deps.onKickedOffline(),
-        onUserSigExpired: () => void this.renewSignature(),
+        onUserSigExpired: () =>
+          void this.renewSignature().catch((error: unknown) =>
+            LoggerUtil.logger(`renewing the signature failed: ${String(error)}`, { level: 'error' }),
+          ),
       }),
     );
     // A service that could not be made is not kept: the next call tries again.
