@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** The reply envelope every REST endpoint answers with. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -10,37 +12,35 @@ export interface Envelope<T = unknown> {
   isSuccess: boolean;
 }
 
-export const ServerCode = {
-  success: 0,
-  badRequest: 400,
-  notFound: 404,
-  conflict: 409,
-  failure: 500,
-  loginExpired: 40001,
-} as const;
-
-export function ok<T>(data: T, path: string, msg = '操作成功'): Envelope<T> {
-  return { code: 0, data, msg, path, extra: null, timestamp: Date.now(), errorMsg: null, isSuccess: true };
+/** The path the envelope names: the request's, without its query (which may carry a password). */
+export function replyPath(request: FastifyRequest): string {
+  const url = request.url;
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
 }
 
-export function fail(code: number, msg: string, path: string): Envelope<null> {
-  return { code, data: null, msg, path, extra: null, timestamp: Date.now(), errorMsg: msg, isSuccess: false };
+export function ok<T>(request: FastifyRequest, data: T, msg = '操作成功'): Envelope<T> {
+  return {
+    code: 0,
+    data,
+    msg,
+    path: replyPath(request),
+    extra: null,
+    timestamp: Date.now(),
+    errorMsg: null,
+    isSuccess: true,
+  };
 }
 
-/**
- * A refusal that a handler throws; the error handler turns it into an envelope
- * (HTTP 200 with a non-zero code, as the app expects for business errors).
- */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message);
-  }
+export function fail(request: FastifyRequest, code: number, msg: string): Envelope<null> {
+  return {
+    code,
+    data: null,
+    msg,
+    path: replyPath(request),
+    extra: null,
+    timestamp: Date.now(),
+    errorMsg: msg,
+    isSuccess: false,
+  };
 }
-
-export const badRequest = (msg: string) => new ApiError(ServerCode.badRequest, msg);
-export const notFound = (msg: string) => new ApiError(ServerCode.notFound, msg);
-export const conflict = (msg: string) => new ApiError(ServerCode.conflict, msg);

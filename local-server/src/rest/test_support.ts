@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type ServerConfig, testConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { issueToken } from '../db/login.ts';
 import { type DemoRole, demoUserId, demoUsers } from '../db/seed/demo_users.ts';
 import { type BuildOptions, buildServer, type LocalServer } from '../server.ts';
-import { issueToken } from './auth.ts';
 import type { Envelope } from './envelope.ts';
 
 /** Helpers for REST tests: a seeded in-memory server, signed-in users and one-line requests. */
