@@ -33,6 +33,23 @@ module.exports = {
       from: { path: '^app/src/platform/' },
       to: { path: '^app/src/(page|controller|widget)/' },
     },
+    // --- local-server -------------------------------------------------------------------------
+    {
+      name: 'local-server-db-never-imports-rest',
+      severity: 'error',
+      comment:
+        'Routes (rest/) validate, call db/ and answer; the data layer never knows the reply format. ' +
+        'Errors and their codes live in src/errors.ts, below both.',
+      from: { path: '^local-server/src/db/' },
+      to: { path: '^local-server/src/rest/' },
+    },
+    {
+      name: 'local-server-errors-below-rest-and-db',
+      severity: 'error',
+      comment: 'Both layers throw the errors of src/errors.ts, so it imports neither.',
+      from: { path: '^local-server/src/errors\\.ts$' },
+      to: { path: '^local-server/src/(rest|db)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import { prepared, preparedRaw } from './statements.ts';
 
 export interface GradeRow {
   id: number;
@@ -17,15 +17,20 @@ export function gradeList(db: Db): GradeRow[] {
   ).all();
 }
 
-/**
- * A `grade_bands` table expression for the WITH clause of a query: each grade with the experience
- * it starts at and the next grade's start, so that a row finds its grade in one join.
- */
-export const GRADE_BANDS = `grade_bands AS MATERIALIZED (
-  SELECT name, experience AS low, LEAD(experience) OVER (ORDER BY experience) AS high FROM grades)`;
+/** Names the grade reached with an amount of experience: the highest whose threshold it has reached. */
+export type GradeScale = (experience: number) => string | null;
 
-/** The join of the grade reached with the experience `experience` (a column), as `alias`.name. */
-export function gradeJoin(alias: string, experience: string): string {
-  return `LEFT JOIN grade_bands ${alias} ON ${experience} >= ${alias}.low
-    AND (${alias}.high IS NULL OR ${experience} < ${alias}.high)`;
+/**
+ * The grade scale as it is now, read once for a whole list (a handful of rows), so that naming the
+ * grade of each user of the list costs a few comparisons instead of a look-up per row.
+ */
+export function gradeScale(db: Db): GradeScale {
+  const steps = preparedRaw<[]>(db, 'SELECT experience, name FROM grades ORDER BY experience DESC').all() as [
+    number,
+    string,
+  ][];
+  return (experience) => {
+    for (const [from, name] of steps) if (experience >= from) return name;
+    return null;
+  };
 }

@@ -1,14 +1,14 @@
 import type { Db } from './database.ts';
-import { GRADE_BANDS } from './grade.ts';
-import { PAGE_BOUNDS, prepared } from './statements.ts';
-import { CARD_COLUMNS, CARD_JOINS, type CardColumns } from './user_cards.ts';
+import { gradeScale } from './grade.ts';
+import { PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
+import { CARD_COLUMNS, CARD_JOINS, cardAt, type UserCard } from './user_cards.ts';
 
 /** `PostListType`: a user's own posts, the posts they liked, the posts they collected. */
 export const PostListType = { works: 1, liked: 2, collected: 3 } as const;
 export type PostListType = (typeof PostListType)[keyof typeof PostListType];
 
-/** A post of a list with its author's card (the card_* columns), as the viewer sees it. */
-export interface PostRow extends CardColumns {
+/** A post of a list with its author's card, as the viewer sees it. */
+export interface PostRow {
   id: number;
   user_id: number;
   content: string;
@@ -18,12 +18,13 @@ export interface PostRow extends CardColumns {
   praises: number;
   praise_id: number | null;
   collect_id: number | null;
+  author: UserCard;
 }
 
 // The counts are kept on the post row and the viewer's marks are joins on unique keys, so every post
 // of a page costs the same. The author is joined as `u` for the card columns.
-const POST_COLUMNS = `p.id, p.user_id, p.content, p.status, p.created_at, p.comment_count AS comments,
-  p.praise_count AS praises, pp.id AS praise_id, pc.id AS collect_id, ${CARD_COLUMNS}`;
+const POST_COLUMNS = `p.id, p.user_id, p.content, p.status, p.created_at, p.comment_count, p.praise_count,
+  pp.id, pc.id, ${CARD_COLUMNS}`;
 
 const POST_JOINS = `CROSS JOIN users u ON u.id = p.user_id ${CARD_JOINS}
   LEFT JOIN post_praises pp ON pp.post_id = p.id AND pp.user_id = @viewer
@@ -55,13 +56,32 @@ const LIST_WHERE = {
 
 type ListKind = keyof typeof LIST_FROM;
 
+const LIST_SQL = Object.fromEntries(
+  (Object.keys(LIST_FROM) as ListKind[]).map((kind) => {
+    const { from, order } = LIST_FROM[kind];
+    return [
+      kind,
+      `SELECT ${POST_COLUMNS} FROM ${from} ${POST_JOINS} ${LIST_WHERE[kind]} ORDER BY ${order} ${PAGE_BOUNDS}`,
+    ];
+  }),
+) as Record<ListKind, string>;
+
 function postRows(db: Db, kind: ListKind, params: Record<string, unknown>): PostRow[] {
-  const { from, order } = LIST_FROM[kind];
-  return prepared<Record<string, unknown>, PostRow>(
-    db,
-    `WITH ${GRADE_BANDS} SELECT ${POST_COLUMNS} FROM ${from} ${POST_JOINS} ${LIST_WHERE[kind]}
-     ORDER BY ${order} ${PAGE_BOUNDS}`,
-  ).all(params);
+  const grades = gradeScale(db);
+  return preparedRaw<Record<string, unknown>>(db, LIST_SQL[kind])
+    .all(params)
+    .map((row) => ({
+      id: row[0] as number,
+      user_id: row[1] as number,
+      content: row[2] as string,
+      status: row[3] as number,
+      created_at: row[4] as number,
+      comments: row[5] as number,
+      praises: row[6] as number,
+      praise_id: row[7] as number | null,
+      collect_id: row[8] as number | null,
+      author: cardAt(row, 9, grades),
+    }));
 }
 
 function countOf(db: Db, kind: Exclude<ListKind, 'feed'>, params: Record<string, unknown>): number {
@@ -191,7 +211,7 @@ export function toggleMark(
   })();
 }
 
-export interface CommentRow extends CardColumns {
+export interface CommentRow {
   id: number;
   post_id: number;
   user_id: number;
@@ -200,19 +220,31 @@ export interface CommentRow extends CardColumns {
   created_at: number;
   praises: number;
   praise_id: number | null;
+  author: UserCard;
 }
 
-/** Every comment of a post, oldest first, with its author's card (card_* columns) and the viewer's like. */
+/** Every comment of a post, oldest first, with its author's card and the viewer's like. */
 export function commentsOf(db: Db, postId: number, viewer: number): CommentRow[] {
-  return prepared<{ post: number; viewer: number }, CommentRow>(
+  const grades = gradeScale(db);
+  return preparedRaw<{ post: number; viewer: number }>(
     db,
-    `WITH ${GRADE_BANDS}
-     SELECT c.id, c.post_id, c.user_id, c.parent_id, c.content, c.created_at, c.praise_count AS praises,
-       cp.id AS praise_id, ${CARD_COLUMNS}
+    `SELECT c.id, c.post_id, c.user_id, c.parent_id, c.content, c.created_at, c.praise_count, cp.id, ${CARD_COLUMNS}
      FROM comments c CROSS JOIN users u ON u.id = c.user_id ${CARD_JOINS}
      LEFT JOIN comment_praises cp ON cp.comment_id = c.id AND cp.user_id = @viewer
      WHERE c.post_id = @post ORDER BY c.id`,
-  ).all({ post: postId, viewer });
+  )
+    .all({ post: postId, viewer })
+    .map((row) => ({
+      id: row[0] as number,
+      post_id: row[1] as number,
+      user_id: row[2] as number,
+      parent_id: row[3] as number | null,
+      content: row[4] as string,
+      created_at: row[5] as number,
+      praises: row[6] as number,
+      praise_id: row[7] as number | null,
+      author: cardAt(row, 8, grades),
+    }));
 }
 
 /** The post a comment belongs to, or undefined for an unknown comment. */

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { PAGE_BOUNDS, prepared } from './statements.ts';
+import { PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
 
 /** `ChatType`: party rooms and live rooms. */
 export const ChatType = { party: 1, live: 2 } as const;
@@ -39,9 +39,32 @@ export interface RoomRow extends RoomCardRow {
 // column read costs time on every row. The member count is kept on the room row, and the viewer's
 // follow of the host is a join on its unique key, so a card costs the same in any room.
 const CARD_COLUMNS = `r.id, r.owner_id, r.chat_type, r.type_id, r.party_type, r.cover,
-  r.password_hash IS NOT NULL AS has_password, r.introduce, r.virtual, r.video_url, r.virtual_people,
-  r.interdiction, r.closed_at, u.name AS owner_name, u.avatar AS owner_avatar, u.vip_url AS owner_vip,
-  r.member_count AS people, fo.id IS NOT NULL AS follows_owner`;
+  r.password_hash IS NOT NULL, r.introduce, r.virtual, r.video_url, r.virtual_people, r.interdiction,
+  r.closed_at, u.name, u.avatar, u.vip_url, r.member_count, fo.id IS NOT NULL`;
+
+/** A card from the array row of CARD_COLUMNS. */
+function cardOf(row: readonly unknown[]): RoomCardRow {
+  return {
+    id: row[0] as number,
+    owner_id: row[1] as number,
+    chat_type: row[2] as number,
+    type_id: row[3] as number | null,
+    party_type: row[4] as number | null,
+    cover: row[5] as string | null,
+    has_password: row[6] as number,
+    introduce: row[7] as string | null,
+    virtual: row[8] as number,
+    video_url: row[9] as string | null,
+    virtual_people: row[10] as number,
+    interdiction: row[11] as number,
+    closed_at: row[12] as number | null,
+    owner_name: row[13] as string,
+    owner_avatar: row[14] as string,
+    owner_vip: row[15] as string | null,
+    people: row[16] as number,
+    follows_owner: row[17] as number,
+  };
+}
 
 // CROSS JOIN keeps the rooms (in the order of their index) as the outer loop.
 const CARD_FROM = `rooms r CROSS JOIN users u ON u.id = r.owner_id
@@ -51,9 +74,14 @@ const ROOM_SQL = `SELECT ${CARD_COLUMNS}, r.password_hash, r.video_seconds, r.vi
   FROM ${CARD_FROM} WHERE r.id = @id`;
 
 export function findRoom(db: Db, roomId: number, viewerId: number): RoomRow | undefined {
-  return prepared<{ id: number; viewer: number }, RoomRow>(db, ROOM_SQL).get({
-    id: roomId,
-    viewer: viewerId,
+  const row = preparedRaw<{ id: number; viewer: number }>(db, ROOM_SQL).get({ id: roomId, viewer: viewerId });
+  if (!row) return undefined;
+  return Object.assign(cardOf(row), {
+    password_hash: row[18] as string | null,
+    video_seconds: row[19] as number | null,
+    visits: row[20] as number,
+    top: row[21] as number,
+    created_at: row[22] as number,
   });
 }
 
@@ -138,11 +166,13 @@ export function roomPage(db: Db, query: RoomListQuery): { rooms: RoomCardRow[]; 
     offset: query.offset,
   };
   const followed = query.followedOnly ? 'AND fo.id IS NOT NULL' : '';
-  const rooms = prepared<typeof params, RoomCardRow>(
+  const rooms = preparedRaw<typeof params>(
     db,
     `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${filter} ${followed}
      ORDER BY r.top DESC, r.id DESC ${PAGE_BOUNDS}`,
-  ).all(params);
+  )
+    .all(params)
+    .map(cardOf);
   // Open rooms only: the count walks the partial index of the open rooms of one list.
   const countFrom = query.followedOnly
     ? 'rooms r JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id'

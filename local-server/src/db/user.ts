@@ -1,7 +1,6 @@
 import type { Db } from './database.ts';
-import { GRADE_BANDS } from './grade.ts';
 import { PAGE_BOUNDS, prepared } from './statements.ts';
-import { CARD_COLUMNS, CARD_JOINS, type CardColumns, toCard, type UserCard } from './user_cards.ts';
+import { CARD_COLUMNS, CARD_JOINS, cardsOf, type UserCard } from './user_cards.ts';
 
 export function userExists(db: Db, userId: number): boolean {
   return prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
@@ -9,13 +8,13 @@ export function userExists(db: Db, userId: number): boolean {
 
 // The follow lists in one query each, newest follow first (the follows_*_order indexes). The
 // friends are the mutual follows, newest by the later of the two.
-const FAN_CARDS = `WITH ${GRADE_BANDS} SELECT ${CARD_COLUMNS}
+const FAN_CARDS = `SELECT ${CARD_COLUMNS}
   FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_JOINS}
   WHERE f.followee_id = @viewer ORDER BY f.id DESC`;
-const CARE_CARDS = `WITH ${GRADE_BANDS} SELECT ${CARD_COLUMNS}
+const CARE_CARDS = `SELECT ${CARD_COLUMNS}
   FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
   WHERE f.follower_id = @viewer ORDER BY f.id DESC`;
-const FRIEND_CARDS = `WITH ${GRADE_BANDS} SELECT ${CARD_COLUMNS}
+const FRIEND_CARDS = `SELECT ${CARD_COLUMNS}
   FROM follows f JOIN follows back ON back.follower_id = f.followee_id AND back.followee_id = f.follower_id
   CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
   WHERE f.follower_id = @viewer ORDER BY MAX(f.id, back.id) DESC`;
@@ -24,7 +23,7 @@ const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARD
 
 /** The cards of a user's followers, of those they follow, or of their friends, as they see them. */
 export function followCards(db: Db, userId: number, list: keyof typeof followLists): UserCard[] {
-  return prepared<{ viewer: number }, CardColumns>(db, followLists[list]).all({ viewer: userId }).map(toCard);
+  return cardsOf(db, followLists[list], { viewer: userId });
 }
 
 export interface AccountRow {

@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
-import { GRADE_BANDS, gradeJoin } from './grade.ts';
-import { prepared } from './statements.ts';
+import { type GradeScale, gradeScale } from './grade.ts';
+import { preparedRaw } from './statements.ts';
 
 /**
  * The card of a user as the app's profile, social-list and author records read it: always
@@ -25,76 +25,63 @@ export interface UserCard {
   experience: number;
 }
 
-/** The card columns of a row that joins a user as `u` (see CARD_COLUMNS), prefixed so they sit beside others. */
-export interface CardColumns {
-  card_id: number;
-  card_name: string;
-  card_introduction: string | null;
-  card_birthday: string | null;
-  card_avatar: string;
-  card_background: string | null;
-  card_sex: number | null;
-  card_vip: string | null;
-  card_experience: number;
-  card_grade: string | null;
-  card_fans: number;
-  card_follow_id: number | null;
-  card_follows_viewer: number;
-}
-
 /**
- * The columns of a card of the user joined as `u`, for the viewer bound as @viewer. Every one is a
- * column of the row or of a join on a unique key (the follower count is kept on the user row), so a
- * list of cards costs the same per card however many followers each has. The query starts with
- * `WITH ${GRADE_BANDS}` and carries CARD_JOINS.
+ * The columns of a card of the user joined as `u`, for the viewer bound as @viewer, read as an array
+ * (see cardAt). Every one is a column of the user row or of a join on a unique key (the follower count
+ * is kept on the user row), so a list of cards costs the same per card however many followers each
+ * has. A query that selects them carries CARD_JOINS.
  */
-export const CARD_COLUMNS = `u.id AS card_id, u.name AS card_name, u.introduction AS card_introduction,
-  u.birthday AS card_birthday, u.avatar AS card_avatar, u.background AS card_background, u.sex AS card_sex,
-  u.vip_url AS card_vip, u.experience AS card_experience, card_grade.name AS card_grade,
-  u.fans_count AS card_fans, card_follow.id AS card_follow_id,
-  card_back.id IS NOT NULL AS card_follows_viewer`;
+export const CARD_COLUMNS = `u.id, u.name, u.introduction, u.birthday, u.avatar, u.background, u.sex,
+  u.vip_url, u.experience, u.fans_count, card_follow.id, card_back.id IS NOT NULL`;
 
-export const CARD_JOINS = `${gradeJoin('card_grade', 'u.experience')}
-  LEFT JOIN follows card_follow ON card_follow.follower_id = @viewer AND card_follow.followee_id = u.id
+/** How many columns CARD_COLUMNS selects. */
+export const CARD_WIDTH = 12;
+
+export const CARD_JOINS = `LEFT JOIN follows card_follow ON card_follow.follower_id = @viewer AND card_follow.followee_id = u.id
   LEFT JOIN follows card_back ON card_back.follower_id = u.id AND card_back.followee_id = @viewer`;
 
-export function toCard(row: CardColumns): UserCard {
+/** The card whose CARD_COLUMNS start at column `at` of an array row. */
+export function cardAt(row: readonly unknown[], at: number, grades: GradeScale): UserCard {
+  const followId = row[at + 10] as number | null;
+  const experience = row[at + 8] as number;
   return {
-    userId: row.card_id,
-    userName: row.card_name,
-    introduction: row.card_introduction,
-    birthday: row.card_birthday,
-    picture: row.card_avatar || null,
-    background: row.card_background,
-    sex: row.card_sex,
-    followId: row.card_follow_id,
-    fansCount: row.card_fans,
-    mutualFollow: row.card_follow_id !== null && row.card_follows_viewer === 1,
-    vipUrl: row.card_vip,
-    gradeName: row.card_grade,
-    experience: row.card_experience,
+    userId: row[at] as number,
+    userName: row[at + 1] as string,
+    introduction: row[at + 2] as string | null,
+    birthday: row[at + 3] as string | null,
+    picture: (row[at + 4] as string) || null,
+    background: row[at + 5] as string | null,
+    sex: row[at + 6] as number | null,
+    followId,
+    fansCount: row[at + 9] as number,
+    mutualFollow: followId !== null && row[at + 11] === 1,
+    vipUrl: row[at + 7] as string | null,
+    gradeName: grades(experience),
+    experience,
   };
 }
 
-const CARD_SQL = `WITH ${GRADE_BANDS} SELECT ${CARD_COLUMNS} FROM users u ${CARD_JOINS} WHERE u.id = @id`;
+/** The cards of the rows of a card query (CARD_COLUMNS first), for the viewer bound as @viewer. */
+export function cardsOf(db: Db, sql: string, params: object): UserCard[] {
+  const grades = gradeScale(db);
+  return preparedRaw<object>(db, sql)
+    .all(params)
+    .map((row) => cardAt(row, 0, grades));
+}
+
+const CARD_SQL = `SELECT ${CARD_COLUMNS} FROM users u ${CARD_JOINS} WHERE u.id = @id`;
 
 // CROSS JOIN keeps the planner on the list's own order: it reads the ids, then each user by key.
-const CARDS_SQL = `WITH ${GRADE_BANDS} SELECT ${CARD_COLUMNS}
+const CARDS_SQL = `SELECT ${CARD_COLUMNS}
   FROM json_each(@ids) j CROSS JOIN users u ON u.id = j.value ${CARD_JOINS} ORDER BY j.key`;
 
 /** The card of `userId` as `viewerId` sees it, or null for an unknown user. */
 export function userCard(db: Db, userId: number, viewerId: number): UserCard | null {
-  const row = prepared<{ id: number; viewer: number }, CardColumns>(db, CARD_SQL).get({
-    id: userId,
-    viewer: viewerId,
-  });
-  return row ? toCard(row) : null;
+  return cardsOf(db, CARD_SQL, { id: userId, viewer: viewerId })[0] ?? null;
 }
 
 /** Cards of several users for one viewer, in the order of `userIds`; unknown ids are left out. */
 export function userCards(db: Db, userIds: readonly number[], viewerId: number): UserCard[] {
   if (userIds.length === 0) return [];
-  return prepared<{ ids: string; viewer: number }, CardColumns>(db, CARDS_SQL)
-    .all({ ids: JSON.stringify(userIds), viewer: viewerId })
-    .map(toCard);
+  return cardsOf(db, CARDS_SQL, { ids: JSON.stringify(userIds), viewer: viewerId });
 }

@@ -20,7 +20,6 @@ import {
   userPostPage,
 } from '../db/moments.ts';
 import { userExists } from '../db/user.ts';
-import { toCard } from '../db/user_cards.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
@@ -47,7 +46,7 @@ function postRecord(post: PostRow, media: readonly MediaRow[]) {
     praiseId: post.praise_id,
     likeId: null,
     collectId: post.collect_id,
-    userInfoVo: toCard(post),
+    userInfoVo: post.author,
     postDetailsEntities: media.map((m) => ({ detailsId: m.id, postId: post.id, url: m.url, type: m.type })),
   };
 }
@@ -193,7 +192,7 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
       createTime: dateTimeText(c.created_at),
       praiseCount: c.praises,
       praiseId: c.praise_id,
-      userInfoVo: toCard(c),
+      userInfoVo: c.author,
       commentVos: [] as unknown[],
     });
     const byId = new Map<number, Comment>();
