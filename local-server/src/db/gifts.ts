@@ -1,7 +1,7 @@
 import { badRequest } from '../errors.ts';
 import type { Db } from './database.ts';
 import { prepared } from './statements.ts';
-import { type UserCard, userCards } from './user_cards.ts';
+import { userCardsJson } from './user_cards.ts';
 import { creditDiamonds, debitDiamonds } from './wallet.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -116,15 +116,15 @@ export function guardExpiry(db: Db, guardId: number, anchorId: number, now: numb
   return row && row.expires_at > now ? row.expires_at : null;
 }
 
-/** The cards of an anchor's current guards, longest-standing first. */
-export function guardCards(db: Db, anchorId: number, viewerId: number, now: number): UserCard[] {
+/** The JSON array of the cards of an anchor's current guards, longest-standing first. */
+export function guardCardsJson(db: Db, anchorId: number, viewerId: number, now: number): string {
   const ids = (
     prepared(
       db,
       'SELECT guard_id FROM guards WHERE anchor_id = ? AND expires_at > ? ORDER BY started_at, guard_id',
     ).all(anchorId, now) as { guard_id: number }[]
   ).map((r) => r.guard_id);
-  return userCards(db, ids, viewerId);
+  return userCardsJson(db, ids, viewerId);
 }
 
 export interface GuardPackageRow {

@@ -1,30 +1,24 @@
 import type { Db } from './database.ts';
-import { gradeScale } from './grade.ts';
-import { PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
-import { CARD_COLUMNS, CARD_JOINS, cardAt, type UserCard } from './user_cards.ts';
+import { jsonList, PAGE_BOUNDS, prepared, preparedRaw, sqlDateTime } from './statements.ts';
+import { CARD_JOINS, CARD_JSON, type UserCard } from './user_cards.ts';
 
 /** `PostListType`: a user's own posts, the posts they liked, the posts they collected. */
 export const PostListType = { works: 1, liked: 2, collected: 3 } as const;
 export type PostListType = (typeof PostListType)[keyof typeof PostListType];
 
-/** A post of a list with its author's card, as the viewer sees it. */
-export interface PostRow {
-  id: number;
-  user_id: number;
-  content: string;
-  status: number;
-  created_at: number;
-  comments: number;
-  praises: number;
-  praise_id: number | null;
-  collect_id: number | null;
-  author: UserCard;
-}
-
-// The counts are kept on the post row and the viewer's marks are joins on unique keys, so every post
-// of a page costs the same. The author is joined as `u` for the card columns.
-const POST_COLUMNS = `p.id, p.user_id, p.content, p.status, p.created_at, p.comment_count, p.praise_count,
-  pp.id, pc.id, ${CARD_COLUMNS}`;
+/**
+ * A post record of the lists as JSON, with its author's card and its pictures or video in their order.
+ * The counts are kept on the post row and the viewer's marks are joins on unique keys; the media are
+ * one look-up in their index: every post of a page costs the same.
+ */
+const POST_JSON = `json_object(
+  'postId', p.id, 'userId', p.user_id, 'content', p.content, 'status', p.status,
+  'releaseTime', ${sqlDateTime('p.created_at')}, 'commentCount', p.comment_count,
+  'praiseCount', p.praise_count, 'praiseId', pp.id, 'likeId', NULL, 'collectId', pc.id,
+  'userInfoVo', ${CARD_JSON},
+  'postDetailsEntities', json((SELECT json_group_array(
+      json_object('detailsId', m.id, 'postId', m.post_id, 'url', m.url, 'type', m.type) ORDER BY m.position)
+    FROM post_media m WHERE m.post_id = p.id)))`;
 
 const POST_JOINS = `CROSS JOIN users u ON u.id = p.user_id ${CARD_JOINS}
   LEFT JOIN post_praises pp ON pp.post_id = p.id AND pp.user_id = @viewer
@@ -61,27 +55,13 @@ const LIST_SQL = Object.fromEntries(
     const { from, order } = LIST_FROM[kind];
     return [
       kind,
-      `SELECT ${POST_COLUMNS} FROM ${from} ${POST_JOINS} ${LIST_WHERE[kind]} ORDER BY ${order} ${PAGE_BOUNDS}`,
+      `SELECT ${POST_JSON} FROM ${from} ${POST_JOINS} ${LIST_WHERE[kind]} ORDER BY ${order} ${PAGE_BOUNDS}`,
     ];
   }),
 ) as Record<ListKind, string>;
 
-function postRows(db: Db, kind: ListKind, params: Record<string, unknown>): PostRow[] {
-  const grades = gradeScale(db);
-  return preparedRaw<Record<string, unknown>>(db, LIST_SQL[kind])
-    .all(params)
-    .map((row) => ({
-      id: row[0] as number,
-      user_id: row[1] as number,
-      content: row[2] as string,
-      status: row[3] as number,
-      created_at: row[4] as number,
-      comments: row[5] as number,
-      praises: row[6] as number,
-      praise_id: row[7] as number | null,
-      collect_id: row[8] as number | null,
-      author: cardAt(row, 9, grades),
-    }));
+function postsJson(db: Db, kind: ListKind, params: Record<string, unknown>): string {
+  return jsonList(db, LIST_SQL[kind], params);
 }
 
 function countOf(db: Db, kind: Exclude<ListKind, 'feed'>, params: Record<string, unknown>): number {
@@ -93,7 +73,8 @@ function countOf(db: Db, kind: Exclude<ListKind, 'feed'>, params: Record<string,
 }
 
 export interface PostPage {
-  rows: PostRow[];
+  /** The page's post records, a JSON list. */
+  json: string;
   total: number;
 }
 
@@ -104,12 +85,12 @@ export interface PostPage {
 export function feedPage(db: Db, viewer: number, limit: number, offset: number, postId?: number): PostPage {
   if (postId !== undefined) {
     const params = { viewer, postId, limit, offset };
-    return { rows: postRows(db, 'one', params), total: countOf(db, 'one', params) };
+    return { json: postsJson(db, 'one', params), total: countOf(db, 'one', params) };
   }
   const { count } = prepared(db, "SELECT count FROM table_rows WHERE name = 'posts'").get() as {
     count: number;
   };
-  return { rows: postRows(db, 'feed', { viewer, limit, offset }), total: count };
+  return { json: postsJson(db, 'feed', { viewer, limit, offset }), total: count };
 }
 
 /** A page of a user's posts, liked posts or collected posts (newest mark first), with its total. */
@@ -122,31 +103,7 @@ export function userPostPage(
   offset: number,
 ): PostPage {
   const params = { viewer, user: userId, limit, offset };
-  return { rows: postRows(db, type, params), total: countOf(db, type, params) };
-}
-
-export interface MediaRow {
-  id: number;
-  post_id: number;
-  type: number;
-  url: string;
-}
-
-/** The pictures or video of a page of posts, in one look-up, by post id. */
-export function mediaOfPosts(db: Db, postIds: readonly number[]): Map<number, MediaRow[]> {
-  const byPost = new Map<number, MediaRow[]>();
-  if (postIds.length === 0) return byPost;
-  const rows = prepared<[string], MediaRow>(
-    db,
-    `SELECT id, post_id, type, url FROM post_media WHERE post_id IN (SELECT value FROM json_each(?))
-     ORDER BY post_id, position`,
-  ).all(JSON.stringify(postIds));
-  for (const row of rows) {
-    const list = byPost.get(row.post_id);
-    if (list) list.push(row);
-    else byPost.set(row.post_id, [row]);
-  }
-  return byPost;
+  return { json: postsJson(db, type, params), total: countOf(db, type, params) };
 }
 
 export function postAuthor(db: Db, postId: number): { id: number; user_id: number } | undefined {
@@ -225,10 +182,9 @@ export interface CommentRow {
 
 /** Every comment of a post, oldest first, with its author's card and the viewer's like. */
 export function commentsOf(db: Db, postId: number, viewer: number): CommentRow[] {
-  const grades = gradeScale(db);
   return preparedRaw<{ post: number; viewer: number }>(
     db,
-    `SELECT c.id, c.post_id, c.user_id, c.parent_id, c.content, c.created_at, c.praise_count, cp.id, ${CARD_COLUMNS}
+    `SELECT c.id, c.post_id, c.user_id, c.parent_id, c.content, c.created_at, c.praise_count, cp.id, ${CARD_JSON}
      FROM comments c CROSS JOIN users u ON u.id = c.user_id ${CARD_JOINS}
      LEFT JOIN comment_praises cp ON cp.comment_id = c.id AND cp.user_id = @viewer
      WHERE c.post_id = @post ORDER BY c.id`,
@@ -243,7 +199,7 @@ export function commentsOf(db: Db, postId: number, viewer: number): CommentRow[]
       created_at: row[5] as number,
       praises: row[6] as number,
       praise_id: row[7] as number | null,
-      author: cardAt(row, 8, grades),
+      author: JSON.parse(row[8] as string) as UserCard,
     }));
 }
 

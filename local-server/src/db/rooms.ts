@@ -1,101 +1,72 @@
 import type { Db } from './database.ts';
-import { PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
+import { jsonBool, jsonList, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
 
 /** `ChatType`: party rooms and live rooms. */
 export const ChatType = { party: 1, live: 2 } as const;
 
-/** What a room card shows: the room, its host and, for the viewer, whether they follow the host. */
-export interface RoomCardRow {
+/** A room as entry, playback and gifts read it. */
+export interface RoomRow {
   id: number;
   owner_id: number;
-  chat_type: number;
-  type_id: number | null;
-  party_type: number | null;
-  cover: string | null;
-  has_password: number;
-  introduce: string | null;
-  virtual: number;
-  video_url: string | null;
-  virtual_people: number;
-  interdiction: number;
   closed_at: number | null;
-  owner_name: string;
-  owner_avatar: string;
-  owner_vip: string | null;
-  people: number;
-  follows_owner: number;
+  password_hash: string | null;
+  virtual: number;
+  video_seconds: number | null;
+  created_at: number;
 }
 
-/** A room with what entry, playback and the details page need beyond its card. */
-export interface RoomRow extends RoomCardRow {
-  password_hash: string | null;
-  video_seconds: number | null;
+export function findRoom(db: Db, roomId: number): RoomRow | undefined {
+  return prepared<[number], RoomRow>(
+    db,
+    'SELECT id, owner_id, closed_at, password_hash, virtual, video_seconds, created_at FROM rooms WHERE id = ?',
+  ).get(roomId);
+}
+
+/**
+ * What room cards and room details share, as JSON, for the room `r`, its host `u` and the viewer's
+ * follow of the host `fo` (see ROOM_FROM). The app asks for a password only when "password" holds a
+ * text; the password itself never leaves. A card costs the same in any room: the member count is kept
+ * on the room row and the follow is a join on its unique key. "grade" is a frame image the card draws
+ * over itself; no room has one yet.
+ */
+const ROOM_FIELDS_JSON = `json_object(
+  'chatId', r.type_id, 'chatType', r.chat_type, 'cover', r.cover, 'partyId', CAST(r.id AS TEXT),
+  'partyType', r.party_type, 'password', CASE WHEN r.password_hash IS NOT NULL THEN '' END,
+  'peopleNum', r.member_count, 'virtualPeopleNum', r.virtual_people, 'picture', NULLIF(u.avatar, ''),
+  'status', ${jsonBool('r.closed_at IS NULL')}, 'userName', u.name, 'userId', r.owner_id,
+  'followId', ${jsonBool('fo.id IS NOT NULL')}, 'virtual', ${jsonBool('r.virtual = 1')},
+  'url', CASE WHEN r.virtual = 1 THEN r.video_url END, 'grade', NULL, 'vip', u.vip_url,
+  'introduce', r.introduce, 'interdiction', ${jsonBool('r.interdiction = 1')})`;
+
+/** One room card of the room lists: the shared fields, and the host's picture on a recorded room. */
+const ROOM_CARD_JSON = `json_set(${ROOM_FIELDS_JSON}, '$.userPicture',
+  CASE WHEN r.virtual = 1 THEN NULLIF(u.avatar, '') END)`;
+
+// CROSS JOIN keeps the rooms (in the order of their index) as the outer loop.
+const ROOM_FROM = `rooms r CROSS JOIN users u ON u.id = r.owner_id
+  LEFT JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id`;
+
+export interface RoomDetails {
+  /** The fields room cards share, as the viewer sees them. */
+  fields: Record<string, unknown>;
   visits: number;
   top: number;
   created_at: number;
 }
 
-// Only the columns a card shows: a page of cards is read on every visit of the room lists, and each
-// column read costs time on every row. The member count is kept on the room row, and the viewer's
-// follow of the host is a join on its unique key, so a card costs the same in any room.
-const CARD_COLUMNS = `r.id, r.owner_id, r.chat_type, r.type_id, r.party_type, r.cover,
-  r.password_hash IS NOT NULL, r.introduce, r.virtual, r.video_url, r.virtual_people, r.interdiction,
-  r.closed_at, u.name, u.avatar, u.vip_url, r.member_count, fo.id IS NOT NULL`;
-
-/** A card from the array row of CARD_COLUMNS. */
-function cardOf(row: readonly unknown[]): RoomCardRow {
-  return {
-    id: row[0] as number,
-    owner_id: row[1] as number,
-    chat_type: row[2] as number,
-    type_id: row[3] as number | null,
-    party_type: row[4] as number | null,
-    cover: row[5] as string | null,
-    has_password: row[6] as number,
-    introduce: row[7] as string | null,
-    virtual: row[8] as number,
-    video_url: row[9] as string | null,
-    virtual_people: row[10] as number,
-    interdiction: row[11] as number,
-    closed_at: row[12] as number | null,
-    owner_name: row[13] as string,
-    owner_avatar: row[14] as string,
-    owner_vip: row[15] as string | null,
-    people: row[16] as number,
-    follows_owner: row[17] as number,
-  };
-}
-
-// CROSS JOIN keeps the rooms (in the order of their index) as the outer loop.
-const CARD_FROM = `rooms r CROSS JOIN users u ON u.id = r.owner_id
-  LEFT JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id`;
-
-const ROOM_SQL = `SELECT ${CARD_COLUMNS}, r.password_hash, r.video_seconds, r.visits, r.top, r.created_at
-  FROM ${CARD_FROM} WHERE r.id = @id`;
-
-export function findRoom(db: Db, roomId: number, viewerId: number): RoomRow | undefined {
-  const row = preparedRaw<{ id: number; viewer: number }>(db, ROOM_SQL).get({ id: roomId, viewer: viewerId });
+/** A room (open or closed) as the details page shows it to the viewer. */
+export function roomDetails(db: Db, roomId: number, viewerId: number): RoomDetails | undefined {
+  const row = preparedRaw<{ id: number; viewer: number }>(
+    db,
+    `SELECT ${ROOM_FIELDS_JSON}, r.visits, r.top, r.created_at FROM ${ROOM_FROM} WHERE r.id = @id`,
+  ).get({ id: roomId, viewer: viewerId });
   if (!row) return undefined;
-  return Object.assign(cardOf(row), {
-    password_hash: row[18] as string | null,
-    video_seconds: row[19] as number | null,
-    visits: row[20] as number,
-    top: row[21] as number,
-    created_at: row[22] as number,
-  });
-}
-
-export interface RoomState {
-  id: number;
-  owner_id: number;
-  closed_at: number | null;
-}
-
-/** Just who hosts a room and whether it is closed, for the writes that need no more. */
-export function roomState(db: Db, roomId: number): RoomState | undefined {
-  return prepared<[number], RoomState>(db, 'SELECT id, owner_id, closed_at FROM rooms WHERE id = ?').get(
-    roomId,
-  );
+  return {
+    fields: JSON.parse(row[0] as string) as Record<string, unknown>,
+    visits: row[1] as number,
+    top: row[2] as number,
+    created_at: row[3] as number,
+  };
 }
 
 export function roomExists(db: Db, roomId: number): boolean {
@@ -150,14 +121,26 @@ export interface RoomListQuery {
   offset: number;
 }
 
-/**
- * A page of open rooms (pinned first, then newest: the rooms_open_* indexes) and how many the list
- * holds. The filter is one of four fixed texts (by room type, by follow), so each compiles once.
- */
-export function roomPage(db: Db, query: RoomListQuery): { rooms: RoomCardRow[]; total: number } {
-  const where = ['r.closed_at IS NULL', 'r.chat_type = @chatType'];
-  if (query.typeId !== null) where.push('r.type_id = @typeId');
-  const filter = where.join(' AND ');
+/** The four lists: by room type or not, of followed hosts or not; each text compiles once. */
+function listTexts(byType: boolean, followed: boolean) {
+  const filter = `r.closed_at IS NULL AND r.chat_type = @chatType${byType ? ' AND r.type_id = @typeId' : ''}`;
+  return {
+    page: `SELECT ${ROOM_CARD_JSON} FROM ${ROOM_FROM} WHERE ${filter}${followed ? ' AND fo.id IS NOT NULL' : ''}
+      ORDER BY r.top DESC, r.id DESC ${PAGE_BOUNDS}`,
+    // Open rooms only: the count walks the partial index of the open rooms of one list.
+    count: `SELECT COUNT(*) AS total FROM rooms r
+      ${followed ? 'JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id' : ''} WHERE ${filter}`,
+  };
+}
+
+const LIST_TEXTS = [
+  [listTexts(false, false), listTexts(false, true)],
+  [listTexts(true, false), listTexts(true, true)],
+] as const;
+
+/** A page of open rooms (pinned first, then newest: the rooms_open_* indexes) as a JSON list, and how many the list holds. */
+export function roomPageJson(db: Db, query: RoomListQuery): { json: string; total: number } {
+  const texts = LIST_TEXTS[query.typeId === null ? 0 : 1][query.followedOnly ? 1 : 0];
   const params = {
     viewer: query.viewer,
     chatType: query.chatType,
@@ -165,24 +148,8 @@ export function roomPage(db: Db, query: RoomListQuery): { rooms: RoomCardRow[]; 
     limit: query.limit,
     offset: query.offset,
   };
-  const followed = query.followedOnly ? 'AND fo.id IS NOT NULL' : '';
-  const rooms = preparedRaw<typeof params>(
-    db,
-    `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${filter} ${followed}
-     ORDER BY r.top DESC, r.id DESC ${PAGE_BOUNDS}`,
-  )
-    .all(params)
-    .map(cardOf);
-  // Open rooms only: the count walks the partial index of the open rooms of one list.
-  const countFrom = query.followedOnly
-    ? 'rooms r JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id'
-    : 'rooms r';
-  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM ${countFrom} WHERE ${filter}`).get(
-    params,
-  ) as {
-    total: number;
-  };
-  return { rooms, total };
+  const { total } = prepared(db, texts.count).get(params) as { total: number };
+  return { json: jsonList(db, texts.page, params), total };
 }
 
 /** Moves the user into the room (out of any other); answers whether they came in anew. */

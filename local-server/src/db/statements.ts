@@ -51,3 +51,24 @@ export function preparedRaw<P extends unknown[] | object = unknown[]>(
  * costs more than the page itself; the same value behind a cast is left to run time.
  */
 export const PAGE_BOUNDS = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
+
+/** A SQL condition as a JSON true or false, for the objects that json_object writes. */
+export function jsonBool(condition: string): string {
+  return `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
+}
+
+/**
+ * The JSON array of the rows of `sql`, whose one column is each row's JSON object (json_object), in
+ * the order of the query: SQLite writes the objects, so a list costs no JavaScript object per row.
+ */
+export function jsonList(db: Db, sql: string, params: object): string {
+  const rows = preparedRaw<object>(db, sql).all(params);
+  let text = '[';
+  for (let i = 0; i < rows.length; i += 1) text += (i === 0 ? '' : ',') + (rows[i]![0] as string);
+  return `${text}]`;
+}
+
+/** The date-time text of a millisecond time column, in the server's local time zone ("2024-05-01 20:30:00"). */
+export function sqlDateTime(column: string): string {
+  return `strftime('%Y-%m-%d %H:%M:%S', ${column} / 1000, 'unixepoch', 'localtime')`;
+}

@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
-import { PAGE_BOUNDS, prepared } from './statements.ts';
-import { CARD_COLUMNS, CARD_JOINS, cardsOf, type UserCard } from './user_cards.ts';
+import { jsonList, PAGE_BOUNDS, prepared } from './statements.ts';
+import { CARD_JOINS, CARD_JSON } from './user_cards.ts';
 
 export function userExists(db: Db, userId: number): boolean {
   return prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
@@ -8,22 +8,22 @@ export function userExists(db: Db, userId: number): boolean {
 
 // The follow lists in one query each, newest follow first (the follows_*_order indexes). The
 // friends are the mutual follows, newest by the later of the two.
-const FAN_CARDS = `SELECT ${CARD_COLUMNS}
+const FAN_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_JOINS}
   WHERE f.followee_id = @viewer ORDER BY f.id DESC`;
-const CARE_CARDS = `SELECT ${CARD_COLUMNS}
+const CARE_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
   WHERE f.follower_id = @viewer ORDER BY f.id DESC`;
-const FRIEND_CARDS = `SELECT ${CARD_COLUMNS}
+const FRIEND_CARDS = `SELECT ${CARD_JSON}
   FROM follows f JOIN follows back ON back.follower_id = f.followee_id AND back.followee_id = f.follower_id
   CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
   WHERE f.follower_id = @viewer ORDER BY MAX(f.id, back.id) DESC`;
 
 const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARDS } as const;
 
-/** The cards of a user's followers, of those they follow, or of their friends, as they see them. */
-export function followCards(db: Db, userId: number, list: keyof typeof followLists): UserCard[] {
-  return cardsOf(db, followLists[list], { viewer: userId });
+/** The JSON array of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
+export function followCardsJson(db: Db, userId: number, list: keyof typeof followLists): string {
+  return jsonList(db, followLists[list], { viewer: userId });
 }
 
 export interface AccountRow {

@@ -1,6 +1,5 @@
 import type { Db } from './database.ts';
-import { type GradeScale, gradeScale } from './grade.ts';
-import { preparedRaw } from './statements.ts';
+import { jsonBool, jsonList, preparedRaw } from './statements.ts';
 
 /**
  * The card of a user as the app's profile, social-list and author records read it: always
@@ -26,62 +25,36 @@ export interface UserCard {
 }
 
 /**
- * The columns of a card of the user joined as `u`, for the viewer bound as @viewer, read as an array
- * (see cardAt). Every one is a column of the user row or of a join on a unique key (the follower count
- * is kept on the user row), so a list of cards costs the same per card however many followers each
- * has. A query that selects them carries CARD_JOINS.
+ * The card (a UserCard as JSON) of the user joined as `u`, for the viewer bound as @viewer; the query
+ * carries CARD_JOINS. Every value is a column of the user row (the follower count is kept there), a
+ * join on a unique key, or one look-up in the grade index, so a card costs the same however many
+ * followers the user has.
  */
-export const CARD_COLUMNS = `u.id, u.name, u.introduction, u.birthday, u.avatar, u.background, u.sex,
-  u.vip_url, u.experience, u.fans_count, card_follow.id, card_back.id IS NOT NULL`;
-
-/** How many columns CARD_COLUMNS selects. */
-export const CARD_WIDTH = 12;
+export const CARD_JSON = `json_object(
+  'userId', u.id, 'userName', u.name, 'introduction', u.introduction, 'birthday', u.birthday,
+  'picture', NULLIF(u.avatar, ''), 'background', u.background, 'sex', u.sex, 'followId', card_follow.id,
+  'fansCount', u.fans_count, 'mutualFollow', ${jsonBool('card_follow.id IS NOT NULL AND card_back.id IS NOT NULL')},
+  'vipUrl', u.vip_url,
+  'gradeName', (SELECT g.name FROM grades g WHERE g.experience <= u.experience ORDER BY g.experience DESC LIMIT 1),
+  'experience', u.experience)`;
 
 export const CARD_JOINS = `LEFT JOIN follows card_follow ON card_follow.follower_id = @viewer AND card_follow.followee_id = u.id
   LEFT JOIN follows card_back ON card_back.follower_id = u.id AND card_back.followee_id = @viewer`;
 
-/** The card whose CARD_COLUMNS start at column `at` of an array row. */
-export function cardAt(row: readonly unknown[], at: number, grades: GradeScale): UserCard {
-  const followId = row[at + 10] as number | null;
-  const experience = row[at + 8] as number;
-  return {
-    userId: row[at] as number,
-    userName: row[at + 1] as string,
-    introduction: row[at + 2] as string | null,
-    birthday: row[at + 3] as string | null,
-    picture: (row[at + 4] as string) || null,
-    background: row[at + 5] as string | null,
-    sex: row[at + 6] as number | null,
-    followId,
-    fansCount: row[at + 9] as number,
-    mutualFollow: followId !== null && row[at + 11] === 1,
-    vipUrl: row[at + 7] as string | null,
-    gradeName: grades(experience),
-    experience,
-  };
-}
-
-/** The cards of the rows of a card query (CARD_COLUMNS first), for the viewer bound as @viewer. */
-export function cardsOf(db: Db, sql: string, params: object): UserCard[] {
-  const grades = gradeScale(db);
-  return preparedRaw<object>(db, sql)
-    .all(params)
-    .map((row) => cardAt(row, 0, grades));
-}
-
-const CARD_SQL = `SELECT ${CARD_COLUMNS} FROM users u ${CARD_JOINS} WHERE u.id = @id`;
+const CARD_SQL = `SELECT ${CARD_JSON} FROM users u ${CARD_JOINS} WHERE u.id = @id`;
 
 // CROSS JOIN keeps the planner on the list's own order: it reads the ids, then each user by key.
-const CARDS_SQL = `SELECT ${CARD_COLUMNS}
+const CARDS_SQL = `SELECT ${CARD_JSON}
   FROM json_each(@ids) j CROSS JOIN users u ON u.id = j.value ${CARD_JOINS} ORDER BY j.key`;
 
 /** The card of `userId` as `viewerId` sees it, or null for an unknown user. */
 export function userCard(db: Db, userId: number, viewerId: number): UserCard | null {
-  return cardsOf(db, CARD_SQL, { id: userId, viewer: viewerId })[0] ?? null;
+  const row = preparedRaw<{ id: number; viewer: number }>(db, CARD_SQL).get({ id: userId, viewer: viewerId });
+  return row ? (JSON.parse(row[0] as string) as UserCard) : null;
 }
 
-/** Cards of several users for one viewer, in the order of `userIds`; unknown ids are left out. */
-export function userCards(db: Db, userIds: readonly number[], viewerId: number): UserCard[] {
-  if (userIds.length === 0) return [];
-  return cardsOf(db, CARDS_SQL, { ids: JSON.stringify(userIds), viewer: viewerId });
+/** The JSON array of the cards of several users for one viewer, in the order of `userIds`; unknown ids are left out. */
+export function userCardsJson(db: Db, userIds: readonly number[], viewerId: number): string {
+  if (userIds.length === 0) return '[]';
+  return jsonList(db, CARDS_SQL, { ids: JSON.stringify(userIds), viewer: viewerId });
 }

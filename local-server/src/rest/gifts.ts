@@ -10,19 +10,19 @@ import {
   giftsReceived,
   giveGift,
   giverRanking,
-  guardCards,
+  guardCardsJson,
   guardExpiry,
   guardPackage,
   guardPackages,
 } from '../db/gifts.ts';
-import { isInRoom, roomExists, roomState } from '../db/rooms.ts';
+import { isInRoom, roomExists } from '../db/rooms.ts';
 import { userExists } from '../db/user.ts';
 import { ApiError, badRequest, notFound, ServerCode } from '../errors.ts';
 import { requireUser } from './auth.ts';
-import { ok } from './envelope.ts';
+import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { requireOpen } from './rooms.ts';
+import { openRoom } from './rooms.ts';
 import { dateTimeText } from './time_text.ts';
 
 /** `GiftType`: the two gift catalogues (type 2 is marked "官方" in the gift sheet). */
@@ -72,8 +72,7 @@ export const giftsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
     const body = parseInput(giveBody, request.body);
     const gift = giftOnSale(db, body.giftId);
     if (!gift) throw notFound('礼物不存在或已下架');
-    // Only who hosts the room and whether it is open: a gift needs no more of it.
-    const room = requireOpen(roomState(db, body.partyId));
+    const room = openRoom(db, body.partyId);
     requireUserExists(db, body.userId, '收礼用户不存在');
     const receiverPresent = room.owner_id === body.userId || isInRoom(db, room.id, body.userId);
     if (!receiverPresent) throw badRequest('对方不在房间内');
@@ -126,7 +125,7 @@ export const giftsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
     const viewer = requireUser(db, request);
     const { userId: anchorId } = parseInput(anchorQuery, request.query);
     requireUserExists(db, anchorId, '主播不存在');
-    return ok(request, guardCards(db, anchorId, viewer, ctx.now()));
+    return ok(request, new JsonData(guardCardsJson(db, anchorId, viewer, ctx.now())));
   });
 
   api.get('/broadcast/openLickDog', async (request) => {

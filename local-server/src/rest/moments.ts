@@ -9,11 +9,8 @@ import {
   commentsOf,
   deletePost,
   feedPage,
-  type MediaRow,
-  mediaOfPosts,
   type PostListType,
   type PostPage,
-  type PostRow,
   postAuthor,
   postOfComment,
   toggleMark,
@@ -22,7 +19,7 @@ import {
 import { userExists } from '../db/user.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { requireUser } from './auth.ts';
-import { ok } from './envelope.ts';
+import { ok, withJsonList } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { dateTimeText } from './time_text.ts';
@@ -34,36 +31,10 @@ export const MediaType = { picture: 1, video: 2 } as const;
 const MAX_PICTURES = 9;
 const forbidden = (msg: string) => new ApiError(403, msg);
 
-function postRecord(post: PostRow, media: readonly MediaRow[]) {
-  return {
-    postId: post.id,
-    userId: post.user_id,
-    content: post.content,
-    status: post.status,
-    releaseTime: dateTimeText(post.created_at),
-    commentCount: post.comments,
-    praiseCount: post.praises,
-    praiseId: post.praise_id,
-    likeId: null,
-    collectId: post.collect_id,
-    userInfoVo: post.author,
-    postDetailsEntities: media.map((m) => ({ detailsId: m.id, postId: post.id, url: m.url, type: m.type })),
-  };
-}
-
 /** A page of a moments list: the common paged shape, with its page count as text. */
-function page<T>(records: T[], total: number, size: number, current: number) {
-  const data = pagedData(records, total, current, size);
-  return { ...data, pages: String(data.pages) };
-}
-
-/** The records of a page of posts, with their pictures or video (one look-up for the page). */
-function postRecords(db: Db, page: PostPage) {
-  const media = mediaOfPosts(
-    db,
-    page.rows.map((row) => row.id),
-  );
-  return page.rows.map((row) => postRecord(row, media.get(row.id) ?? []));
+function page(posts: PostPage, size: number, current: number) {
+  const data = pagedData([], posts.total, current, size);
+  return withJsonList({ ...data, pages: String(data.pages) }, posts.json);
 }
 
 function requirePost(db: Db, postId: number): { id: number; user_id: number } {
@@ -125,7 +96,7 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
     const query = parseInput(feedQuery, request.query);
     // With postId the page holds that one post (the post details page opened by id).
     const posts = feedPage(db, viewer, query.size, (query.current - 1) * query.size, query.postId);
-    return ok(request, page(postRecords(db, posts), posts.total, query.size, query.current));
+    return ok(request, page(posts, query.size, query.current));
   });
 
   api.get('/circle/postList', async (request) => {
@@ -140,7 +111,7 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
       query.pageSize,
       (query.current - 1) * query.pageSize,
     );
-    return ok(request, page(postRecords(db, posts), posts.total, query.pageSize, query.current));
+    return ok(request, page(posts, query.pageSize, query.current));
   });
 
   api.post('/circle/release', async (request) => {

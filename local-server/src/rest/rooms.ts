@@ -12,18 +12,17 @@ import {
   findRoom,
   leaveRoom,
   openNewRoom,
-  type RoomCardRow,
   type RoomRow,
-  type RoomState,
+  roomDetails,
   roomExists,
-  roomPage,
+  roomPageJson,
   roomType,
   roomTypes,
   vipOf,
 } from '../db/rooms.ts';
 import { ApiError, badRequest, notFound, ServerCode } from '../errors.ts';
 import { requireUser } from './auth.ts';
-import { ok } from './envelope.ts';
+import { ok, withJsonList } from './envelope.ts';
 import { boolField, boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { dateTimeText } from './time_text.ts';
@@ -31,58 +30,12 @@ import { dateTimeText } from './time_text.ts';
 /** `PartyType`: a two-person room (one guest seat) or a nine-person room (eight guest seats). */
 export const PartyType = { duo: 1, nine: 2 } as const;
 
-/** The app asks for a password only when this key holds a text; the password itself never leaves. */
-const PASSWORD_SET = '';
-
-/** The fields that room cards and room details share. */
-function roomFields(room: RoomCardRow) {
-  return {
-    chatId: room.type_id,
-    chatType: room.chat_type,
-    cover: room.cover,
-    partyId: String(room.id),
-    partyType: room.party_type,
-    password: room.has_password === 1 ? PASSWORD_SET : null,
-    peopleNum: room.people,
-    virtualPeopleNum: room.virtual_people,
-    picture: room.owner_avatar || null,
-    status: room.closed_at === null,
-    userName: room.owner_name,
-    userId: room.owner_id,
-    followId: room.follows_owner === 1,
-    virtual: room.virtual === 1,
-    url: room.virtual === 1 ? room.video_url : null,
-    // The card draws this as a frame image over the whole card; no room has one yet.
-    grade: null,
-    vip: room.owner_vip,
-    introduce: room.introduce,
-    interdiction: room.interdiction === 1,
-  };
-}
-
-/** One room card of the room lists. */
-export function roomCard(room: RoomCardRow) {
-  // Added to the fresh object rather than spread into a copy: a page holds many cards.
-  return Object.assign(roomFields(room), {
-    userPicture: room.virtual === 1 ? room.owner_avatar || null : null,
-  });
-}
-
-/** The room if it is open, or the refusal the app shows ("房间不存在" / "房间已关闭"). */
-export function requireOpen<T extends RoomState>(room: T | undefined): T {
+/** An open room, or the refusal the app shows ("房间不存在" / "房间已关闭"). */
+export function openRoom(db: Db, roomId: number): RoomRow {
+  const room = findRoom(db, roomId);
   if (!room) throw notFound('房间不存在');
   if (room.closed_at !== null) throw new ApiError(ServerCode.notFound, '房间已关闭');
   return room;
-}
-
-/** An open room with its card as the viewer sees it. */
-export function openRoom(db: Db, roomId: number, viewerId = 0): RoomRow {
-  return requireOpen(findRoom(db, roomId, viewerId));
-}
-
-/** The diamonds given in a room plus its visits: the popularity the live room shows. */
-function popularity(db: Db, room: RoomRow): number {
-  return room.visits + diamondsGivenIn(db, room.id);
 }
 
 const listQuery = z.object({
@@ -142,7 +95,7 @@ export const roomsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
       // The catch-all type lists the rooms of every type.
       if (type.lists_all === 0) typeId = type.id;
     }
-    const { rooms, total } = roomPage(db, {
+    const { json, total } = roomPageJson(db, {
       viewer,
       chatType: query.chatType,
       typeId,
@@ -150,13 +103,13 @@ export const roomsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
       limit: query.size,
       offset: (query.current - 1) * query.size,
     });
-    return ok(request, { content: rooms.map(roomCard), total, size: query.size, current: query.current });
+    return ok(request, withJsonList({ content: [], total, size: query.size, current: query.current }, json));
   });
 
   api.get('/hall/joinLive', async (request) => {
     const userId = requireUser(db, request);
     const query = parseInput(joinQuery, request.query);
-    const room = openRoom(db, query.partyId, userId);
+    const room = openRoom(db, query.partyId);
     if (room.password_hash !== null && room.owner_id !== userId) {
       if (query.password === undefined) throw badRequest('该房间设置了密码，请输入密码');
       if (!(await verifyPassword(query.password, room.password_hash))) throw badRequest('房间密码错误');
@@ -220,11 +173,12 @@ export const roomsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
   api.get('/hall/liveDetails', async (request) => {
     const viewer = requireUser(db, request);
     const { partyId } = parseInput(roomQuery, request.query);
-    const room = findRoom(db, partyId, viewer);
+    const room = roomDetails(db, partyId, viewer);
     if (!room) throw notFound('房间不存在');
     return ok(request, {
-      ...roomFields(room),
-      popularity: popularity(db, room),
+      ...room.fields,
+      // The diamonds given in the room plus its visits: the popularity the live room shows.
+      popularity: room.visits + diamondsGivenIn(db, partyId),
       createTime: dateTimeText(room.created_at),
       top: room.top === 1,
     });

@@ -4,7 +4,7 @@ import {
   assistantPage,
   bannerList,
   follow,
-  followCards,
+  followCardsJson,
   noticesOf,
   protocolOf,
   statisticsOf,
@@ -16,7 +16,7 @@ import { type UserCard, userCard } from '../db/user_cards.ts';
 import { walletRules } from '../db/wallet.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { requireUser } from './auth.ts';
-import { ok } from './envelope.ts';
+import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { dateTimeText } from './time_text.ts';
@@ -161,17 +161,17 @@ export const userFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/fanList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, followCards(db, userId, 'fans'));
+    return ok(request, new JsonData(followCardsJson(db, userId, 'fans')));
   });
 
   api.get('/user/careList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, followCards(db, userId, 'follows'));
+    return ok(request, new JsonData(followCardsJson(db, userId, 'follows')));
   });
 
   api.get('/user/friendList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, followCards(db, userId, 'friends'));
+    return ok(request, new JsonData(followCardsJson(db, userId, 'friends')));
   });
 
   api.post('/user/care', async (request) => {
