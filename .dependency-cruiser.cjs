@@ -40,7 +40,8 @@ module.exports = {
       comment:
         'Routes (rest/) validate, call db/ and answer; the data layer never knows the reply format. ' +
         'Errors and their codes live in src/errors.ts, below both.',
-      from: { path: '^local-server/src/db/' },
+      // Tests of the data layer may drive it through a test server.
+      from: { path: '^local-server/src/db/', pathNot: '\\.test\\.ts$' },
       to: { path: '^local-server/src/rest/' },
     },
     {

@@ -21,7 +21,13 @@ const step = (label, command, args, env) => {
 
 step('types (tsc -b)', 'npx', ['tsc', '-b']);
 step('lint and format (biome)', 'npx', ['biome', 'check', '.']);
-step('dependency rule', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'app/src', 'local-server/src']);
+step('dependency rule', 'npx', [
+  'depcruise',
+  '--config',
+  '.dependency-cruiser.cjs',
+  'app/src',
+  'local-server/src',
+]);
 
 const vitestJson = path.join(reports, 'vitest.json');
 step('unit tests (vitest)', 'npx', [

@@ -62,10 +62,10 @@ export function jsonBool(condition: string): string {
  * the order of the query: SQLite writes the objects, so a list costs no JavaScript object per row.
  */
 export function jsonList(db: Db, sql: string, params: object): string {
-  const rows = preparedRaw<object>(db, sql).all(params);
-  let text = '[';
-  for (let i = 0; i < rows.length; i += 1) text += (i === 0 ? '' : ',') + (rows[i]![0] as string);
-  return `${text}]`;
+  const objects = preparedRaw<object>(db, sql)
+    .all(params)
+    .map((row) => row[0] as string);
+  return `[${objects.join(',')}]`;
 }
 
 /** The date-time text of a millisecond time column, in the server's local time zone ("2024-05-01 20:30:00"). */
