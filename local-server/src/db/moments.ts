@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { jsonList, PAGE_BOUNDS, prepared, preparedRaw, sqlDateTime } from './statements.ts';
+import { jsonList, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
 import { CARD_JOINS, CARD_JSON, type UserCard } from './user_cards.ts';
 
 /** `PostListType`: a user's own posts, the posts they liked, the posts they collected. */
@@ -13,7 +13,7 @@ export type PostListType = (typeof PostListType)[keyof typeof PostListType];
  */
 const POST_JSON = `json_object(
   'postId', p.id, 'userId', p.user_id, 'content', p.content, 'status', p.status,
-  'releaseTime', ${sqlDateTime('p.created_at')}, 'commentCount', p.comment_count,
+  'releaseTime', date_time_text(p.created_at), 'commentCount', p.comment_count,
   'praiseCount', p.praise_count, 'praiseId', pp.id, 'likeId', NULL, 'collectId', pc.id,
   'userInfoVo', ${CARD_JSON},
   'postDetailsEntities', json((SELECT json_group_array(

@@ -67,8 +67,3 @@ export function jsonList(db: Db, sql: string, params: object): string {
     .map((row) => row[0] as string);
   return `[${objects.join(',')}]`;
 }
-
-/** The date-time text of a millisecond time column, in the server's local time zone ("2024-05-01 20:30:00"). */
-export function sqlDateTime(column: string): string {
-  return `strftime('%Y-%m-%d %H:%M:%S', ${column} / 1000, 'unixepoch', 'localtime')`;
-}

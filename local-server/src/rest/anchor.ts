@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import { applicationOf, submitApplication } from '../db/anchor.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
 import { parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { dateTimeText } from './time_text.ts';
 
 const applyBody = z.object({
   realName: z

@@ -18,12 +18,12 @@ import {
 import { isInRoom, roomExists } from '../db/rooms.ts';
 import { userExists } from '../db/user.ts';
 import { ApiError, badRequest, notFound, ServerCode } from '../errors.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { openRoom } from './rooms.ts';
-import { dateTimeText } from './time_text.ts';
 
 /** `GiftType`: the two gift catalogues (type 2 is marked "官方" in the gift sheet). */
 export const GiftType = { regular: 1, official: 2 } as const;

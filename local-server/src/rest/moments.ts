@@ -18,11 +18,11 @@ import {
 } from '../db/moments.ts';
 import { userExists } from '../db/user.ts';
 import { ApiError, notFound } from '../errors.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok, withJsonList } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { dateTimeText } from './time_text.ts';
 import { pagedData } from './user.ts';
 
 /** Media of a post: pictures, or one video. */

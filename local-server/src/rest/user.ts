@@ -15,11 +15,11 @@ import {
 import { type UserCard, userCard } from '../db/user_cards.ts';
 import { walletRules } from '../db/wallet.ts';
 import { badRequest, notFound } from '../errors.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { dateTimeText } from './time_text.ts';
 
 /** A page of a paged reply, in the shape the app's paged entities read. */
 export function pagedData<T>(records: T[], total: number, current: number, size: number) {

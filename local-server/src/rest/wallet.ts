@@ -13,11 +13,11 @@ import {
 } from '../db/wallet.ts';
 import { badRequest } from '../errors.ts';
 import { providerVerifiers } from '../providers/verifiers.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { dateTimeText } from './time_text.ts';
 
 /** The stand-in merchant that local WeChat Pay and Alipay orders are made out to. */
 const MERCHANT = {
