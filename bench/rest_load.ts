@@ -6,7 +6,9 @@
 // reply must carry code 0), its reply is handed to the bare server as the object that one answers,
 // both are warmed up, then each is loaded for the same time at the same concurrency, one after the
 // other. The ratio of the two rates is the endpoint's own cost; the CPU time per request of each
-// server process shows it even when other work on the machine slows the whole run down.
+// server process shows it even when other work on the machine slows the whole run down. The goals
+// are judged against the bare route that answers the object; beside it, the same bare server answers
+// the reply's text as it stands (no serialising at all), the floor of any route of that size.
 //
 // BENCH_SECONDS (5), BENCH_WARMUP (2), BENCH_CONNECTIONS (50) and BENCH_SCALES ("1,10") tune a run;
 // BENCH_SERVER_ROOT measures another checkout of the repository (its node_modules installed).
@@ -113,17 +115,21 @@ async function serveRest(): Promise<void> {
 async function serveBare(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
-  const payloads = new Map<string, unknown>();
-  const answer = async (request: { params: unknown }) =>
-    payloads.get((request.params as { name: string }).name) ?? null;
+  const payloads = new Map<string, { object: unknown; text: string }>();
+  const nameOf = (request: { params: unknown }) => (request.params as { name: string }).name;
+  const answer = async (request: { params: unknown }) => payloads.get(nameOf(request))?.object ?? null;
+  const answerText = async (request: { params: unknown }, reply: import('fastify').FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(payloads.get(nameOf(request))?.text ?? 'null');
   app.get('/bare/:name', answer);
   app.post('/bare/:name', answer);
+  app.get('/text/:name', answerText);
+  app.post('/text/:name', answerText);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.on('message', (message: { name?: string; json?: string }) => {
     if (message.name && message.json) {
-      payloads.set(message.name, JSON.parse(message.json));
+      payloads.set(message.name, { object: JSON.parse(message.json), text: message.json });
       process.send?.({ stored: message.name });
     }
   });
@@ -275,7 +281,8 @@ async function runScale(
     console.log(`\nseed scale ${scale}${serverRoot === repoRoot ? '' : ` (server from ${serverRoot})`}`);
     console.log(
       `${'endpoint'.padEnd(22)} ${pad('records', 7)} ${pad('bytes', 6)} ${pad('req/s', 7)} ${pad('p99 ms', 6)} ` +
-        `${pad('µs/req', 6)} ${pad('bare/s', 7)} ${pad('p99', 4)} ${pad('µs/req', 6)} ${pad('ratio', 5)}  goal`,
+        `${pad('µs/req', 6)} ${pad('bare/s', 7)} ${pad('p99', 4)} ${pad('µs/req', 6)} ${pad('ratio', 5)} ` +
+        `${pad('text/s', 7)} ${pad('ratio', 5)}  goal`,
     );
     for (const target of targetsOf(setup)) {
       const body = target.body === undefined ? undefined : JSON.stringify(target.body);
@@ -290,19 +297,23 @@ async function runScale(
       await ask(bare.child, { name: target.name, json }, 'stored');
 
       const bareUrl = `${bare.setup.base}/bare/${encodeURIComponent(target.name)}`;
-      const bareProbe = await fetch(bareUrl, { method: target.method, headers, body });
-      const bareBytes = Buffer.byteLength(await bareProbe.text());
-      if (!bareProbe.ok || bareBytes !== Buffer.byteLength(json)) {
-        throw new Error(`the bare route of ${target.name} answered ${bareProbe.status}, ${bareBytes} bytes`);
+      const textUrl = `${bare.setup.base}/text/${encodeURIComponent(target.name)}`;
+      for (const check of [bareUrl, textUrl]) {
+        const bareProbe = await fetch(check, { method: target.method, headers, body });
+        const bareBytes = Buffer.byteLength(await bareProbe.text());
+        if (!bareProbe.ok || bareBytes !== Buffer.byteLength(json)) {
+          throw new Error(`the bare route ${check} answered ${bareProbe.status}, ${bareBytes} bytes`);
+        }
       }
 
       const rest = await measure(child, { url, method: target.method, headers, body });
       const plain = await measure(bare.child, { url: bareUrl, method: target.method, headers, body });
+      const text = await measure(bare.child, { url: textUrl, method: target.method, headers, body });
       // A gift run that emptied the balance would answer refusals quickly: check it still gives.
       const after = (await (await fetch(url, { method: target.method, headers, body })).json()) as {
         code: number;
       };
-      const errors = rest.errors + plain.errors + (after.code === 0 ? 0 : 1);
+      const errors = rest.errors + plain.errors + text.errors + (after.code === 0 ? 0 : 1);
       if (errors > 0) sound = false;
       const ratio = rest.rps / Math.max(1, plain.rps);
       const verdict = !target.list
@@ -313,7 +324,8 @@ async function runScale(
       console.log(
         `${target.name.padEnd(22)} ${pad(recordCount(envelope.data) ?? '-', 7)} ${pad(Buffer.byteLength(json), 6)} ` +
           `${pad(rest.rps, 7)} ${pad(rest.p99, 6)} ${pad(rest.cpu, 6)} ${pad(plain.rps, 7)} ${pad(plain.p99, 4)} ` +
-          `${pad(plain.cpu, 6)} ${pad(ratio.toFixed(2), 5)}  ${verdict}${errors > 0 ? `  ERRORS ${errors}` : ''}`,
+          `${pad(plain.cpu, 6)} ${pad(ratio.toFixed(2), 5)} ${pad(text.rps, 7)} ` +
+          `${pad((rest.rps / Math.max(1, text.rps)).toFixed(2), 5)}  ${verdict}${errors > 0 ? `  ERRORS ${errors}` : ''}`,
       );
     }
   } finally {
