@@ -23,24 +23,44 @@ export function findRoom(db: Db, roomId: number): RoomRow | undefined {
 }
 
 /**
- * What room cards and room details share, as JSON, for the room `r`, its host `u` and the viewer's
- * follow of the host `fo` (see ROOM_FROM). The app asks for a password only when "password" holds a
- * text; the password itself never leaves. A card costs the same in any room: the member count is kept
- * on the room row and the follow is a join on its unique key. "grade" is a frame image the card draws
- * over itself; no room has one yet.
+ * What room cards and room details share, as key and SQL value, for the room `r`, its host `u` and
+ * the viewer's follow of the host `fo` (see ROOM_FROM). The app asks for a password only when
+ * "password" holds a text; the password itself never leaves. A card costs the same in any room: the
+ * member count is kept on the room row and the follow is a join on its unique key. "grade" is a frame
+ * image the card draws over itself; no room has one yet.
  */
-const ROOM_FIELDS_JSON = `json_object(
-  'chatId', r.type_id, 'chatType', r.chat_type, 'cover', r.cover, 'partyId', CAST(r.id AS TEXT),
-  'partyType', r.party_type, 'password', CASE WHEN r.password_hash IS NOT NULL THEN '' END,
-  'peopleNum', r.member_count, 'virtualPeopleNum', r.virtual_people, 'picture', NULLIF(u.avatar, ''),
-  'status', ${jsonBool('r.closed_at IS NULL')}, 'userName', u.name, 'userId', r.owner_id,
-  'followId', ${jsonBool('fo.id IS NOT NULL')}, 'virtual', ${jsonBool('r.virtual = 1')},
-  'url', CASE WHEN r.virtual = 1 THEN r.video_url END, 'grade', NULL, 'vip', u.vip_url,
-  'introduce', r.introduce, 'interdiction', ${jsonBool('r.interdiction = 1')})`;
+const ROOM_FIELDS: readonly [string, string][] = [
+  ['chatId', 'r.type_id'],
+  ['chatType', 'r.chat_type'],
+  ['cover', 'r.cover'],
+  ['partyId', 'CAST(r.id AS TEXT)'],
+  ['partyType', 'r.party_type'],
+  ['password', "CASE WHEN r.password_hash IS NOT NULL THEN '' END"],
+  ['peopleNum', 'r.member_count'],
+  ['virtualPeopleNum', 'r.virtual_people'],
+  ['picture', "NULLIF(u.avatar, '')"],
+  ['status', jsonBool('r.closed_at IS NULL')],
+  ['userName', 'u.name'],
+  ['userId', 'r.owner_id'],
+  ['followId', jsonBool('fo.id IS NOT NULL')],
+  ['virtual', jsonBool('r.virtual = 1')],
+  ['url', 'CASE WHEN r.virtual = 1 THEN r.video_url END'],
+  ['grade', 'NULL'],
+  ['vip', 'u.vip_url'],
+  ['introduce', 'r.introduce'],
+  ['interdiction', jsonBool('r.interdiction = 1')],
+];
+
+const jsonObject = (fields: readonly [string, string][]) =>
+  `json_object(${fields.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+
+const ROOM_FIELDS_JSON = jsonObject(ROOM_FIELDS);
 
 /** One room card of the room lists: the shared fields, and the host's picture on a recorded room. */
-const ROOM_CARD_JSON = `json_set(${ROOM_FIELDS_JSON}, '$.userPicture',
-  CASE WHEN r.virtual = 1 THEN NULLIF(u.avatar, '') END)`;
+const ROOM_CARD_JSON = jsonObject([
+  ...ROOM_FIELDS,
+  ['userPicture', "CASE WHEN r.virtual = 1 THEN NULLIF(u.avatar, '') END"],
+]);
 
 // CROSS JOIN keeps the rooms (in the order of their index) as the outer loop.
 const ROOM_FROM = `rooms r CROSS JOIN users u ON u.id = r.owner_id

@@ -54,7 +54,8 @@ export const PAGE_BOUNDS = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS
 
 /** A SQL condition as a JSON true or false, for the objects that json_object writes. */
 export function jsonBool(condition: string): string {
-  return `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
+  // json('true') and json('false') are constants, worked out once per statement.
+  return `CASE WHEN ${condition} THEN json('true') ELSE json('false') END`;
 }
 
 /**
