@@ -10,7 +10,8 @@ import { registerImHub } from './room_roles.ts';
 
 export const IM_PATH = '/im';
 
-const HEARTBEAT_MS = 20_000;
+// A probe every 5 s finds a dead socket within 10 s, inside the time a dropped member keeps its seat.
+const HEARTBEAT_MS = 5_000;
 
 /** The IM service: one hub for every app, signed in with user signatures of this deployment's key. */
 export function imModule(options: { heartbeatMs?: number } = {}): ServerModule {

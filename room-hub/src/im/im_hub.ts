@@ -10,7 +10,7 @@ import {
   type Session,
   withArgs,
 } from './im_core.ts';
-import { Groups, type RoomGroupPolicy } from './im_groups.ts';
+import { DEFAULT_SEAT_GRACE_MS, Groups, type RoomGroupPolicy } from './im_groups.ts';
 import { type HistoryLimits, Messages } from './im_messages.ts';
 import { Profiles } from './im_profiles.ts';
 import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
@@ -29,9 +29,14 @@ export interface HubSessionHandle {
   closed(): void;
 }
 
-export type ImHubLimits = SessionLimits & { history: HistoryLimits };
+export type ImHubLimits = SessionLimits & {
+  history: HistoryLimits;
+  /** How long a member whose session ended without leaving keeps its place and seat. */
+  seatGraceMs: number;
+};
 
 const DEFAULT_LIMITS: ImHubLimits = {
+  seatGraceMs: DEFAULT_SEAT_GRACE_MS,
   loginWindowMs: 5_000,
   sendBurst: 40,
   sendPerSecond: 20,
@@ -67,9 +72,9 @@ export class ImHub {
   constructor(options: ImHubOptions) {
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.core = new ImCore(options.clock ?? systemClock);
-    this.groups = new Groups(this.core, options.rooms);
-    this.sessions = new SessionRules(this.core, options, limits, (session, me) => {
-      if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, false);
+    this.groups = new Groups(this.core, options.rooms, limits.seatGraceMs);
+    this.sessions = new SessionRules(this.core, options, limits, (session, me, onPurpose) => {
+      if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, onPurpose);
     });
     const messages = new Messages(this.core, this.groups, limits.history);
     this.signalling = new Signalling(this.core, messages, this.groups);
@@ -97,6 +102,7 @@ export class ImHub {
   close(): void {
     this.signalling.close();
     this.sessions.close();
+    this.groups.close();
   }
 
   /** The real-time hub's questions about roles, answered from the room groups and the signalling. */
@@ -136,7 +142,7 @@ export class ImHub {
   private dispatch(session: Session, op: string, raw: unknown): Result {
     if (op === 'login') return withArgs(S.loginArgs, raw, (a) => this.sessions.login(session, a));
     if (op === 'logout') {
-      this.sessions.logout(session);
+      this.sessions.logout(session, true);
       return ok();
     }
     const handler = this.handlers.get(op);

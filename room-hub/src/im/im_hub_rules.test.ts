@@ -65,7 +65,9 @@ describe('login', () => {
     await settle();
     expect(first.of('kickedOffline')).toHaveLength(1);
     expect((await first.call('setSelfInfo', { nickName: 'x' })).code).toBe(ImCode.notLoggedIn);
-    // The kicked session counts as having left its room.
+    // The kicked session counts as having left its room, once the new one has not come back to it.
+    bed.clock.advance(15_000);
+    await settle();
     expect(watcher.of('memberLeave').map((d) => d.member.userID)).toEqual(['30001']);
     expect((await second.call('getUsersInfo', { userIDList: ['30001'] })).code).toBe(0);
   });
@@ -83,6 +85,8 @@ describe('login', () => {
     await settle();
     expect(guest.of('userSigExpired')).toEqual([{}]);
     expect((await guest.call('setSelfInfo', { nickName: 'x' })).code).toBe(ImCode.notLoggedIn);
+    bed.clock.advance(15_000);
+    await settle();
     expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
     // The connection stays, for a login with a fresh signature.
     expect((await guest.call('login', { userID: '2', userSig: bed.sig('2', 60) })).code).toBe(0);
@@ -409,13 +413,83 @@ describe('room groups', () => {
     ]);
   });
 
-  it('counts a dropped line as leaving the room', async () => {
-    const bed = new ImHubBed();
-    const [owner, guest] = await bed.users('1', '2');
-    await room(bed, owner, '1', '1001', guest);
-    guest.line.drop();
-    await settle();
-    expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+  describe('a member whose session ends', () => {
+    /** Owner 1 and seated guests 2 and 3 in room 1001; the owner seats both. */
+    async function seatedRoom() {
+      const bed = new ImHubBed();
+      const [owner, guest, other] = await bed.users('1', '2', '3');
+      await room(bed, owner, '1', '1001', guest, other);
+      const seats = { '1': '1', '2': '1', '3': '1' };
+      expect((await owner.call('setGroupAttributes', { groupID: '1001', attributes: seats })).code).toBe(0);
+      await settle();
+      for (const c of [owner, guest, other]) c.events.length = 0;
+      return { bed, owner, guest, other };
+    }
+    const attributesOf = async (c: HubTestClient) =>
+      (await c.call('getGroupAttributes', { groupID: '1001' })).data;
+
+    it('keeps its place and seat when its line comes back within the grace period', async () => {
+      const { bed, owner, guest } = await seatedRoom();
+      guest.line.drop();
+      await settle();
+      bed.clock.advance(14_999);
+      await settle();
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      bed.clock.advance(60_000);
+      await settle();
+      expect(owner.of('memberLeave')).toEqual([]);
+      expect(owner.of('memberEnter')).toEqual([]);
+      expect(owner.of('groupAttributeChanged')).toEqual([]);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '2': '1', '3': '1' });
+      // Back in the group: it hears the room again.
+      await owner.call('sendMessage', { message: text('m-back', 'hi'), groupID: '1001' });
+      await settle();
+      expect(back.of('newMessage').map((m) => m.msgID)).toEqual(['m-back']);
+    });
+
+    it.each([
+      ['its line stays down past the grace period', 15_000, (c: HubTestClient) => c.line.drop()],
+      ['it signs in elsewhere and does not come back', 15_000, () => {}],
+      ['it quits the group', 0, (c: HubTestClient) => c.call('quitGroup', { groupID: '1001' })],
+      ['it logs out', 0, (c: HubTestClient) => c.call('logout')],
+    ])('frees its seat and tells everyone when %s', async (what, waitMs, end) => {
+      const { bed, owner, guest, other } = await seatedRoom();
+      if (what.startsWith('it signs in')) await bed.user('2');
+      await end(guest);
+      await settle();
+      if (waitMs > 0) {
+        bed.clock.advance(waitMs - 1);
+        await settle();
+        expect(owner.of('groupAttributeChanged')).toEqual([]);
+        bed.clock.advance(1);
+        await settle();
+      }
+      for (const c of [owner, other]) {
+        expect(c.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+        expect(c.of('groupAttributeChanged')).toEqual([
+          { groupID: '1001', groupAttributeMap: { '1': '1', '3': '1' } },
+        ]);
+      }
+      // Coming back later is a new entry, as a listener.
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      await settle();
+      expect(owner.of('memberEnter').map((d) => d.memberList[0].userID)).toEqual(['2']);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '3': '1' });
+    });
+
+    it('gives up its place at once when it enters another room', async () => {
+      const { bed, owner } = await seatedRoom();
+      const host = await bed.user('4');
+      await room(bed, host, '4', '1002');
+      const back = await bed.user('2');
+      await settle();
+      expect((await back.call('joinGroup', { groupID: '1002' })).code).toBe(0);
+      await settle();
+      expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '3': '1' });
+    });
   });
 
   it('pages the member list', async () => {

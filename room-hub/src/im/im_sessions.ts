@@ -33,8 +33,8 @@ export class SessionRules {
     private readonly core: ImCore,
     private readonly keys: { sdkAppId: number; signingKey: string },
     private readonly limits: SessionLimits,
-    /** Takes a session that logs out out of its room. */
-    private readonly leaveRoom: (session: Session, me: string) => void,
+    /** Takes a session that logs out out of its room; on purpose, or because the session ended. */
+    private readonly leaveRoom: (session: Session, me: string, onPurpose: boolean) => void,
   ) {}
 
   accept(conn: HubConnection): Session {
@@ -90,11 +90,12 @@ export class SessionRules {
     });
   }
 
-  logout(session: Session): void {
+  /** Ends the session's login; `onPurpose` when the user logged out, rather than the session ending. */
+  logout(session: Session, onPurpose = false): void {
     const me = session.userID;
     if (me === undefined) return;
     session.cancelExpiry();
-    if (session.roomGroup !== undefined) this.leaveRoom(session, me);
+    if (session.roomGroup !== undefined) this.leaveRoom(session, me, onPurpose);
     if (this.core.sessions.get(me) === session) this.core.sessions.delete(me);
     session.userID = undefined;
   }
