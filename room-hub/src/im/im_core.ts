@@ -92,8 +92,15 @@ export class ImCore {
   readonly sessions = new Map<string, Session>();
   readonly users = new Map<string, UserState>();
   private idCounter = 0;
+  /** The sequence number of the newest message, of any conversation or group. */
+  lastSeq = 0;
 
   constructor(readonly clock: HubClock) {}
+
+  nextSeq(): number {
+    this.lastSeq += 1;
+    return this.lastSeq;
+  }
 
   user(userID: string): UserState {
     let state = this.users.get(userID);

@@ -61,6 +61,8 @@ export class Groups {
    * timer that gives it up. A user is in one room at a time, so holds one place at most.
    */
   private readonly held = new Map<string, { groupID: string; timer: unknown }>();
+  /** Hears of each group that is dismissed, for whatever else the hub keeps of it. */
+  onDismissed: (groupID: string) => void = () => {};
 
   constructor(
     private readonly core: ImCore,
@@ -274,6 +276,7 @@ export class Groups {
       if (this.held.get(id)?.groupID === groupID) this.releaseHold(id);
     }
     this.groups.delete(groupID);
+    this.onDismissed(groupID);
     return ok();
   }
 

@@ -11,7 +11,7 @@ import {
   withArgs,
 } from './im_core.ts';
 import { DEFAULT_SEAT_GRACE_MS, Groups, type RoomGroupPolicy } from './im_groups.ts';
-import { type HistoryLimits, Messages } from './im_messages.ts';
+import { type GroupWindowLimits, type HistoryLimits, Messages } from './im_messages.ts';
 import { Profiles } from './im_profiles.ts';
 import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
 import * as S from './im_schemas.ts';
@@ -20,7 +20,7 @@ import { Signalling } from './im_signalling.ts';
 
 export type { HubConnection } from './im_core.ts';
 export { type HeldRoomGroup, ROOM_GROUP_TYPE, type RoomGroupPolicy } from './im_groups.ts';
-export type { HistoryLimits } from './im_messages.ts';
+export type { GroupWindowLimits, HistoryLimits } from './im_messages.ts';
 export type { SessionLimits } from './im_sessions.ts';
 
 /** What the transport tells the hub about a connection it accepted. */
@@ -33,10 +33,12 @@ export type ImHubLimits = SessionLimits & {
   history: HistoryLimits;
   /** How long a member whose session ended without leaving keeps its place and seat. */
   seatGraceMs: number;
+  groupWindow: GroupWindowLimits;
 };
 
 const DEFAULT_LIMITS: ImHubLimits = {
   seatGraceMs: DEFAULT_SEAT_GRACE_MS,
+  groupWindow: { messages: 500, maxAgeMs: 5 * 60_000 },
   loginWindowMs: 5_000,
   sendBurst: 40,
   sendPerSecond: 20,
@@ -76,7 +78,8 @@ export class ImHub {
     this.sessions = new SessionRules(this.core, options, limits, (session, me, onPurpose) => {
       if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, onPurpose);
     });
-    const messages = new Messages(this.core, this.groups, limits.history);
+    const messages = new Messages(this.core, this.groups, limits.history, limits.groupWindow);
+    this.groups.onDismissed = (groupID) => messages.forgetGroup(groupID);
     this.signalling = new Signalling(this.core, messages, this.groups);
     const profiles = new Profiles(this.core);
     this.handlers = new Map(

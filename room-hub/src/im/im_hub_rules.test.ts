@@ -492,6 +492,79 @@ describe('room groups', () => {
     });
   });
 
+  describe('catching up after a dropped line', () => {
+    /** Owner 1 and guest 2 in room 1001; the guest's line drops after it saw the hub's seq. */
+    async function gap(limits = {}) {
+      const bed = new ImHubBed(limits);
+      const [owner, guest] = await bed.users('1', '2');
+      await room(bed, owner, '1', '1001', guest);
+      await owner.call('sendMessage', { message: text('before', 'seen'), groupID: '1001' });
+      await settle();
+      const seen = guest.of('newMessage').at(-1).seq;
+      guest.line.drop();
+      await settle();
+      return { bed, owner, seen };
+    }
+    const missedBy = async (c: HubTestClient, sinceSeq: number) =>
+      (await c.call('getMissedMessages', { sinceSeq, groupID: '1001' })).data;
+
+    it('hands back the group and one-to-one messages of the gap, once each, in order', async () => {
+      const { bed, owner, seen } = await gap();
+      const other = await bed.user('3');
+      await other.call('joinGroup', { groupID: '1001' });
+      await owner.call('sendMessage', { message: text('g1', 'a'), groupID: '1001' });
+      await other.call('sendMessage', { message: text('c1', 'b'), receiver: '2' });
+      await owner.call('sendMessage', { message: text('g2', 'c'), groupID: '1001' });
+      await owner.call('sendMessage', { message: text('c2', 'd'), receiver: '2' });
+      // One of the senders resends (its answer was lost): still one message.
+      await owner.call('sendMessage', { message: text('g2', 'c'), groupID: '1001' });
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      const missed = await missedBy(back, seen);
+      expect(missed.messages.map((m: { msgID: string }) => m.msgID)).toEqual(['g1', 'c1', 'g2', 'c2']);
+      expect(missed.messages.map((m: { groupID?: string }) => m.groupID)).toEqual([
+        '1001',
+        undefined,
+        '1001',
+        undefined,
+      ]);
+      expect(missed).toMatchObject({ overflow: false, more: false });
+      expect((await missedBy(back, missed.seq)).messages).toEqual([]);
+      // A non-member is not told the room's traffic.
+      const stranger = await bed.user('4');
+      const peek = await stranger.call('getMissedMessages', { sinceSeq: 0, groupID: '1001' });
+      expect(peek.code).toBe(ImCode.permissionDenied);
+    });
+
+    it.each([
+      ['more messages than the window holds', { messages: 3, maxAgeMs: 300_000 }, 0, ['g3', 'g4', 'g5']],
+      ['messages older than the window keeps', { messages: 500, maxAgeMs: 60_000 }, 61_000, []],
+    ])('reports a gap that outran the window: %s', async (_, groupWindow, waitMs, kept) => {
+      const { bed, owner, seen } = await gap({ groupWindow });
+      for (let i = 1; i <= 5; i++)
+        await owner.call('sendMessage', { message: text(`g${i}`, 'x'), groupID: '1001' });
+      bed.clock.advance(waitMs);
+      const back = await bed.user('2');
+      await back.call('joinGroup', { groupID: '1001' });
+      const missed = await missedBy(back, seen);
+      expect(missed.overflow).toBe(true);
+      expect(missed.messages.map((m: { msgID: string }) => m.msgID)).toEqual(kept);
+    });
+
+    it('acknowledges a resent group message once and delivers it once', async () => {
+      const bed = new ImHubBed();
+      const [owner, guest] = await bed.users('1', '2');
+      await room(bed, owner, '1', '1001', guest);
+      const first = await owner.call('sendMessage', { message: text('once', 'x'), groupID: '1001' });
+      const again = await owner.call('sendMessage', { message: text('once', 'x'), groupID: '1001' });
+      await settle();
+      expect(again.data).toEqual(first.data);
+      expect(guest.of('newMessage').map((m) => m.msgID)).toEqual(['once']);
+      const theft = await guest.call('sendMessage', { message: text('once', 'y'), groupID: '1001' });
+      expect(theft.code).toBe(ImCode.messageIdInvalid);
+    });
+  });
+
   it('pages the member list', async () => {
     const bed = new ImHubBed();
     const [owner, b, c] = await bed.users('1', '2', '3');
@@ -637,16 +710,15 @@ describe('one-to-one messages and conversations', () => {
     // Six kept would pass the overall five: the oldest of all went.
     expect(await ids('2')).toEqual(['to2-5', 'to2-4']);
     expect(await ids('3')).toEqual(['to3-3', 'to3-2', 'to3-1']);
-    // An id that left the history with its message may be used again; a kept one may not.
-    expect((await a.call('sendMessage', { message: text('to2-1', 'x'), receiver: '2' })).code).toBe(0);
-    expect((await a.call('sendMessage', { message: text('to3-3', 'x'), receiver: '3' })).code).toBe(
-      ImCode.messageIdInvalid,
-    );
-    // The conversation still shows its last message.
+    // A resend of an id that left the history with its message is still the first send, not a new one.
+    const resent = await a.call('sendMessage', { message: text('to2-1', 'y'), receiver: '2' });
+    expect(resent.data).toMatchObject({ msgID: 'to2-1', textElem: { text: 'x' } });
+    expect(await ids('2')).toEqual(['to2-5', 'to2-4']);
+    // The conversations still show their last messages.
     const page = await a.call('getConversationList', { nextSeq: '0', count: 10 });
     expect(
       page.data.conversationList.map((c: { lastMessage: { msgID: string } }) => c.lastMessage.msgID),
-    ).toEqual(['to2-1', 'to3-3']);
+    ).toEqual(['to3-3', 'to2-5']);
   });
 
   it('keeps the history within its size budget', async () => {

@@ -78,7 +78,8 @@ export class SessionRules {
     sessions.set(a.userID, session);
     this.core.user(a.userID).registered = true;
     this.endAt(session, expiryOf(check.record));
-    return ok();
+    // Where the client's sequence numbers start: it asks for what it missed after that.
+    return ok({ seq: this.core.lastSeq });
   }
 
   /** Ends the session's login when its signature runs out; the client hears why. */
