@@ -79,7 +79,8 @@ interface MissedPage {
   more: boolean;
 }
 
-const DEFAULT_RECONNECT_DELAYS = [500, 1000, 2000, 5000, 10_000] as const;
+/** Short enough that a line back from a cut is used within about two seconds, well inside the seat's grace. */
+const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000, 2000] as const;
 /** The longest frame the IM service reads. */
 const MAX_FRAME_CHARS = 256 * 1024;
 

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { startCuttableProxy } from '../support/cuttable_proxy.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { seededPartyRoomOf } from '../support/rooms.ts';
+import { demoAccounts, phoneOf } from '../support/session.ts';
+
+// Three phones in a seeded party room, talking through local-server's IM service; the member's page
+// reaches the server only through a proxy the test cuts.
+
+type Event = [string, ...unknown[]];
+type Result = { code: number; desc: string; data?: unknown };
+
+/** The slice of the test page's IM hooks that this test drives (read through `window` as below). */
+interface Hooks {
+  events: Event[];
+  login(userId: string, nickName: string): Promise<Result>;
+  im: {
+    joinGroup(groupID: string, message: string): Promise<Result>;
+    groupManager: {
+      setGroupAttributes(groupID: string, attributes: Record<string, string>): Promise<Result>;
+      getGroupAttributes(groupID: string): Promise<Result>;
+    };
+    messageManager: {
+      createTextMessage(text: string): Promise<{ data?: { id: string } }>;
+      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
+    };
+  };
+}
+type HookedWindow = { imE2e: Hooks };
+
+async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
+  await page.goto('/e2e_realtime.html');
+  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
+  expect(
+    await page.evaluate(([id, name]) => (window as unknown as HookedWindow).imE2e.login(id, name), [
+      userId,
+      nickName,
+    ] as const),
+  ).toEqual(expect.objectContaining({ code: 0 }));
+  expect(
+    await page.evaluate(
+      (groupID) => (window as unknown as HookedWindow).imE2e.im.joinGroup(groupID, ''),
+      room,
+    ),
+  ).toMatchObject({
+    code: 0,
+  });
+}
+
+const say = (page: Page, room: string, text: string) =>
+  page.evaluate(
+    async ([groupID, t]) => {
+      const im = (window as unknown as HookedWindow).imE2e.im;
+      const created = await im?.messageManager.createTextMessage(t);
+      return im?.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver: '', groupID });
+    },
+    [room, text] as const,
+  );
+
+/** The chat lines a page heard, in order of arrival. */
+const heardLines = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HookedWindow).imE2e.events
+      .filter((e) => e[0] === 'onRecvGroupTextMessage')
+      .map((e) => e[4] as string),
+  );
+
+const eventsOf = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as HookedWindow).imE2e.events.filter((e) => e[0] === n), name);
+
+test('a seated member cut off for 10 s is back on its seat with every line of the gap, once and in order', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const { roomId } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
+    const room = String(roomId);
+    const owner = await phoneOf(browser, baseURL, demoAccounts.anchor);
+    const member = await phoneOf(browser, proxy.baseUrl, demoAccounts.guard);
+    const other = await phoneOf(browser, baseURL, demoAccounts.liveHost);
+    await inRoom(owner.page, owner.userId, '房主', room);
+    await inRoom(member.page, member.userId, '麦上', room);
+    await inRoom(other.page, other.userId, '听众', room);
+    const seats = { [owner.userId]: '1', [member.userId]: '1' };
+    expect(
+      await owner.page.evaluate(
+        ([groupID, map]) =>
+          (window as unknown as HookedWindow).imE2e.im.groupManager.setGroupAttributes(groupID, map),
+        [room, seats] as const,
+      ),
+    ).toMatchObject({ code: 0 });
+    await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
+
+    proxy.cut();
+    const lines = Array.from({ length: 100 }, (_, i) => `第${i + 1}句`);
+    const cutAt = Date.now();
+    for (const [i, line] of lines.entries()) {
+      // Spread over the cut: the owner and the other listener take turns, one line every 100 ms.
+      expect(await say(i % 2 ? other.page : owner.page, room, line)).toMatchObject({ code: 0 });
+      const due = cutAt + (i + 1) * 100;
+      if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    }
+    proxy.restore();
+    const restored = Date.now();
+
+    await expect.poll(() => heardLines(member.page), { timeout: 5_000 }).toEqual(lines);
+    const caughtUp = Date.now() - restored;
+    // Back in the group, on the same seat: the room answers it as a member, with its seat kept.
+    const read = await member.page.evaluate(
+      (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
+      room,
+    );
+    expect(read).toMatchObject({ code: 0, data: seats });
+    expect(Date.now() - restored).toBeLessThan(5_000);
+    console.log(`last missed line shown ${caughtUp} ms after the restore`);
+
+    // Nobody saw it go; a line after the restore reaches it once more, live.
+    for (const page of [owner.page, other.page]) expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
+    await say(owner.page, room, '欢迎回来');
+    await expect.poll(() => heardLines(member.page)).toEqual([...lines, '欢迎回来']);
+    for (const phone of [owner, member, other]) await phone.context.close();
+  } finally {
+    await proxy.close();
+  }
+});
