@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { seededPartyRoomOf } from '../support/rooms.ts';
@@ -27,6 +27,28 @@ interface Hooks {
   };
 }
 type HookedWindow = { imE2e: Hooks };
+
+/** Owner, member (through the proxy) and another listener in the anchor's party room; the owner seats the member. */
+async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
+  const { roomId } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
+  const room = String(roomId);
+  const owner = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  const member = await phoneOf(browser, proxyUrl, demoAccounts.guard);
+  const other = await phoneOf(browser, baseURL, demoAccounts.liveHost);
+  await inRoom(owner.page, owner.userId, '房主', room);
+  await inRoom(member.page, member.userId, '麦上', room);
+  await inRoom(other.page, other.userId, '听众', room);
+  const seats = { [owner.userId]: '1', [member.userId]: '1' };
+  expect(
+    await owner.page.evaluate(
+      ([groupID, map]) =>
+        (window as unknown as HookedWindow).imE2e.im.groupManager.setGroupAttributes(groupID, map),
+      [room, seats] as const,
+    ),
+  ).toMatchObject({ code: 0 });
+  await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
+  return { room, owner, member, other, seats, phones: [owner, member, other] };
+}
 
 async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
   await page.goto('/e2e_realtime.html');
@@ -75,23 +97,7 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
   test.setTimeout(90_000);
   const proxy = await startCuttableProxy(baseURL);
   try {
-    const { roomId } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
-    const room = String(roomId);
-    const owner = await phoneOf(browser, baseURL, demoAccounts.anchor);
-    const member = await phoneOf(browser, proxy.baseUrl, demoAccounts.guard);
-    const other = await phoneOf(browser, baseURL, demoAccounts.liveHost);
-    await inRoom(owner.page, owner.userId, '房主', room);
-    await inRoom(member.page, member.userId, '麦上', room);
-    await inRoom(other.page, other.userId, '听众', room);
-    const seats = { [owner.userId]: '1', [member.userId]: '1' };
-    expect(
-      await owner.page.evaluate(
-        ([groupID, map]) =>
-          (window as unknown as HookedWindow).imE2e.im.groupManager.setGroupAttributes(groupID, map),
-        [room, seats] as const,
-      ),
-    ).toMatchObject({ code: 0 });
-    await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
+    const { room, owner, member, other, seats, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
 
     proxy.cut();
     const lines = Array.from({ length: 100 }, (_, i) => `第${i + 1}句`);
@@ -120,7 +126,44 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
     for (const page of [owner.page, other.page]) expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
     await say(owner.page, room, '欢迎回来');
     await expect.poll(() => heardLines(member.page)).toEqual([...lines, '欢迎回来']);
-    for (const phone of [owner, member, other]) await phone.context.close();
+    for (const phone of phones) await phone.context.close();
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a member cut off past the grace period loses its seat on every screen and comes back a listener', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const { owner, member, other, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
+    const freed = { [owner.userId]: '1' };
+    proxy.cut();
+    // 15 s of grace, and up to 10 s more for the server to find the dead line (here it sees the close).
+    for (const page of [owner.page, other.page]) {
+      await expect
+        .poll(async () => (await eventsOf(page, 'onGroupAttributeChanged')).at(-1)?.[2], { timeout: 25_000 })
+        .toEqual(freed);
+      expect((await eventsOf(page, 'onMemberLeave')).map((e) => (e[2] as { userID: string }).userID)).toEqual(
+        [member.userId],
+      );
+    }
+    proxy.restore();
+    // The member's own screen hears of the freed seat once its line is back; it is in the room again.
+    await expect
+      .poll(async () => (await eventsOf(member.page, 'onGroupAttributeChanged')).at(-1)?.[2], {
+        timeout: 10_000,
+      })
+      .toEqual(freed);
+    const entries = async () =>
+      (await eventsOf(owner.page, 'onMemberEnter')).flatMap((e) =>
+        (e[2] as { userID: string }[]).map((m) => m.userID).filter((id) => id === member.userId),
+      );
+    await expect.poll(entries).toHaveLength(2);
+    for (const phone of phones) await phone.context.close();
   } finally {
     await proxy.close();
   }
