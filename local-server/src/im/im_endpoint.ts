@@ -3,6 +3,7 @@ import { hostClock } from 'room-hub/clock.ts';
 import { ImHub } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { ServerContext } from '../context.ts';
+import { sqliteImStore } from '../db/im_store.ts';
 import { roomOwnership } from '../db/room_policy.ts';
 import type { ServerModule } from '../server.ts';
 import { serveHubSocket } from '../ws/hub_socket.ts';
@@ -21,6 +22,7 @@ export function imModule(options: { heartbeatMs?: number } = {}): ServerModule {
       signingKey: ctx.config.signingKey,
       clock: hostClock(() => ctx.now()),
       rooms: roomOwnership(ctx.db),
+      store: sqliteImStore(ctx.db),
     });
     registerImHub(ctx, hub);
     app.addHook('onClose', async () => hub.close());

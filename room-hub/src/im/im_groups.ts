@@ -71,9 +71,40 @@ export class Groups {
   ) {
     for (const held of policy.heldRooms()) {
       if (isCanonicalRoomId(held.groupID) && !this.groups.has(held.groupID)) {
-        this.groups.set(held.groupID, this.newGroup(held.groupID, held.owner, { groupName: '' }));
+        const group = this.newGroup(held.groupID, held.owner, { groupName: '' });
+        this.groups.set(held.groupID, group);
+        this.restore(group);
       }
     }
+  }
+
+  /**
+   * A room group as it stood before the hub restarted: its attributes, and its members, each holding
+   * its place for the grace period as after a dropped line, since every session ended with the hub.
+   */
+  private restore(group: Group): void {
+    const kept = this.core.store.loadRoomGroup(group.info.groupID);
+    if (!kept) return;
+    group.attributes = { ...kept.attributes };
+    for (const userID of kept.members) {
+      if (this.held.has(userID)) continue;
+      const role = group.owner === userID ? MemberRole.owner : MemberRole.member;
+      group.members.set(userID, { joinTime: this.core.nowSeconds(), role });
+      const timer = this.core.clock.setTimer(
+        () => this.giveUpPlace(userID, group.info.groupID),
+        this.graceMs,
+      );
+      this.held.set(userID, { groupID: group.info.groupID, timer });
+    }
+  }
+
+  /** Puts a room group's attributes and members on record, for a restarted hub. */
+  private persist(group: Group): void {
+    if (!isCanonicalRoomId(group.info.groupID)) return;
+    this.core.store.saveRoomGroup(group.info.groupID, {
+      attributes: group.attributes,
+      members: [...group.members.keys()],
+    });
   }
 
   readonly handlers: Record<string, Handler> = {
@@ -191,6 +222,7 @@ export class Groups {
     const role = group.owner === me ? MemberRole.owner : MemberRole.member;
     group.members.set(me, { joinTime: this.core.nowSeconds(), role });
     session.roomGroup = group.info.groupID;
+    this.persist(group);
     this.core.pushToMany(
       group.members.keys(),
       'memberEnter',
@@ -252,6 +284,8 @@ export class Groups {
       const next = { ...group.attributes };
       delete next[me];
       this.replaceAttributes(group, next);
+    } else {
+      this.persist(group);
     }
   }
 
@@ -276,6 +310,7 @@ export class Groups {
       if (this.held.get(id)?.groupID === groupID) this.releaseHold(id);
     }
     this.groups.delete(groupID);
+    this.core.store.deleteRoomGroup(groupID);
     this.onDismissed(groupID);
     return ok();
   }
@@ -306,7 +341,7 @@ export class Groups {
   }
 
   memberInfo(userID: string, group: Group): ImGroupMemberInfo {
-    const profile = this.core.users.get(userID)?.profile;
+    const profile = this.core.knownUser(userID)?.profile;
     const member = group.members.get(userID);
     return {
       userID,
@@ -387,6 +422,7 @@ export class Groups {
       Object.entries(next).every(([k, v]) => before[k] === v);
     group.attributes = next;
     if (same) return;
+    this.persist(group);
     // Every member hears of it, the writer too, and always with the whole new map.
     this.core.pushToMany(group.members.keys(), 'groupAttributeChanged', {
       groupID: group.info.groupID,

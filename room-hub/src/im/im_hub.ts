@@ -17,11 +17,13 @@ import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol
 import * as S from './im_schemas.ts';
 import { type SessionLimits, SessionRules } from './im_sessions.ts';
 import { Signalling } from './im_signalling.ts';
+import { type ImStore, noImStore } from './im_store.ts';
 
 export type { HubConnection } from './im_core.ts';
 export { type HeldRoomGroup, ROOM_GROUP_TYPE, type RoomGroupPolicy } from './im_groups.ts';
 export type { GroupWindowLimits, HistoryLimits } from './im_messages.ts';
 export type { SessionLimits } from './im_sessions.ts';
+export { type ImStore, MemoryImStore } from './im_store.ts';
 
 /** What the transport tells the hub about a connection it accepted. */
 export interface HubSessionHandle {
@@ -53,6 +55,8 @@ export interface ImHubOptions {
   rooms: RoomGroupPolicy;
   clock?: HubClock;
   limits?: Partial<ImHubLimits>;
+  /** Where profiles, friends, one-to-one history, conversations and room groups outlive the hub. */
+  store?: ImStore;
 }
 
 /** Operations that reach other users, and so count against a session's send allowance. */
@@ -73,7 +77,7 @@ export class ImHub {
 
   constructor(options: ImHubOptions) {
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.core = new ImCore(options.clock ?? systemClock);
+    this.core = new ImCore(options.clock ?? systemClock, options.store ?? noImStore);
     this.groups = new Groups(this.core, options.rooms, limits.seatGraceMs);
     this.sessions = new SessionRules(this.core, options, limits, (session, me, onPurpose) => {
       if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, onPurpose);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type HubTestClient, ImHubBed, settle, TEST_APP_ID } from '../testing/hub_test_client.ts';
+import { checkSurvivesRestart } from '../testing/restart_scenario.ts';
 import { signUserSig } from '../testing/sign_user_sig.ts';
 import { ImCode, ImElemType } from './im_protocol.ts';
+import { MemoryImStore } from './im_store.ts';
 
 // The hub's rules as its clients meet them on the wire.
 
@@ -746,5 +748,12 @@ describe('friends', () => {
     const removed = await b.call('deleteFromFriendList', { userIDList: ['1', '5'], deleteType: 2 });
     expect(removed.data.map((r: { resultCode: number }) => r.resultCode)).toEqual([0, 31704]);
     expect((await a.call('getFriendList')).data).toEqual([]);
+  });
+});
+
+describe('a restart', () => {
+  it('gives the same answers on the same store, and the held room back with its seats', async () => {
+    const store = new MemoryImStore();
+    await checkSurvivesRestart(() => store);
   });
 });

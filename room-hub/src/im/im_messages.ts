@@ -65,13 +65,17 @@ export class Messages {
   private readonly windows = new Map<string, GroupWindow>();
   /** Recent sends by message id, oldest first: who sent each and the answer it had. */
   private readonly recentSends = new Map<string, { sender: string; answer: ImMessage }>();
+  /** Room messages given before this hub started (a restart) are in no window. */
+  private readonly startSeq: number;
 
   constructor(
     private readonly core: ImCore,
     private readonly groups: Groups,
     private readonly limits: HistoryLimits,
     private readonly windowLimits: GroupWindowLimits,
-  ) {}
+  ) {
+    this.startSeq = core.lastSeq;
+  }
 
   /** A group that is gone keeps no window. */
   forgetGroup(groupID: string): void {
@@ -98,7 +102,7 @@ export class Messages {
     if (earlier) {
       return earlier.sender === me ? ok(earlier.answer) : fail(ImCode.messageIdInvalid, '消息 ID 已被使用');
     }
-    const keptEarlier = this.kept.get(draft.msgID)?.stored;
+    const keptEarlier = this.kept.get(draft.msgID)?.stored ?? this.onRecord(draft.msgID);
     if (keptEarlier) {
       return keptEarlier.message.sender === me
         ? ok(this.view(keptEarlier, me))
@@ -115,6 +119,21 @@ export class Messages {
           );
     if (result.code === ImCode.ok) this.rememberSend(draft.msgID, me, result.data as ImMessage);
     return result;
+  }
+
+  private onRecord(msgID: string): StoredMessage | undefined {
+    return this.core.store.findMessage(msgID) as StoredMessage | undefined;
+  }
+
+  /** A conversation's history in memory, read from the store when it is not. */
+  private historyOf(key: string): StoredMessage[] | undefined {
+    const inMemory = this.histories.get(key);
+    if (inMemory) return inMemory;
+    const kept = this.core.store.loadHistory(key, this.limits.perConversation) as StoredMessage[];
+    if (kept.length === 0) return undefined;
+    this.histories.set(key, []);
+    for (const stored of kept) this.hold(key, stored);
+    return this.histories.get(key);
   }
 
   private rememberSend(msgID: string, sender: string, answer: ImMessage): void {
@@ -180,6 +199,7 @@ export class Messages {
       const group = this.groups.memberGroup(me, a.groupID);
       if (!('info' in group)) return group;
       const window = this.windows.get(a.groupID);
+      if (this.startSeq > a.sinceSeq) overflow = true;
       if (window) {
         this.trimWindow(window);
         if (window.droppedUpTo > a.sinceSeq) overflow = true;
@@ -189,7 +209,7 @@ export class Messages {
       }
     }
     for (const peer of this.core.user(me).conversations.keys()) {
-      for (const stored of this.histories.get(pairKey(me, peer)) ?? []) {
+      for (const stored of this.historyOf(pairKey(me, peer)) ?? []) {
         if (stored.message.seq > a.sinceSeq && stored.receiver === me) found.push(this.view(stored, me));
       }
     }
@@ -219,8 +239,15 @@ export class Messages {
     return stored;
   }
 
-  /** Adds a message to its conversation's history, dropping the oldest past the limits. */
+  /** Adds a new message to its conversation's history, on record and in memory. */
   private keep(key: string, stored: StoredMessage): void {
+    this.historyOf(key);
+    this.core.store.appendMessage(key, stored);
+    this.hold(key, stored);
+  }
+
+  /** Holds a message in memory, dropping the oldest past the limits (they stay on record). */
+  private hold(key: string, stored: StoredMessage): void {
     let list = this.histories.get(key);
     if (!list) {
       list = [];
@@ -260,10 +287,20 @@ export class Messages {
     conv.last = stored;
     conv.orderKey = stored.message.seq;
     if (unread) conv.unread += 1;
+    this.saveConversation(owner, peer, conv);
     if (this.core.sessions.has(owner)) {
       this.core.pushToUser(owner, 'conversationChanged', [this.conversationView(owner, peer, conv)]);
       if (unread) this.core.pushToUser(owner, 'totalUnreadChanged', this.totalUnread(owner));
     }
+  }
+
+  private saveConversation(owner: string, peer: string, conv: ConversationState): void {
+    this.core.store.saveConversation(owner, {
+      peer,
+      unread: conv.unread,
+      orderKey: conv.orderKey,
+      lastMsgID: conv.last?.message.msgID,
+    });
   }
 
   /** A stored one-to-one message as one of its two users reads it. */
@@ -279,7 +316,7 @@ export class Messages {
 
   private history(me: string, a: z.infer<typeof S.historyArgs>): Result {
     if (a.groupID !== undefined) return ok([]); // room groups keep no history
-    const list = this.histories.get(pairKey(me, a.userID ?? '')) ?? [];
+    const list = this.historyOf(pairKey(me, a.userID ?? '')) ?? [];
     const newer = a.getType === 2 || a.getType === 4;
     let anchor = newer ? -1 : list.length;
     if (a.lastMsgID) {
@@ -293,12 +330,15 @@ export class Messages {
   }
 
   private markRead(me: string, peer: string): Result {
-    for (const stored of this.histories.get(pairKey(me, peer)) ?? []) {
+    const key = pairKey(me, peer);
+    for (const stored of this.historyOf(key) ?? []) {
       if (stored.receiver === me) stored.read = true;
     }
+    this.core.store.markRead(key, me);
     const conv = this.core.user(me).conversations.get(peer);
     if (conv && conv.unread > 0) {
       conv.unread = 0;
+      this.saveConversation(me, peer, conv);
       this.core.pushToUser(me, 'conversationChanged', [this.conversationView(me, peer, conv)]);
       this.core.pushToUser(me, 'totalUnreadChanged', this.totalUnread(me));
     }
@@ -306,7 +346,7 @@ export class Messages {
   }
 
   private conversationView(owner: string, peer: string, conv: ConversationState): ImConversation {
-    const profile = this.core.users.get(peer)?.profile;
+    const profile = this.core.knownUser(peer)?.profile;
     return {
       conversationID: `c2c_${peer}`,
       type: 1,

@@ -76,7 +76,11 @@ export class SessionRules {
     session.everLoggedIn = true;
     clock.clearTimer(session.loginTimer);
     sessions.set(a.userID, session);
-    this.core.user(a.userID).registered = true;
+    const user = this.core.user(a.userID);
+    if (!user.registered) {
+      user.registered = true;
+      this.core.saveUser(a.userID);
+    }
     this.endAt(session, expiryOf(check.record));
     // Where the client's sequence numbers start: it asks for what it missed after that.
     return ok({ seq: this.core.lastSeq });
