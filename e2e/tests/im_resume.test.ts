@@ -23,7 +23,9 @@ interface Hooks {
     messageManager: {
       createTextMessage(text: string): Promise<{ data?: { id: string } }>;
       sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
+      getHistoryMessageList(options: { userID: string; count: number }): Promise<Result>;
     };
+    conversationManager: { getTotalUnreadMessageCount(): Promise<Result> };
   };
 }
 type HookedWindow = { imE2e: Hooks };
@@ -69,14 +71,19 @@ async function inRoom(page: Page, userId: string, nickName: string, room: string
   });
 }
 
-const say = (page: Page, room: string, text: string) =>
+/** Sends a text to the room group, or to one user when `to` is given. */
+const say = (page: Page, room: string, text: string, to = '') =>
   page.evaluate(
-    async ([groupID, t]) => {
+    async ([groupID, t, receiver]) => {
       const im = (window as unknown as HookedWindow).imE2e.im;
       const created = await im?.messageManager.createTextMessage(t);
-      return im?.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver: '', groupID });
+      return im?.messageManager.sendMessage({
+        id: created?.data?.id ?? '',
+        receiver,
+        groupID: receiver ? '' : groupID,
+      });
     },
-    [room, text] as const,
+    [room, text, to] as const,
   );
 
 /** The chat lines a page heard, in order of arrival. */
@@ -163,6 +170,64 @@ test('a member cut off past the grace period loses its seat on every screen and 
         (e[2] as { userID: string }[]).map((m) => m.userID).filter((id) => id === member.userId),
       );
     await expect.poll(entries).toHaveLength(2);
+    for (const phone of phones) await phone.context.close();
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('local-server restarts: the room comes back without a reload or a dismissal, one-to-one history and unread kept', async ({
+  browser,
+  baseURL,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const { room, owner, member, other, seats, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
+    for (const line of ['在吗', '下播后聊']) {
+      expect(await say(member.page, room, line, owner.userId)).toMatchObject({ code: 0 });
+    }
+    const unread = () =>
+      owner.page.evaluate(
+        async () =>
+          (
+            await (
+              window as unknown as HookedWindow
+            ).imE2e.im.conversationManager.getTotalUnreadMessageCount()
+          ).data,
+      );
+    await expect.poll(unread).toBe(2);
+
+    await server.restart();
+    // Every page finds its way back on its own: a line said after the restart reaches the others.
+    await expect
+      .poll(async () => (await say(other.page, room, '服务器回来了'))?.code, { timeout: 20_000 })
+      .toBe(0);
+    for (const page of [owner.page, member.page]) {
+      await expect
+        .poll(async () => (await heardLines(page)).at(-1), { timeout: 10_000 })
+        .toBe('服务器回来了');
+    }
+    for (const phone of phones) expect(await eventsOf(phone.page, 'onGroupDismissed')).toEqual([]);
+    const read = await owner.page.evaluate(
+      (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
+      room,
+    );
+    expect(read).toMatchObject({ code: 0, data: seats });
+    expect(await unread()).toBe(2);
+    const history = await owner.page.evaluate(
+      (peer) =>
+        (window as unknown as HookedWindow).imE2e.im.messageManager.getHistoryMessageList({
+          userID: peer,
+          count: 10,
+        }),
+      member.userId,
+    );
+    expect((history.data as { textElem?: { text: string } }[]).map((m) => m.textElem?.text)).toEqual([
+      '下播后聊',
+      '在吗',
+    ]);
     for (const phone of phones) await phone.context.close();
   } finally {
     await proxy.close();
