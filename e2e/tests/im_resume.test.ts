@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { startCuttableProxy } from '../support/cuttable_proxy.ts';
+import { type CuttableProxy, startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { seededPartyRoomOf } from '../support/rooms.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
@@ -52,6 +52,28 @@ async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
   return { room, owner, member, other, seats, phones: [owner, member, other] };
 }
 
+type SeatedRoom = Awaited<ReturnType<typeof seatedRoom>> & { proxy: CuttableProxy };
+
+/** Runs a test on a seated room whose member's page goes through a proxy of its own; cleans up after. */
+async function withSeatedRoom(browser: Browser, baseURL: string, run: (r: SeatedRoom) => Promise<void>) {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const seated = await seatedRoom(browser, baseURL, proxy.baseUrl);
+    await run({ ...seated, proxy });
+    for (const phone of seated.phones) await phone.context.close();
+  } finally {
+    await proxy.close();
+  }
+}
+
+/** The room group's attributes as a page reads them now. */
+const seatsOf = (page: Page, room: string) =>
+  page.evaluate(
+    (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
+    room,
+  );
+
 async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
   await page.goto('/e2e_realtime.html');
   await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
@@ -101,11 +123,7 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
   browser,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
-  const proxy = await startCuttableProxy(baseURL);
-  try {
-    const { room, owner, member, other, seats, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
-
+  await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, proxy }) => {
     proxy.cut();
     const lines = Array.from({ length: 100 }, (_, i) => `第${i + 1}句`);
     const cutAt = Date.now();
@@ -121,11 +139,7 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
     await expect.poll(() => heardLines(member.page), { timeout: 5_000 }).toEqual(lines);
     const caughtUp = Date.now() - restored;
     // Back in the group, on the same seat: the room answers it as a member, with its seat kept.
-    const read = await member.page.evaluate(
-      (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
-      room,
-    );
-    expect(read).toMatchObject({ code: 0, data: seats });
+    expect(await seatsOf(member.page, room)).toMatchObject({ code: 0, data: seats });
     expect(Date.now() - restored).toBeLessThan(5_000);
     console.log(`last missed line shown ${caughtUp} ms after the restore`);
 
@@ -133,20 +147,14 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
     for (const page of [owner.page, other.page]) expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
     await say(owner.page, room, '欢迎回来');
     await expect.poll(() => heardLines(member.page)).toEqual([...lines, '欢迎回来']);
-    for (const phone of phones) await phone.context.close();
-  } finally {
-    await proxy.close();
-  }
+  });
 });
 
 test('a member cut off past the grace period loses its seat on every screen and comes back a listener', async ({
   browser,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
-  const proxy = await startCuttableProxy(baseURL);
-  try {
-    const { owner, member, other, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
+  await withSeatedRoom(browser, baseURL, async ({ owner, member, other, proxy }) => {
     const freed = { [owner.userId]: '1' };
     proxy.cut();
     // 15 s of grace, and up to 10 s more for the server to find the dead line (here it sees the close).
@@ -170,10 +178,7 @@ test('a member cut off past the grace period loses its seat on every screen and 
         (e[2] as { userID: string }[]).map((m) => m.userID).filter((id) => id === member.userId),
       );
     await expect.poll(entries).toHaveLength(2);
-    for (const phone of phones) await phone.context.close();
-  } finally {
-    await proxy.close();
-  }
+  });
 });
 
 test('local-server restarts: the room comes back without a reload or a dismissal, one-to-one history and unread kept', async ({
@@ -181,10 +186,7 @@ test('local-server restarts: the room comes back without a reload or a dismissal
   baseURL,
   server,
 }) => {
-  test.setTimeout(90_000);
-  const proxy = await startCuttableProxy(baseURL);
-  try {
-    const { room, owner, member, other, seats, phones } = await seatedRoom(browser, baseURL, proxy.baseUrl);
+  await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, phones }) => {
     for (const line of ['在吗', '下播后聊']) {
       expect(await say(member.page, room, line, owner.userId)).toMatchObject({ code: 0 });
     }
@@ -210,11 +212,7 @@ test('local-server restarts: the room comes back without a reload or a dismissal
         .toBe('服务器回来了');
     }
     for (const phone of phones) expect(await eventsOf(phone.page, 'onGroupDismissed')).toEqual([]);
-    const read = await owner.page.evaluate(
-      (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
-      room,
-    );
-    expect(read).toMatchObject({ code: 0, data: seats });
+    expect(await seatsOf(owner.page, room)).toMatchObject({ code: 0, data: seats });
     expect(await unread()).toBe(2);
     const history = await owner.page.evaluate(
       (peer) =>
@@ -228,8 +226,5 @@ test('local-server restarts: the room comes back without a reload or a dismissal
       '下播后聊',
       '在吗',
     ]);
-    for (const phone of phones) await phone.context.close();
-  } finally {
-    await proxy.close();
-  }
+  });
 });
