@@ -1,18 +1,15 @@
 // Group message fan-out of the IM hub: 51 members of one group take turns to send (a session may only
 // send so fast), each message reaching the 50 others, all on loopback to a local-server in its own
 // process. Prints deliveries per second and the median and 99th-percentile time from send to receipt.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { freePort } from '../e2e/support/free_port.ts';
-import { DEFAULT_SDK_APP_ID, loadConfig } from '../local-server/src/config.ts';
-
-const SIGNING_KEY = loadConfig().signingKey;
-
+import { DEFAULT_SDK_APP_ID } from '../local-server/src/config.ts';
 import { signUserSig } from '../room-hub/src/testing/sign_user_sig.ts';
+import { SIGNING_KEY, startServer } from './support/local_server.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000);
@@ -22,33 +19,6 @@ const TARGET_DELIVERIES_PER_SECOND = 5000;
 const TARGET_MEDIAN_MS = 5;
 /** Not a room id: any user may create a group of such an id. */
 const GROUP = 'bench-90001';
-
-const root = path.resolve(import.meta.dirname, '..');
-
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOCAL_DB_PATH: path.join(dataDir, 'bench.db'),
-      LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
-      LOCAL_SIGNING_KEY: SIGNING_KEY,
-      LOCAL_SDK_APP_ID: String(DEFAULT_SDK_APP_ID),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`local-server exited with ${code}`)));
-  });
-  return child;
-}
 
 interface Client {
   socket: WebSocket;

@@ -81,9 +81,4 @@ export class ImResumeState {
     const keys = Object.keys(map);
     return keys.length !== Object.keys(before).length || keys.some((k) => before[k] !== map[k]);
   }
-
-  /** A new user, or the room group left: nothing of the old session carries over. */
-  forgetRoom(): void {
-    this.attributes = null;
-  }
 }
