@@ -2,6 +2,7 @@ import { hostClock } from 'room-hub/clock.ts';
 import { ImHub } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { HubContext } from '../context.ts';
+import { sqliteImStore } from '../db/im_store.ts';
 import { roomOwnership } from '../db/room_policy.ts';
 import type { ServerModule } from '../server.ts';
 import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
@@ -9,7 +10,8 @@ import { registerImHub } from './room_roles.ts';
 
 export const IM_PATH = '/im';
 
-const HEARTBEAT_MS = 20_000;
+// A probe every 5 s finds a dead socket within 10 s, inside the time a dropped member keeps its seat.
+const HEARTBEAT_MS = 5_000;
 
 export interface HubEndpointOptions {
   heartbeatMs?: number;
@@ -22,6 +24,7 @@ export function imEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): H
     signingKey: ctx.config.signingKey,
     clock: hostClock(() => ctx.now()),
     rooms: roomOwnership(ctx.db),
+    store: sqliteImStore(ctx.db),
   });
   // The real-time hub built from the same context asks this one who may be an anchor.
   registerImHub(ctx, hub);

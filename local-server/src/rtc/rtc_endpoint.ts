@@ -9,7 +9,8 @@ import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 
 export const RTC_PATH = '/rtc';
 
-const HEARTBEAT_MS = 20_000;
+// A probe every 5 s finds a dead socket within 10 s, inside the time a dropped member keeps its seat.
+const HEARTBEAT_MS = 5_000;
 
 /** The real-time service's signalling: room presence and WebRTC offers, answers and candidates. */
 export function rtcEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): HubEndpoint {

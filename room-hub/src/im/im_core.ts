@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { HubClock } from '../clock.ts';
 import { ImCode, type ImEventFrame, type ImHubEvent } from './im_protocol.ts';
 import type { ImMessage, ImUserFullInfo } from './im_records.ts';
+import type { ImStore } from './im_store.ts';
 
 // What every part of the IM hub shares: the sessions, the users, the answers and the event pushes.
 
@@ -92,11 +93,31 @@ export class ImCore {
   readonly sessions = new Map<string, Session>();
   readonly users = new Map<string, UserState>();
   private idCounter = 0;
+  /** The sequence number of the newest message, of any conversation or group. */
+  lastSeq: number;
+  /** Sequence numbers up to here are on record as possibly given. */
+  private seqReservedTo: number;
 
-  constructor(readonly clock: HubClock) {}
+  constructor(
+    readonly clock: HubClock,
+    readonly store: ImStore,
+  ) {
+    this.lastSeq = store.seqReserve();
+    this.seqReservedTo = this.lastSeq;
+  }
+
+  nextSeq(): number {
+    this.lastSeq += 1;
+    if (this.lastSeq > this.seqReservedTo) {
+      // Put on record in blocks: a restarted hub starts past every number it may have given.
+      this.seqReservedTo = this.lastSeq + SEQ_BLOCK;
+      this.store.saveSeqReserve(this.seqReservedTo);
+    }
+    return this.lastSeq;
+  }
 
   user(userID: string): UserState {
-    let state = this.users.get(userID);
+    let state = this.knownUser(userID);
     if (!state) {
       state = {
         registered: false,
@@ -107,6 +128,37 @@ export class ImCore {
       this.users.set(userID, state);
     }
     return state;
+  }
+
+  /** A user the hub has met, from memory or from its store; undefined for one it never met. */
+  knownUser(userID: string): UserState | undefined {
+    const inMemory = this.users.get(userID);
+    if (inMemory) return inMemory;
+    const kept = this.store.loadUser(userID);
+    const conversations = this.store.loadConversations(userID);
+    if (!kept && conversations.length === 0) return undefined;
+    const state: UserState = {
+      registered: kept?.registered ?? false,
+      profile: kept?.profile ?? { userID, allowType: 0, role: 0 },
+      friends: new Map((kept?.friends ?? []).map((f) => [f.userID, { remark: f.remark }])),
+      conversations: new Map(
+        conversations.map((c) => {
+          const last = c.lastMsgID === undefined ? undefined : this.store.findMessage(c.lastMsgID);
+          return [
+            c.peer,
+            { unread: c.unread, orderKey: c.orderKey, last: last as StoredMessage | undefined },
+          ];
+        }),
+      ),
+    };
+    this.users.set(userID, state);
+    return state;
+  }
+
+  /** Puts the user's profile and standing on record. */
+  saveUser(userID: string): void {
+    const state = this.user(userID);
+    this.store.saveUser(userID, { registered: state.registered, profile: state.profile });
   }
 
   push(session: Session, event: ImHubEvent, data: unknown): void {
@@ -140,6 +192,8 @@ export class ImCore {
     return Math.floor(this.clock.now() / 1000);
   }
 }
+
+const SEQ_BLOCK = 1_000;
 
 /** The key of a pair of users, the same whichever comes first. */
 export function pairKey(a: string, b: string): string {

@@ -27,6 +27,9 @@ function isCanonicalRoomId(groupID: string): boolean {
   return /^[1-9]\d{0,9}$/.test(groupID) && Number(groupID) <= 0xffffffff;
 }
 
+/** How long a member whose session ended keeps its place (and seat) for the session to come back. */
+export const DEFAULT_SEAT_GRACE_MS = 15_000;
+
 /** A room group that the hub keeps from its start, owned by the room's owner. */
 export interface HeldRoomGroup {
   groupID: string;
@@ -53,16 +56,55 @@ export interface Group {
 /** Room groups, their members and their attributes. */
 export class Groups {
   private readonly groups = new Map<string, Group>();
+  /**
+   * Members whose session ended without leaving, by user: the group they keep their place in and the
+   * timer that gives it up. A user is in one room at a time, so holds one place at most.
+   */
+  private readonly held = new Map<string, { groupID: string; timer: unknown }>();
+  /** Hears of each group that is dismissed, for whatever else the hub keeps of it. */
+  onDismissed: (groupID: string) => void = () => {};
 
   constructor(
     private readonly core: ImCore,
     private readonly policy: RoomGroupPolicy,
+    private readonly graceMs = DEFAULT_SEAT_GRACE_MS,
   ) {
     for (const held of policy.heldRooms()) {
       if (isCanonicalRoomId(held.groupID) && !this.groups.has(held.groupID)) {
-        this.groups.set(held.groupID, this.newGroup(held.groupID, held.owner, { groupName: '' }));
+        const group = this.newGroup(held.groupID, held.owner, { groupName: '' });
+        this.groups.set(held.groupID, group);
+        this.restore(group);
       }
     }
+  }
+
+  /**
+   * A room group as it stood before the hub restarted: its attributes, and its members, each holding
+   * its place for the grace period as after a dropped line, since every session ended with the hub.
+   */
+  private restore(group: Group): void {
+    const kept = this.core.store.loadRoomGroup(group.info.groupID);
+    if (!kept) return;
+    group.attributes = { ...kept.attributes };
+    for (const userID of kept.members) {
+      if (this.held.has(userID)) continue;
+      const role = group.owner === userID ? MemberRole.owner : MemberRole.member;
+      group.members.set(userID, { joinTime: this.core.nowSeconds(), role });
+      const timer = this.core.clock.setTimer(
+        () => this.giveUpPlace(userID, group.info.groupID),
+        this.graceMs,
+      );
+      this.held.set(userID, { groupID: group.info.groupID, timer });
+    }
+  }
+
+  /** Puts a room group's attributes and members on record, for a restarted hub. */
+  private persist(group: Group): void {
+    if (!isCanonicalRoomId(group.info.groupID)) return;
+    this.core.store.saveRoomGroup(group.info.groupID, {
+      attributes: group.attributes,
+      members: [...group.members.keys()],
+    });
   }
 
   readonly handlers: Record<string, Handler> = {
@@ -158,6 +200,13 @@ export class Groups {
   private joinGroup(session: Session, me: string, groupID: string): Result {
     const group = this.groups.get(groupID);
     if (!group) return fail(ImCode.groupNotFound, '群组不存在或已解散');
+    const place = this.held.get(me);
+    if (place?.groupID === groupID) {
+      // Back within the grace period: the same place and seat, and nobody saw it go.
+      this.releaseHold(me);
+      session.roomGroup = groupID;
+      return ok();
+    }
     if (group.members.has(me)) return fail(ImCode.alreadyMember, '已是群成员');
     this.enterGroup(session, me, group);
     return ok();
@@ -168,9 +217,12 @@ export class Groups {
     if (session.roomGroup !== undefined && session.roomGroup !== group.info.groupID) {
       this.leaveGroup(session, me, session.roomGroup, true);
     }
+    const place = this.held.get(me);
+    if (place && place.groupID !== group.info.groupID) this.giveUpPlace(me, place.groupID);
     const role = group.owner === me ? MemberRole.owner : MemberRole.member;
     group.members.set(me, { joinTime: this.core.nowSeconds(), role });
     session.roomGroup = group.info.groupID;
+    this.persist(group);
     this.core.pushToMany(
       group.members.keys(),
       'memberEnter',
@@ -188,17 +240,58 @@ export class Groups {
   }
 
   /**
-   * Takes the user out of the group. Leaving on purpose also ends a co-anchor's standing there; a
-   * session that merely ended keeps it, so that a dropped line can come back to the same place.
+   * Takes the user out of the group. Leaving on purpose frees the member's seat at once and ends a
+   * co-anchor's standing there. A session that merely ended (a dropped line, a sign-in elsewhere) keeps
+   * its place for the grace period, so that the line can come back to the same seat; past it the
+   * member leaves as if it had quit.
    */
   leaveGroup(session: Session, me: string, groupID: string, onPurpose: boolean): void {
     if (session.roomGroup === groupID) session.roomGroup = undefined;
     const group = this.groups.get(groupID);
     if (!group?.members.has(me)) return;
+    if (onPurpose) {
+      this.releaseHold(me);
+      group.coAnchors.delete(me);
+      this.removeMember(group, me);
+      return;
+    }
+    this.releaseHold(me);
+    const timer = this.core.clock.setTimer(() => this.giveUpPlace(me, groupID), this.graceMs);
+    this.held.set(me, { groupID, timer });
+  }
+
+  /** The member's session did not come back in time: it leaves, and its seat is free for others. */
+  private giveUpPlace(me: string, groupID: string): void {
+    this.releaseHold(me);
+    const group = this.groups.get(groupID);
+    if (group?.members.has(me)) this.removeMember(group, me);
+  }
+
+  private releaseHold(me: string): void {
+    const place = this.held.get(me);
+    if (!place) return;
+    this.core.clock.clearTimer(place.timer);
+    this.held.delete(me);
+  }
+
+  /** Takes a member out, telling the others, and frees its seat as an owner's removal would. */
+  private removeMember(group: Group, me: string): void {
+    const groupID = group.info.groupID;
     const member = this.memberInfo(me, group);
     group.members.delete(me);
-    if (onPurpose) group.coAnchors.delete(me);
     this.core.pushToMany(group.members.keys(), 'memberLeave', { groupID, member });
+    if (Object.hasOwn(group.attributes, me)) {
+      const next = { ...group.attributes };
+      delete next[me];
+      this.replaceAttributes(group, next);
+    } else {
+      this.persist(group);
+    }
+  }
+
+  /** Stops every grace timer (for orderly shutdown). */
+  close(): void {
+    for (const me of [...this.held.keys()]) this.releaseHold(me);
   }
 
   private dismissGroup(me: string, groupID: string): Result {
@@ -214,8 +307,11 @@ export class Groups {
     for (const id of group.members.keys()) {
       const session = this.core.sessions.get(id);
       if (session?.roomGroup === groupID) session.roomGroup = undefined;
+      if (this.held.get(id)?.groupID === groupID) this.releaseHold(id);
     }
     this.groups.delete(groupID);
+    this.core.store.deleteRoomGroup(groupID);
+    this.onDismissed(groupID);
     return ok();
   }
 
@@ -245,7 +341,7 @@ export class Groups {
   }
 
   memberInfo(userID: string, group: Group): ImGroupMemberInfo {
-    const profile = this.core.users.get(userID)?.profile;
+    const profile = this.core.knownUser(userID)?.profile;
     const member = group.members.get(userID);
     return {
       userID,
@@ -326,6 +422,7 @@ export class Groups {
       Object.entries(next).every(([k, v]) => before[k] === v);
     group.attributes = next;
     if (same) return;
+    this.persist(group);
     // Every member hears of it, the writer too, and always with the whole new map.
     this.core.pushToMany(group.members.keys(), 'groupAttributeChanged', {
       groupID: group.info.groupID,

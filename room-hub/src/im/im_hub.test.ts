@@ -53,11 +53,18 @@ describe('ImHub on the wire', () => {
     ).toMatchObject({ code: 6017 });
   });
 
-  it('refuses a message id that was used already', () => {
+  it('answers a resend of the same message once, and refuses its id to anyone else', () => {
     const a = connect(hub);
+    const b = connect(hub);
+    const other = connect(hub);
     a.call('login', { userID: '7', userSig: sig('7') });
+    b.call('login', { userID: '8', userSig: sig('8') });
+    other.call('login', { userID: '9', userSig: sig('9') });
     const message = { msgID: 'same', elemType: 1, textElem: { text: 'hi' } };
-    expect(a.call('sendMessage', { message, receiver: '8' })).toMatchObject({ code: 0 });
-    expect(a.call('sendMessage', { message, receiver: '8' })).toMatchObject({ code: 6004 });
+    const first = a.call('sendMessage', { message, receiver: '8' });
+    expect(first).toMatchObject({ code: 0 });
+    expect(a.call('sendMessage', { message, receiver: '8' })).toEqual({ ...first, id: 3 });
+    expect(other.call('sendMessage', { message, receiver: '8' })).toMatchObject({ code: 6004 });
+    expect(b.frames.filter((f) => f.event === 'newMessage')).toHaveLength(1);
   });
 });

@@ -10,18 +10,20 @@ import {
   type Session,
   withArgs,
 } from './im_core.ts';
-import { Groups, type RoomGroupPolicy } from './im_groups.ts';
-import { type HistoryLimits, Messages } from './im_messages.ts';
+import { DEFAULT_SEAT_GRACE_MS, Groups, type RoomGroupPolicy } from './im_groups.ts';
+import { type GroupWindowLimits, type HistoryLimits, Messages } from './im_messages.ts';
 import { Profiles } from './im_profiles.ts';
 import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
 import * as S from './im_schemas.ts';
 import { type SessionLimits, SessionRules } from './im_sessions.ts';
 import { Signalling } from './im_signalling.ts';
+import { type ImStore, noImStore } from './im_store.ts';
 
 export type { HubConnection } from './im_core.ts';
 export { type HeldRoomGroup, ROOM_GROUP_TYPE, type RoomGroupPolicy } from './im_groups.ts';
-export type { HistoryLimits } from './im_messages.ts';
+export type { GroupWindowLimits, HistoryLimits } from './im_messages.ts';
 export type { SessionLimits } from './im_sessions.ts';
+export { type ImStore, MemoryImStore } from './im_store.ts';
 
 /** What the transport tells the hub about a connection it accepted. */
 export interface HubSessionHandle {
@@ -29,9 +31,16 @@ export interface HubSessionHandle {
   closed(): void;
 }
 
-export type ImHubLimits = SessionLimits & { history: HistoryLimits };
+export type ImHubLimits = SessionLimits & {
+  history: HistoryLimits;
+  /** How long a member whose session ended without leaving keeps its place and seat. */
+  seatGraceMs: number;
+  groupWindow: GroupWindowLimits;
+};
 
 const DEFAULT_LIMITS: ImHubLimits = {
+  seatGraceMs: DEFAULT_SEAT_GRACE_MS,
+  groupWindow: { messages: 500, maxAgeMs: 5 * 60_000 },
   loginWindowMs: 5_000,
   sendBurst: 40,
   sendPerSecond: 20,
@@ -46,6 +55,8 @@ export interface ImHubOptions {
   rooms: RoomGroupPolicy;
   clock?: HubClock;
   limits?: Partial<ImHubLimits>;
+  /** Where profiles, friends, one-to-one history, conversations and room groups outlive the hub. */
+  store?: ImStore;
 }
 
 /** Operations that reach other users, and so count against a session's send allowance. */
@@ -66,12 +77,13 @@ export class ImHub {
 
   constructor(options: ImHubOptions) {
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.core = new ImCore(options.clock ?? systemClock);
-    this.groups = new Groups(this.core, options.rooms);
-    this.sessions = new SessionRules(this.core, options, limits, (session, me) => {
-      if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, false);
+    this.core = new ImCore(options.clock ?? systemClock, options.store ?? noImStore);
+    this.groups = new Groups(this.core, options.rooms, limits.seatGraceMs);
+    this.sessions = new SessionRules(this.core, options, limits, (session, me, onPurpose) => {
+      if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, onPurpose);
     });
-    const messages = new Messages(this.core, this.groups, limits.history);
+    const messages = new Messages(this.core, this.groups, limits.history, limits.groupWindow);
+    this.groups.onDismissed = (groupID) => messages.forgetGroup(groupID);
     this.signalling = new Signalling(this.core, messages, this.groups);
     const profiles = new Profiles(this.core);
     this.handlers = new Map(
@@ -97,6 +109,7 @@ export class ImHub {
   close(): void {
     this.signalling.close();
     this.sessions.close();
+    this.groups.close();
   }
 
   /** The real-time hub's questions about roles, answered from the room groups and the signalling. */
@@ -136,7 +149,7 @@ export class ImHub {
   private dispatch(session: Session, op: string, raw: unknown): Result {
     if (op === 'login') return withArgs(S.loginArgs, raw, (a) => this.sessions.login(session, a));
     if (op === 'logout') {
-      this.sessions.logout(session);
+      this.sessions.logout(session, true);
       return ok();
     }
     const handler = this.handlers.get(op);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type HubTestClient, ImHubBed, settle, TEST_APP_ID } from '../testing/hub_test_client.ts';
+import { checkSurvivesRestart } from '../testing/restart_scenario.ts';
 import { signUserSig } from '../testing/sign_user_sig.ts';
 import { ImCode, ImElemType } from './im_protocol.ts';
+import { MemoryImStore } from './im_store.ts';
 
 // The hub's rules as its clients meet them on the wire.
 
@@ -65,7 +67,9 @@ describe('login', () => {
     await settle();
     expect(first.of('kickedOffline')).toHaveLength(1);
     expect((await first.call('setSelfInfo', { nickName: 'x' })).code).toBe(ImCode.notLoggedIn);
-    // The kicked session counts as having left its room.
+    // The kicked session counts as having left its room, once the new one has not come back to it.
+    bed.clock.advance(15_000);
+    await settle();
     expect(watcher.of('memberLeave').map((d) => d.member.userID)).toEqual(['30001']);
     expect((await second.call('getUsersInfo', { userIDList: ['30001'] })).code).toBe(0);
   });
@@ -83,6 +87,8 @@ describe('login', () => {
     await settle();
     expect(guest.of('userSigExpired')).toEqual([{}]);
     expect((await guest.call('setSelfInfo', { nickName: 'x' })).code).toBe(ImCode.notLoggedIn);
+    bed.clock.advance(15_000);
+    await settle();
     expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
     // The connection stays, for a login with a fresh signature.
     expect((await guest.call('login', { userID: '2', userSig: bed.sig('2', 60) })).code).toBe(0);
@@ -409,13 +415,156 @@ describe('room groups', () => {
     ]);
   });
 
-  it('counts a dropped line as leaving the room', async () => {
-    const bed = new ImHubBed();
-    const [owner, guest] = await bed.users('1', '2');
-    await room(bed, owner, '1', '1001', guest);
-    guest.line.drop();
-    await settle();
-    expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+  describe('a member whose session ends', () => {
+    /** Owner 1 and seated guests 2 and 3 in room 1001; the owner seats both. */
+    async function seatedRoom() {
+      const bed = new ImHubBed();
+      const [owner, guest, other] = await bed.users('1', '2', '3');
+      await room(bed, owner, '1', '1001', guest, other);
+      const seats = { '1': '1', '2': '1', '3': '1' };
+      expect((await owner.call('setGroupAttributes', { groupID: '1001', attributes: seats })).code).toBe(0);
+      await settle();
+      for (const c of [owner, guest, other]) c.events.length = 0;
+      return { bed, owner, guest, other };
+    }
+    const attributesOf = async (c: HubTestClient) =>
+      (await c.call('getGroupAttributes', { groupID: '1001' })).data;
+
+    it('keeps its place and seat when its line comes back within the grace period', async () => {
+      const { bed, owner, guest } = await seatedRoom();
+      guest.line.drop();
+      await settle();
+      bed.clock.advance(14_999);
+      await settle();
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      bed.clock.advance(60_000);
+      await settle();
+      expect(owner.of('memberLeave')).toEqual([]);
+      expect(owner.of('memberEnter')).toEqual([]);
+      expect(owner.of('groupAttributeChanged')).toEqual([]);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '2': '1', '3': '1' });
+      // Back in the group: it hears the room again.
+      await owner.call('sendMessage', { message: text('m-back', 'hi'), groupID: '1001' });
+      await settle();
+      expect(back.of('newMessage').map((m) => m.msgID)).toEqual(['m-back']);
+    });
+
+    it.each([
+      ['its line stays down past the grace period', 15_000, (c: HubTestClient) => c.line.drop()],
+      ['it signs in elsewhere and does not come back', 15_000, () => {}],
+      ['it quits the group', 0, (c: HubTestClient) => c.call('quitGroup', { groupID: '1001' })],
+      ['it logs out', 0, (c: HubTestClient) => c.call('logout')],
+    ])('frees its seat and tells everyone when %s', async (what, waitMs, end) => {
+      const { bed, owner, guest, other } = await seatedRoom();
+      if (what.startsWith('it signs in')) await bed.user('2');
+      await end(guest);
+      await settle();
+      if (waitMs > 0) {
+        bed.clock.advance(waitMs - 1);
+        await settle();
+        expect(owner.of('groupAttributeChanged')).toEqual([]);
+        bed.clock.advance(1);
+        await settle();
+      }
+      for (const c of [owner, other]) {
+        expect(c.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+        expect(c.of('groupAttributeChanged')).toEqual([
+          { groupID: '1001', groupAttributeMap: { '1': '1', '3': '1' } },
+        ]);
+      }
+      // Coming back later is a new entry, as a listener.
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      await settle();
+      expect(owner.of('memberEnter').map((d) => d.memberList[0].userID)).toEqual(['2']);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '3': '1' });
+    });
+
+    it('gives up its place at once when it enters another room', async () => {
+      const { bed, owner } = await seatedRoom();
+      const host = await bed.user('4');
+      await room(bed, host, '4', '1002');
+      const back = await bed.user('2');
+      await settle();
+      expect((await back.call('joinGroup', { groupID: '1002' })).code).toBe(0);
+      await settle();
+      expect(owner.of('memberLeave').map((d) => d.member.userID)).toEqual(['2']);
+      expect(await attributesOf(owner)).toEqual({ '1': '1', '3': '1' });
+    });
+  });
+
+  describe('catching up after a dropped line', () => {
+    /** Owner 1 and guest 2 in room 1001; the guest's line drops after it saw the hub's seq. */
+    async function gap(limits = {}) {
+      const bed = new ImHubBed(limits);
+      const [owner, guest] = await bed.users('1', '2');
+      await room(bed, owner, '1', '1001', guest);
+      await owner.call('sendMessage', { message: text('before', 'seen'), groupID: '1001' });
+      await settle();
+      const seen = guest.of('newMessage').at(-1).seq;
+      guest.line.drop();
+      await settle();
+      return { bed, owner, seen };
+    }
+    const missedBy = async (c: HubTestClient, sinceSeq: number) =>
+      (await c.call('getMissedMessages', { sinceSeq, groupID: '1001' })).data;
+
+    it('hands back the group and one-to-one messages of the gap, once each, in order', async () => {
+      const { bed, owner, seen } = await gap();
+      const other = await bed.user('3');
+      await other.call('joinGroup', { groupID: '1001' });
+      await owner.call('sendMessage', { message: text('g1', 'a'), groupID: '1001' });
+      await other.call('sendMessage', { message: text('c1', 'b'), receiver: '2' });
+      await owner.call('sendMessage', { message: text('g2', 'c'), groupID: '1001' });
+      await owner.call('sendMessage', { message: text('c2', 'd'), receiver: '2' });
+      // One of the senders resends (its answer was lost): still one message.
+      await owner.call('sendMessage', { message: text('g2', 'c'), groupID: '1001' });
+      const back = await bed.user('2');
+      expect((await back.call('joinGroup', { groupID: '1001' })).code).toBe(0);
+      const missed = await missedBy(back, seen);
+      expect(missed.messages.map((m: { msgID: string }) => m.msgID)).toEqual(['g1', 'c1', 'g2', 'c2']);
+      expect(missed.messages.map((m: { groupID?: string }) => m.groupID)).toEqual([
+        '1001',
+        undefined,
+        '1001',
+        undefined,
+      ]);
+      expect(missed).toMatchObject({ overflow: false, more: false });
+      expect((await missedBy(back, missed.seq)).messages).toEqual([]);
+      // A non-member is not told the room's traffic.
+      const stranger = await bed.user('4');
+      const peek = await stranger.call('getMissedMessages', { sinceSeq: 0, groupID: '1001' });
+      expect(peek.code).toBe(ImCode.permissionDenied);
+    });
+
+    it.each([
+      ['more messages than the window holds', { messages: 3, maxAgeMs: 300_000 }, 0, ['g3', 'g4', 'g5']],
+      ['messages older than the window keeps', { messages: 500, maxAgeMs: 60_000 }, 61_000, []],
+    ])('reports a gap that outran the window: %s', async (_, groupWindow, waitMs, kept) => {
+      const { bed, owner, seen } = await gap({ groupWindow });
+      for (let i = 1; i <= 5; i++)
+        await owner.call('sendMessage', { message: text(`g${i}`, 'x'), groupID: '1001' });
+      bed.clock.advance(waitMs);
+      const back = await bed.user('2');
+      await back.call('joinGroup', { groupID: '1001' });
+      const missed = await missedBy(back, seen);
+      expect(missed.overflow).toBe(true);
+      expect(missed.messages.map((m: { msgID: string }) => m.msgID)).toEqual(kept);
+    });
+
+    it('acknowledges a resent group message once and delivers it once', async () => {
+      const bed = new ImHubBed();
+      const [owner, guest] = await bed.users('1', '2');
+      await room(bed, owner, '1', '1001', guest);
+      const first = await owner.call('sendMessage', { message: text('once', 'x'), groupID: '1001' });
+      const again = await owner.call('sendMessage', { message: text('once', 'x'), groupID: '1001' });
+      await settle();
+      expect(again.data).toEqual(first.data);
+      expect(guest.of('newMessage').map((m) => m.msgID)).toEqual(['once']);
+      const theft = await guest.call('sendMessage', { message: text('once', 'y'), groupID: '1001' });
+      expect(theft.code).toBe(ImCode.messageIdInvalid);
+    });
   });
 
   it('pages the member list', async () => {
@@ -563,16 +712,15 @@ describe('one-to-one messages and conversations', () => {
     // Six kept would pass the overall five: the oldest of all went.
     expect(await ids('2')).toEqual(['to2-5', 'to2-4']);
     expect(await ids('3')).toEqual(['to3-3', 'to3-2', 'to3-1']);
-    // An id that left the history with its message may be used again; a kept one may not.
-    expect((await a.call('sendMessage', { message: text('to2-1', 'x'), receiver: '2' })).code).toBe(0);
-    expect((await a.call('sendMessage', { message: text('to3-3', 'x'), receiver: '3' })).code).toBe(
-      ImCode.messageIdInvalid,
-    );
-    // The conversation still shows its last message.
+    // A resend of an id that left the history with its message is still the first send, not a new one.
+    const resent = await a.call('sendMessage', { message: text('to2-1', 'y'), receiver: '2' });
+    expect(resent.data).toMatchObject({ msgID: 'to2-1', textElem: { text: 'x' } });
+    expect(await ids('2')).toEqual(['to2-5', 'to2-4']);
+    // The conversations still show their last messages.
     const page = await a.call('getConversationList', { nextSeq: '0', count: 10 });
     expect(
       page.data.conversationList.map((c: { lastMessage: { msgID: string } }) => c.lastMessage.msgID),
-    ).toEqual(['to2-1', 'to3-3']);
+    ).toEqual(['to3-3', 'to2-5']);
   });
 
   it('keeps the history within its size budget', async () => {
@@ -600,5 +748,12 @@ describe('friends', () => {
     const removed = await b.call('deleteFromFriendList', { userIDList: ['1', '5'], deleteType: 2 });
     expect(removed.data.map((r: { resultCode: number }) => r.resultCode)).toEqual([0, 31704]);
     expect((await a.call('getFriendList')).data).toEqual([]);
+  });
+});
+
+describe('a restart', () => {
+  it('gives the same answers on the same store, and the held room back with its seats', async () => {
+    const store = new MemoryImStore();
+    await checkSurvivesRestart(() => store);
   });
 });

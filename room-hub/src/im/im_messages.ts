@@ -12,7 +12,13 @@ import {
 } from './im_core.ts';
 import type { Groups } from './im_groups.ts';
 import { ImCode } from './im_protocol.ts';
-import type { ImConversation, ImConversationPage, ImMessage, ImMessageDraft } from './im_records.ts';
+import type {
+  ImConversation,
+  ImConversationPage,
+  ImMessage,
+  ImMessageDraft,
+  ImMissedMessages,
+} from './im_records.ts';
 import * as S from './im_schemas.ts';
 
 /** How much one-to-one history the hub keeps in memory; past a limit the oldest messages go first. */
@@ -23,6 +29,25 @@ export interface HistoryLimits {
   total: number;
   /** Characters (of the messages' JSON) kept of all conversations together. */
   totalChars: number;
+}
+
+/** How much of each room group's traffic the hub keeps for members whose line drops for a moment. */
+export interface GroupWindowLimits {
+  /** The newest messages kept of each group... */
+  messages: number;
+  /** ...as long as they are at most this old. */
+  maxAgeMs: number;
+}
+
+/** The most messages one catch-up answer carries. */
+const MISSED_LIMIT = 1_000;
+/** How many recent send ids (and their answers) are remembered, so that a resend is not sent again. */
+const RECENT_SENDS = 10_000;
+
+interface GroupWindow {
+  messages: { message: ImMessage; at: number }[];
+  /** The sequence number of the newest message the window no longer has (0: none dropped). */
+  droppedUpTo: number;
 }
 
 interface Kept {
@@ -37,13 +62,25 @@ export class Messages {
   /** Every kept message by id, oldest first: the ids a new message may not reuse. */
   private readonly kept = new Map<string, Kept>();
   private keptChars = 0;
-  private seq = 0;
+  private readonly windows = new Map<string, GroupWindow>();
+  /** Recent sends by message id, oldest first: who sent each and the answer it had. */
+  private readonly recentSends = new Map<string, { sender: string; answer: ImMessage }>();
+  /** Room messages given before this hub started (a restart) are in no window. */
+  private readonly startSeq: number;
 
   constructor(
     private readonly core: ImCore,
     private readonly groups: Groups,
     private readonly limits: HistoryLimits,
-  ) {}
+    private readonly windowLimits: GroupWindowLimits,
+  ) {
+    this.startSeq = core.lastSeq;
+  }
+
+  /** A group that is gone keeps no window. */
+  forgetGroup(groupID: string): void {
+    this.windows.delete(groupID);
+  }
 
   readonly handlers: Record<string, Handler> = {
     sendMessage: (_s, me, raw) => withArgs(S.sendMessageArgs, raw, (a) => this.sendMessage(me, a)),
@@ -52,22 +89,63 @@ export class Messages {
     getConversationList: (_s, me, raw) =>
       withArgs(S.conversationListArgs, raw, (a) => ok(this.conversationPage(me, a.nextSeq, a.count))),
     getTotalUnreadMessageCount: (_s, me) => ok(this.totalUnread(me)),
+    getMissedMessages: (_s, me, raw) => withArgs(S.missedMessagesArgs, raw, (a) => this.missed(me, a)),
   };
 
   private sendMessage(me: string, a: z.infer<typeof S.sendMessageArgs>): Result {
     const draft: ImMessageDraft = { ...a.message };
     if (a.cloudCustomData !== undefined) draft.cloudCustomData = a.cloudCustomData;
     const priority = a.priority ?? 0;
-    if (a.groupID !== undefined) return this.sendGroupMessage(me, a.groupID, draft, priority);
-    const receiver = a.receiver ?? '';
-    if (this.kept.has(draft.msgID)) return fail(ImCode.messageIdInvalid, '消息 ID 已被使用');
-    const stored = this.deliverC2C(me, receiver, draft, priority, a.onlineUserOnly ?? false, false);
-    return ok(this.view(stored, me));
+    // A resend of a message this sender sent already (its answer was lost with the line) is answered
+    // as the first send was, and nobody gets it twice.
+    const earlier = this.recentSends.get(draft.msgID);
+    if (earlier) {
+      return earlier.sender === me ? ok(earlier.answer) : fail(ImCode.messageIdInvalid, '消息 ID 已被使用');
+    }
+    const keptEarlier = this.kept.get(draft.msgID)?.stored ?? this.onRecord(draft.msgID);
+    if (keptEarlier) {
+      return keptEarlier.message.sender === me
+        ? ok(this.view(keptEarlier, me))
+        : fail(ImCode.messageIdInvalid, '消息 ID 已被使用');
+    }
+    const result =
+      a.groupID !== undefined
+        ? this.sendGroupMessage(me, a.groupID, draft, priority)
+        : ok(
+            this.view(
+              this.deliverC2C(me, a.receiver ?? '', draft, priority, a.onlineUserOnly ?? false, false),
+              me,
+            ),
+          );
+    if (result.code === ImCode.ok) this.rememberSend(draft.msgID, me, result.data as ImMessage);
+    return result;
+  }
+
+  private onRecord(msgID: string): StoredMessage | undefined {
+    return this.core.store.findMessage(msgID) as StoredMessage | undefined;
+  }
+
+  /** A conversation's history in memory, read from the store when it is not. */
+  private historyOf(key: string): StoredMessage[] | undefined {
+    const inMemory = this.histories.get(key);
+    if (inMemory) return inMemory;
+    const kept = this.core.store.loadHistory(key, this.limits.perConversation) as StoredMessage[];
+    if (kept.length === 0) return undefined;
+    this.histories.set(key, []);
+    for (const stored of kept) this.hold(key, stored);
+    return this.histories.get(key);
+  }
+
+  private rememberSend(msgID: string, sender: string, answer: ImMessage): void {
+    this.recentSends.set(msgID, { sender, answer });
+    if (this.recentSends.size > RECENT_SENDS) {
+      const oldest = this.recentSends.keys().next().value;
+      if (oldest !== undefined) this.recentSends.delete(oldest);
+    }
   }
 
   private stamp(me: string, draft: ImMessageDraft, priority: number): StoredMessage['message'] {
     const profile = this.core.user(me).profile;
-    this.seq += 1;
     return {
       ...draft,
       timestamp: this.core.nowSeconds(),
@@ -75,7 +153,7 @@ export class Messages {
       nickName: profile.nickName,
       faceUrl: profile.faceUrl,
       priority,
-      seq: this.seq,
+      seq: this.core.nextSeq(),
     };
   }
 
@@ -84,8 +162,62 @@ export class Messages {
     if (!('info' in group)) return group;
     const base = { ...this.stamp(me, draft, priority), groupID };
     const forMembers: ImMessage = { ...base, isSelf: false, isRead: false };
+    this.keepInWindow(groupID, forMembers);
     this.core.pushToMany(group.members.keys(), 'newMessage', forMembers, me);
     return ok({ ...base, isSelf: true, isRead: true } satisfies ImMessage);
+  }
+
+  private keepInWindow(groupID: string, message: ImMessage): void {
+    let window = this.windows.get(groupID);
+    if (!window) {
+      window = { messages: [], droppedUpTo: 0 };
+      this.windows.set(groupID, window);
+    }
+    window.messages.push({ message, at: this.core.clock.now() });
+    this.trimWindow(window);
+  }
+
+  private trimWindow(window: GroupWindow): void {
+    const oldestAllowed = this.core.clock.now() - this.windowLimits.maxAgeMs;
+    const { messages } = window;
+    let drop = Math.max(0, messages.length - this.windowLimits.messages);
+    while (drop < messages.length && messages[drop].at < oldestAllowed) drop += 1;
+    if (drop === 0) return;
+    window.droppedUpTo = messages[drop - 1].message.seq;
+    messages.splice(0, drop);
+  }
+
+  /**
+   * What the user missed since a sequence number: its one-to-one messages and, if it is a member, the
+   * room group's messages still in the window, oldest first, a page at a time. Says so when some are no
+   * longer kept.
+   */
+  private missed(me: string, a: z.infer<typeof S.missedMessagesArgs>): Result {
+    const found: ImMessage[] = [];
+    let overflow = false;
+    if (a.groupID !== undefined) {
+      const group = this.groups.memberGroup(me, a.groupID);
+      if (!('info' in group)) return group;
+      const window = this.windows.get(a.groupID);
+      if (this.startSeq > a.sinceSeq) overflow = true;
+      if (window) {
+        this.trimWindow(window);
+        if (window.droppedUpTo > a.sinceSeq) overflow = true;
+        for (const { message } of window.messages) {
+          if (message.seq > a.sinceSeq && message.sender !== me) found.push(message);
+        }
+      }
+    }
+    for (const peer of this.core.user(me).conversations.keys()) {
+      for (const stored of this.historyOf(pairKey(me, peer)) ?? []) {
+        if (stored.message.seq > a.sinceSeq && stored.receiver === me) found.push(this.view(stored, me));
+      }
+    }
+    found.sort((x, y) => x.seq - y.seq);
+    const more = found.length > MISSED_LIMIT;
+    if (more) found.length = MISSED_LIMIT;
+    const data: ImMissedMessages = { messages: found, overflow, more, seq: this.core.lastSeq };
+    return ok(data);
   }
 
   deliverC2C(
@@ -107,8 +239,15 @@ export class Messages {
     return stored;
   }
 
-  /** Adds a message to its conversation's history, dropping the oldest past the limits. */
+  /** Adds a new message to its conversation's history, on record and in memory. */
   private keep(key: string, stored: StoredMessage): void {
+    this.historyOf(key);
+    this.core.store.appendMessage(key, stored);
+    this.hold(key, stored);
+  }
+
+  /** Holds a message in memory, dropping the oldest past the limits (they stay on record). */
+  private hold(key: string, stored: StoredMessage): void {
     let list = this.histories.get(key);
     if (!list) {
       list = [];
@@ -148,10 +287,20 @@ export class Messages {
     conv.last = stored;
     conv.orderKey = stored.message.seq;
     if (unread) conv.unread += 1;
+    this.saveConversation(owner, peer, conv);
     if (this.core.sessions.has(owner)) {
       this.core.pushToUser(owner, 'conversationChanged', [this.conversationView(owner, peer, conv)]);
       if (unread) this.core.pushToUser(owner, 'totalUnreadChanged', this.totalUnread(owner));
     }
+  }
+
+  private saveConversation(owner: string, peer: string, conv: ConversationState): void {
+    this.core.store.saveConversation(owner, {
+      peer,
+      unread: conv.unread,
+      orderKey: conv.orderKey,
+      lastMsgID: conv.last?.message.msgID,
+    });
   }
 
   /** A stored one-to-one message as one of its two users reads it. */
@@ -167,7 +316,7 @@ export class Messages {
 
   private history(me: string, a: z.infer<typeof S.historyArgs>): Result {
     if (a.groupID !== undefined) return ok([]); // room groups keep no history
-    const list = this.histories.get(pairKey(me, a.userID ?? '')) ?? [];
+    const list = this.historyOf(pairKey(me, a.userID ?? '')) ?? [];
     const newer = a.getType === 2 || a.getType === 4;
     let anchor = newer ? -1 : list.length;
     if (a.lastMsgID) {
@@ -181,12 +330,15 @@ export class Messages {
   }
 
   private markRead(me: string, peer: string): Result {
-    for (const stored of this.histories.get(pairKey(me, peer)) ?? []) {
+    const key = pairKey(me, peer);
+    for (const stored of this.historyOf(key) ?? []) {
       if (stored.receiver === me) stored.read = true;
     }
+    this.core.store.markRead(key, me);
     const conv = this.core.user(me).conversations.get(peer);
     if (conv && conv.unread > 0) {
       conv.unread = 0;
+      this.saveConversation(me, peer, conv);
       this.core.pushToUser(me, 'conversationChanged', [this.conversationView(me, peer, conv)]);
       this.core.pushToUser(me, 'totalUnreadChanged', this.totalUnread(me));
     }
@@ -194,7 +346,7 @@ export class Messages {
   }
 
   private conversationView(owner: string, peer: string, conv: ConversationState): ImConversation {
-    const profile = this.core.users.get(peer)?.profile;
+    const profile = this.core.knownUser(peer)?.profile;
     return {
       conversationID: `c2c_${peer}`,
       type: 1,

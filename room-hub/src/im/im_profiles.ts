@@ -23,13 +23,14 @@ export class Profiles {
     const state = this.core.user(me);
     const defined = Object.fromEntries(Object.entries(a).filter(([, v]) => v !== undefined));
     state.profile = { ...state.profile, ...defined, userID: me };
+    this.core.saveUser(me);
     return ok();
   }
 
   private profiles(ids: readonly string[]): ImUserFullInfo[] {
     const out: ImUserFullInfo[] = [];
     for (const id of ids) {
-      const state = this.core.users.get(id);
+      const state = this.core.knownUser(id);
       if (state?.registered) out.push({ ...state.profile });
     }
     return out;
@@ -38,9 +39,13 @@ export class Profiles {
   private addFriend(me: string, a: z.infer<typeof S.addFriendArgs>): Result {
     if (a.userID === me) return fail(ImCode.invalidParameters, '不能添加自己为好友');
     this.core.user(me).friends.set(a.userID, { remark: a.remark });
+    this.core.store.setFriend(me, a.userID, a.remark);
     if (a.addType === 2) {
       const theirs = this.core.user(a.userID).friends;
-      if (!theirs.has(me)) theirs.set(me, {});
+      if (!theirs.has(me)) {
+        theirs.set(me, {});
+        this.core.store.setFriend(a.userID, me, undefined);
+      }
     }
     const data: ImFriendOperationResult = { userID: a.userID, resultCode: ImCode.ok, resultInfo: 'ok' };
     return ok(data);
@@ -58,7 +63,10 @@ export class Profiles {
     const mine = this.core.user(me).friends;
     const results: ImFriendOperationResult[] = a.userIDList.map((userID) => {
       if (!mine.delete(userID)) return { userID, resultCode: NOT_FRIEND, resultInfo: '对方不是好友' };
-      if (a.deleteType === 2) this.core.users.get(userID)?.friends.delete(me);
+      this.core.store.deleteFriend(me, userID);
+      if (a.deleteType === 2 && this.core.knownUser(userID)?.friends.delete(me)) {
+        this.core.store.deleteFriend(userID, me);
+      }
       return { userID, resultCode: ImCode.ok, resultInfo: 'ok' };
     });
     return ok(results);

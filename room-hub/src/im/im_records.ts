@@ -149,3 +149,14 @@ export interface ImInvitation {
   inviteeList: string[];
   data: string;
 }
+
+/** What a client missed while its line was down, oldest first. */
+export interface ImMissedMessages {
+  messages: ImMessage[];
+  /** Some missed room messages are no longer kept: they are lost to this client. */
+  overflow: boolean;
+  /** More follow: ask again from the last of these. */
+  more: boolean;
+  /** The newest sequence number the hub has given. */
+  seq: number;
+}

@@ -144,6 +144,13 @@ export const historyArgs = z
 
 export const peerArgs = z.object({ userID: userId });
 
+export const missedMessagesArgs = z.object({
+  /** The highest sequence number the client has seen. */
+  sinceSeq: z.number().int().min(0),
+  /** The room group whose messages to include, besides the user's one-to-one messages. */
+  groupID: groupId.optional(),
+});
+
 export const conversationListArgs = z.object({
   nextSeq: z.string().max(20),
   count: z.number().int().min(1).max(100),

@@ -33,8 +33,8 @@ export class SessionRules {
     private readonly core: ImCore,
     private readonly keys: { sdkAppId: number; signingKey: string },
     private readonly limits: SessionLimits,
-    /** Takes a session that logs out out of its room. */
-    private readonly leaveRoom: (session: Session, me: string) => void,
+    /** Takes a session that logs out out of its room; on purpose, or because the session ended. */
+    private readonly leaveRoom: (session: Session, me: string, onPurpose: boolean) => void,
   ) {}
 
   accept(conn: HubConnection): Session {
@@ -76,9 +76,14 @@ export class SessionRules {
     session.everLoggedIn = true;
     clock.clearTimer(session.loginTimer);
     sessions.set(a.userID, session);
-    this.core.user(a.userID).registered = true;
+    const user = this.core.user(a.userID);
+    if (!user.registered) {
+      user.registered = true;
+      this.core.saveUser(a.userID);
+    }
     this.endAt(session, expiryOf(check.record));
-    return ok();
+    // Where the client's sequence numbers start: it asks for what it missed after that.
+    return ok({ seq: this.core.lastSeq });
   }
 
   /** Ends the session's login when its signature runs out; the client hears why. */
@@ -90,11 +95,12 @@ export class SessionRules {
     });
   }
 
-  logout(session: Session): void {
+  /** Ends the session's login; `onPurpose` when the user logged out, rather than the session ending. */
+  logout(session: Session, onPurpose = false): void {
     const me = session.userID;
     if (me === undefined) return;
     session.cancelExpiry();
-    if (session.roomGroup !== undefined) this.leaveRoom(session, me);
+    if (session.roomGroup !== undefined) this.leaveRoom(session, me, onPurpose);
     if (this.core.sessions.get(me) === session) this.core.sessions.delete(me);
     session.userID = undefined;
   }

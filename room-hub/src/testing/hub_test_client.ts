@@ -1,5 +1,5 @@
 import { ManualClock } from '../clock.ts';
-import { ImHub, type ImHubLimits } from '../im/im_hub.ts';
+import { ImHub, type ImHubLimits, type ImStore } from '../im/im_hub.ts';
 import { type AcceptingHub, InProcessTransport } from './in_process_transport.ts';
 import { signUserSig } from './sign_user_sig.ts';
 import { TestRooms } from './test_rooms.ts';
@@ -75,7 +75,19 @@ export class ImHubBed {
   readonly rooms = new TestRooms();
   private built: ImHub | undefined;
 
-  constructor(private readonly limits: Partial<ImHubLimits> = {}) {}
+  constructor(
+    private readonly limits: Partial<ImHubLimits> = {},
+    /** Where the hub keeps what outlives it; a bed made on another's store and rooms is that hub restarted. */
+    readonly store?: ImStore,
+  ) {}
+
+  /** The same deployment after a restart: a new hub on this one's store (or the same data reopened), rooms and clock. */
+  restarted(store = this.store): ImHubBed {
+    this.built?.close();
+    const next = new ImHubBed(this.limits, store);
+    Object.assign(next, { clock: this.clock, rooms: this.rooms });
+    return next;
+  }
 
   /** The hub, built on first use: rooms to hold from its start go in before. */
   get hub(): ImHub {
@@ -85,6 +97,7 @@ export class ImHubBed {
       rooms: this.rooms,
       clock: this.clock,
       limits: this.limits,
+      store: this.store,
     });
     return this.built;
   }

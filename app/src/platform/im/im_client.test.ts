@@ -1,8 +1,9 @@
+import type { AcceptingHub } from 'room-hub/testing/in_process_transport.ts';
+import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
 import type { ImClient } from './im_client.ts';
 import { ImErrorCode, ImGroupType, type ImMessage } from './im_types.ts';
-import { ImTestBed } from './testing/in_process_im.ts';
+import { ImTestBed, InProcessIm, TEST_SDK_APP_ID } from './testing/in_process_im.ts';
 
 // What the IM client does over its line to an in-process hub: coming back after a cut, media uploads.
 // The hub's own rules are tested beside the hub.
@@ -45,6 +46,7 @@ function listen(im: ImClient): Event[] {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const lineOf = (im: ImClient) => (im as InProcessIm).line;
 const named = (events: Event[], name: string) => events.filter((e) => e[0] === name);
 
 async function sendText(im: ImClient, text: string, target: { groupID?: string; receiver?: string }) {
@@ -88,17 +90,37 @@ async function room(owner: ImClient, groupID = '1001', ...members: ImClient[]) {
 }
 
 describe('the client over its line', () => {
-  it('counts a dropped line as leaving, and puts the user back into the room on reconnection', async () => {
+  it('puts the user back into its room on reconnection, with nobody seeing it leave', async () => {
     const [owner, guest] = await users('1', '2');
     await room(owner, '1001', guest);
     const ownerEv = listen(owner);
-    const line = (guest as unknown as { line: { drop(): void } }).line;
-    line.drop();
+    lineOf(guest).drop();
     await settle();
-    expect(named(ownerEv, 'memberLeave')).toHaveLength(1);
     // The client logs in again with its kept signature and re-enters the room on its own.
-    await expect.poll(() => named(ownerEv, 'memberEnter').length).toBe(1);
     await expect.poll(async () => (await sendText(guest, 'back', { groupID: '1001' })).code).toBe(0);
+    await expect.poll(() => named(ownerEv, 'groupText').map((e) => e[4])).toEqual(['back']);
+    expect(named(ownerEv, 'memberLeave')).toEqual([]);
+    expect(named(ownerEv, 'memberEnter')).toEqual([]);
+  });
+
+  it('comes back as a new member once its line stayed down past the grace period', async () => {
+    const [owner, guest] = await users('1', '2');
+    await room(owner, '1001', guest);
+    await owner.groupManager.setGroupAttributes('1001', { '1': '1', '2': '1' });
+    await settle();
+    const ownerEv = listen(owner);
+    const guestEv = listen(guest);
+    lineOf(guest).offline = true;
+    lineOf(guest).drop();
+    await settle();
+    bed.clock.advance(15_000);
+    await settle();
+    expect(named(ownerEv, 'memberLeave').map((e) => (e[2] as { userID: string }).userID)).toEqual(['2']);
+    expect(named(ownerEv, 'attributes')).toEqual([['attributes', '1001', { '1': '1' }]]);
+    lineOf(guest).offline = false;
+    await expect.poll(() => named(ownerEv, 'memberEnter').length).toBe(1);
+    // The seat is gone on its own screen too.
+    await expect.poll(() => named(guestEv, 'attributes')).toEqual([['attributes', '1001', { '1': '1' }]]);
   });
 
   it('tells a member whose line was down that its room ended meanwhile', async () => {
@@ -213,15 +235,94 @@ describe('an expired signature', () => {
 });
 
 describe('the line', () => {
-  it('fails calls at once with a clear code while the line is down, and in-flight calls when it drops', async () => {
+  it('fails calls at once while the line is down; in-flight reads wait for it, other calls fail', async () => {
     const [a] = await users('1');
-    const line = (a as unknown as { line: { drop(): void; offline: boolean } }).line;
+    const line = lineOf(a);
     line.offline = true;
-    const inFlight = a.getUsersInfo(['1']);
+    const read = a.getUsersInfo(['1']);
+    const write = a.setSelfInfo({ nickName: 'y' });
     line.drop();
-    expect((await inFlight).code).toBe(ImErrorCode.networkUnavailable);
+    expect((await write).code).toBe(ImErrorCode.networkUnavailable);
     expect((await a.setSelfInfo({ nickName: 'x' })).code).toBe(ImErrorCode.networkUnavailable);
     line.offline = false;
-    await expect.poll(async () => (await a.getUsersInfo(['1'])).code).toBe(0);
+    expect(await read).toMatchObject({ code: 0, data: [expect.objectContaining({ userID: '1' })] });
+  });
+});
+
+describe('resuming after a gap', () => {
+  it('delivers the room and one-to-one messages of the gap, then the live ones, each once and in order', async () => {
+    const [owner, guest, other] = await users('1', '2', '3');
+    await room(owner, '1001', guest, other);
+    await sendText(owner, 'g0', { groupID: '1001' });
+    await settle();
+    const guestEv = listen(guest);
+    lineOf(guest).offline = true;
+    lineOf(guest).drop();
+    await settle();
+    for (let i = 1; i <= 5; i++) {
+      await sendText(i % 2 ? owner : other, `g${i}`, { groupID: '1001' });
+      if (i === 3) await sendText(other, 'c1', { receiver: '2' });
+    }
+    lineOf(guest).offline = false;
+    await expect.poll(() => named(guestEv, 'groupText').length).toBe(5);
+    await sendText(owner, 'g6', { groupID: '1001' });
+    await expect.poll(() => named(guestEv, 'groupText').length).toBe(6);
+    await settle();
+    expect(named(guestEv, 'groupText').map((e) => e[4])).toEqual(['g1', 'g2', 'g3', 'g4', 'g5', 'g6']);
+    expect(named(guestEv, 'c2cText').map((e) => e[3])).toEqual(['c1']);
+    const order = named(guestEv, 'newMessage').map((e) => (e[1] as ImMessage).textElem?.text);
+    expect(order).toEqual(['g1', 'g2', 'g3', 'c1', 'g4', 'g5', 'g6']);
+  });
+
+  it('sends a message whose answer was lost with the line again, and it arrives once', async () => {
+    let loseNextSendAnswer = true;
+    // A hub whose answer to the first send is lost, as the line drops right after the hub took it.
+    const lossy: AcceptingHub = {
+      accept(conn) {
+        const handle = bed.hub.accept({
+          send: (text) => {
+            const frame = JSON.parse(text);
+            if (frame.id === undefined || !loseNextSendAnswer || frame.data?.msgID === undefined)
+              return conn.send(text);
+            loseNextSendAnswer = false;
+            conn.close();
+          },
+          close: () => conn.close(),
+        });
+        return handle;
+      },
+    };
+    const sender = new InProcessIm(new InProcessTransport(lossy));
+    clients.push(sender);
+    await sender.initSDK({ sdkAppID: TEST_SDK_APP_ID });
+    expect((await sender.login('1', bed.sig('1'))).code).toBe(0);
+    const [receiver] = await users('2');
+    const receiverEv = listen(receiver);
+    const sent = await sendText(sender, 'once', { receiver: '2' });
+    expect(sent).toMatchObject({ code: 0, data: { textElem: { text: 'once' } } });
+    expect(loseNextSendAnswer).toBe(false);
+    await settle();
+    expect(named(receiverEv, 'c2cText').map((e) => e[3])).toEqual(['once']);
+    const history = await receiver.messageManager.getHistoryMessageList({ userID: '1', count: 10 });
+    expect(history.data).toHaveLength(1);
+  });
+
+  it.each([
+    ['raises the seat map that changed while the line was down', { '1': '1', '3': '1' }, 1],
+    ['raises nothing when the seats are as they were', { '1': '1', '2': '1' }, 0],
+  ])('%s', async (_, seatsAfter, raised) => {
+    const [owner, guest] = await users('1', '2');
+    await room(owner, '1001', guest);
+    await owner.groupManager.setGroupAttributes('1001', { '1': '1', '2': '1' });
+    await settle();
+    const guestEv = listen(guest);
+    lineOf(guest).offline = true;
+    lineOf(guest).drop();
+    await settle();
+    await owner.groupManager.initGroupAttributes('1001', seatsAfter);
+    lineOf(guest).offline = false;
+    await expect.poll(async () => (await sendText(guest, 'back', { groupID: '1001' })).code).toBe(0);
+    await settle();
+    expect(named(guestEv, 'attributes')).toEqual(raised ? [['attributes', '1001', seatsAfter]] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { LoggerUtil } from '../log/logger.ts';
+import { ImResumeState } from './im_resume.ts';
 import type {
   ImConversationManager,
   ImCreateGroupOptions,
@@ -45,11 +46,41 @@ export interface ImClientOptions {
 type ConnectionState = 'closed' | 'connecting' | 'restoring' | 'open';
 
 interface PendingCall {
+  id: number;
+  op: string;
+  args: unknown;
+  /** Made again on a new line if the old one drops before the answer. */
+  retry: boolean;
   resolve(result: ImResult<unknown>): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-const DEFAULT_RECONNECT_DELAYS = [500, 1000, 2000, 5000, 10_000] as const;
+/**
+ * Calls that may simply be made again when the line dropped before their answer came: reads, and
+ * sends, which the hub answers once per message id.
+ */
+const RETRIED_OPS: ReadonlySet<string> = new Set([
+  'sendMessage',
+  'markC2CMessageAsRead',
+  'getUsersInfo',
+  'getGroupsInfo',
+  'getGroupMemberList',
+  'getGroupAttributes',
+  'getHistoryMessageList',
+  'getConversationList',
+  'getTotalUnreadMessageCount',
+  'getFriendList',
+]);
+
+/** One page of what the hub kept of a gap. */
+interface MissedPage {
+  messages: ImMessage[];
+  overflow: boolean;
+  more: boolean;
+}
+
+/** Short enough that a line back from a cut is used within about two seconds, well inside the seat's grace. */
+const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000, 2000] as const;
 /** The longest frame the IM service reads. */
 const MAX_FRAME_CHARS = 256 * 1024;
 
@@ -83,6 +114,9 @@ export class ImClient implements ImSdk {
   private firstOpen: ((result: ImResult) => void) | undefined;
   private nextCallId = 1;
   private readonly pending = new Map<number, PendingCall>();
+  /** Calls whose line dropped before their answer came, to be made again once the session is back. */
+  private readonly awaitingLine = new Set<PendingCall>();
+  private readonly resume = new ImResumeState();
 
   private userID: string | null = null;
   /** Kept in memory only, to log in again after a reconnection; never logged. */
@@ -125,6 +159,7 @@ export class ImClient implements ImSdk {
     this.transport.disconnect();
     this.state = 'closed';
     this.failPending('IM 已停止');
+    this.failAwaitingLine('IM 已停止');
     this.clearLogin();
     return { code: ImErrorCode.ok, desc: 'ok' };
   }
@@ -142,28 +177,109 @@ export class ImClient implements ImSdk {
   private async opened(): Promise<void> {
     this.reconnectAttempt = 0;
     this.state = 'restoring';
-    await this.restoreSession();
+    await this.resumeSession();
     if (this.state !== 'restoring') return;
     this.state = 'open';
     this.emit(this.sdkListeners, (l) => l.onConnectSuccess?.());
     this.firstOpen?.({ code: ImErrorCode.ok, desc: 'ok' });
     this.firstOpen = undefined;
+    this.sendAwaitingLine();
   }
 
-  /** After a reconnection: the same user again, back in the same room. */
-  private async restoreSession(): Promise<void> {
-    const { userID, userSig, roomGroup } = this;
+  /**
+   * After a reconnection: the session restored, then what was missed in the gap delivered with the
+   * live messages that came meanwhile (in order, each once), then the room's seats read again.
+   */
+  private async resumeSession(): Promise<void> {
+    const { userID, userSig } = this;
     if (userID === null || userSig === null) return;
+    this.resume.beginCatchUp();
+    let missed: ImMessage[] = [];
+    try {
+      if (await this.restoreSession(userID, userSig)) missed = await this.fetchMissed(this.roomGroup);
+    } finally {
+      for (const message of this.resume.endCatchUp(missed)) this.deliverMessage(message);
+    }
+    const roomGroup = this.roomGroup;
+    if (roomGroup !== null && this.state === 'restoring') await this.rereadSeats(roomGroup);
+  }
+
+  /** Everything the hub kept of the gap since the last message seen, page by page. */
+  private async fetchMissed(groupID: string | null): Promise<ImMessage[]> {
+    const found: ImMessage[] = [];
+    let sinceSeq = this.resume.since;
+    for (;;) {
+      const page = await this.request<MissedPage>(
+        'getMissedMessages',
+        { sinceSeq, groupID: groupID ?? undefined },
+        true,
+      );
+      if (page.code !== ImErrorCode.ok || !page.data) return found;
+      const { messages, overflow, more } = page.data;
+      if (overflow) LoggerUtil.logger('IM: part of the room chat of the gap is lost', { level: 'warning' });
+      found.push(...messages);
+      const last = messages.at(-1);
+      if (!more || !last) return found;
+      sinceSeq = last.seq;
+    }
+  }
+
+  /** The seats may have changed while the line was down: the room hears the map if it differs. */
+  private async rereadSeats(groupID: string): Promise<void> {
+    const read = await this.request<Record<string, string>>('getGroupAttributes', { groupID }, true);
+    if (read.code !== ImErrorCode.ok || !read.data || this.roomGroup !== groupID) return;
+    const map = read.data;
+    if (this.resume.attributesChanged(groupID, map)) {
+      this.emit(this.groupListeners, (l) => l.onGroupAttributeChanged?.(groupID, { ...map }));
+    }
+  }
+
+  /** The line dropped: calls that may be made again wait for it, the others fail now. */
+  private holdForLine(desc: string): void {
+    for (const call of [...this.pending.values()]) {
+      if (!call.retry) continue;
+      this.pending.delete(call.id);
+      this.awaitingLine.add(call);
+    }
+    this.failPending(desc);
+  }
+
+  private sendAwaitingLine(): void {
+    const calls = [...this.awaitingLine];
+    this.awaitingLine.clear();
+    for (const call of calls) {
+      call.id = this.nextCallId++;
+      this.pending.set(call.id, call);
+      if (!this.transport.send(JSON.stringify({ id: call.id, op: call.op, args: call.args }))) {
+        this.pending.delete(call.id);
+        this.awaitingLine.add(call);
+      }
+    }
+  }
+
+  private failAwaitingLine(desc: string): void {
+    const calls = [...this.awaitingLine];
+    this.awaitingLine.clear();
+    for (const call of calls) {
+      clearTimeout(call.timer);
+      call.resolve({ code: ImErrorCode.networkUnavailable, desc });
+    }
+  }
+
+  /** The same user logged in again and back in the same room; false when the session is over. */
+  private async restoreSession(userID: string, userSig: string): Promise<boolean> {
+    const { roomGroup } = this;
     const login = await this.request('login', { userID, userSig }, true);
-    if (login.code === ImErrorCode.networkUnavailable) return;
+    if (login.code === ImErrorCode.networkUnavailable) return false;
     if (login.code !== ImErrorCode.ok) {
+      this.failAwaitingLine(login.desc);
       this.clearLogin();
       if (login.code === ImErrorCode.userSigExpired)
         this.emit(this.sdkListeners, (l) => l.onUserSigExpired?.());
       else this.emit(this.sdkListeners, (l) => l.onConnectFailed?.(login.code, login.desc));
-      return;
+      return false;
     }
-    if (roomGroup === null) return;
+    if (roomGroup === null) return true;
     const join = await this.request('joinGroup', { groupID: roomGroup, message: '' }, true);
     if (join.code === ImErrorCode.groupNotFound) {
       // The room ended while we were away; its members were told, so tell ours now.
@@ -171,12 +287,13 @@ export class ImClient implements ImSdk {
       const opUser: ImGroupMemberInfo = { userID: '', role: 0, joinTime: 0 };
       this.emit(this.groupListeners, (l) => l.onGroupDismissed?.(roomGroup, opUser));
     }
+    return join.code !== ImErrorCode.networkUnavailable;
   }
 
   private closed(): void {
     const wasOpen = this.state === 'open' || this.state === 'restoring';
     this.state = 'closed';
-    this.failPending('与 IM 服务的连接已断开');
+    this.holdForLine('与 IM 服务的连接已断开');
     if (!this.initialized) return;
     if (this.firstOpen) {
       this.firstOpen({ code: ImErrorCode.networkUnavailable, desc: '无法连接 IM 服务' });
@@ -218,13 +335,21 @@ export class ImClient implements ImSdk {
     if (frame.length > MAX_FRAME_CHARS)
       return Promise.resolve(refused(ImErrorCode.invalidParameters, '请求内容过大'));
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve(refused(ImErrorCode.timeout, '请求超时'));
-      }, this.callTimeoutMs);
-      this.pending.set(id, { resolve: resolve as PendingCall['resolve'], timer });
+      const call: PendingCall = {
+        id,
+        op,
+        args,
+        retry: !internal && RETRIED_OPS.has(op),
+        resolve: resolve as PendingCall['resolve'],
+        timer: setTimeout(() => {
+          this.pending.delete(call.id);
+          this.awaitingLine.delete(call);
+          resolve(refused(ImErrorCode.timeout, '请求超时'));
+        }, this.callTimeoutMs),
+      };
+      this.pending.set(id, call);
       if (!this.transport.send(frame)) {
-        clearTimeout(timer);
+        clearTimeout(call.timer);
         this.pending.delete(id);
         resolve(refused(ImErrorCode.networkUnavailable, '网络未连接，请稍后重试'));
       }
@@ -276,7 +401,7 @@ export class ImClient implements ImSdk {
         this.emit(this.sdkListeners, (l) => l.onUserSigExpired?.());
         return;
       case 'newMessage':
-        this.deliverMessage(data as ImMessage);
+        for (const message of this.resume.arrived(data as ImMessage)) this.deliverMessage(message);
         return;
       case 'memberEnter':
         this.emit(this.groupListeners, (l) => l.onMemberEnter?.(d.groupID, d.memberList));
@@ -289,6 +414,7 @@ export class ImClient implements ImSdk {
         this.emit(this.groupListeners, (l) => l.onGroupDismissed?.(d.groupID, d.opUser));
         return;
       case 'groupAttributeChanged':
+        if (d.groupID === this.roomGroup) this.resume.heardAttributes(d.groupID, d.groupAttributeMap);
         this.emit(this.groupListeners, (l) => l.onGroupAttributeChanged?.(d.groupID, d.groupAttributeMap));
         return;
       case 'receiveNewInvitation':
@@ -342,13 +468,16 @@ export class ImClient implements ImSdk {
   // ---- base ----
 
   async login(userID: string, userSig: string): Promise<ImResult> {
-    const result = await this.request('login', { userID, userSig });
+    const result = await this.request<{ seq?: number }>('login', { userID, userSig });
     if (result.code === ImErrorCode.ok) {
-      if (this.userID !== userID) this.roomGroup = null;
+      if (this.userID !== userID) {
+        this.roomGroup = null;
+        this.resume.startAt(result.data?.seq);
+      }
       this.userID = userID;
       this.userSig = userSig;
     }
-    return result;
+    return { code: result.code, desc: result.desc };
   }
 
   async renewLogin(userID: string, userSig: string): Promise<ImResult> {
@@ -438,7 +567,12 @@ export class ImClient implements ImSdk {
       this.request('initGroupAttributes', { groupID, attributes }),
     setGroupAttributes: (groupID, attributes) => this.request('setGroupAttributes', { groupID, attributes }),
     deleteGroupAttributes: (groupID, keys) => this.request('deleteGroupAttributes', { groupID, keys }),
-    getGroupAttributes: (groupID, keys) => this.request('getGroupAttributes', { groupID, keys }),
+    getGroupAttributes: async (groupID, keys) => {
+      const read = await this.request<Record<string, string>>('getGroupAttributes', { groupID, keys });
+      if (read.code === ImErrorCode.ok && read.data && !keys?.length && groupID === this.roomGroup)
+        this.resume.heardAttributes(groupID, read.data);
+      return read;
+    },
   };
 
   // ---- messages ----
@@ -494,6 +628,7 @@ export class ImClient implements ImSdk {
       cloudCustomData: options.cloudCustomData || undefined,
     });
     if (result.code !== ImErrorCode.ok || !result.data) return result;
+    this.resume.saw(result.data);
     this.created.delete(options.id);
     const sent: ImMessage = { ...result.data, id: options.id };
     if (message.imageElem?.path && sent.imageElem)

@@ -2,7 +2,9 @@
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-const enabled = import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_E2E === '1';
+// Outside a Vite build (a benchmark run by Node) there is no import.meta.env, and nothing is printed.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+const enabled = env.DEV || env.MODE === 'test' || env.VITE_E2E === '1';
 
 const sinks: Record<LogLevel, (...data: unknown[]) => void> = {
   debug: (...data) => console.debug(...data),

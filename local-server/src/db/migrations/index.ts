@@ -12,6 +12,7 @@ import { guildsMigration } from './033_guilds.ts';
 import { momentsMigration } from './034_moments.ts';
 import { listIndexesMigration } from './035_list_indexes.ts';
 import { countersMigration } from './036_counters.ts';
+import { imStoreMigration } from './037_im_store.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   momentsMigration,
   listIndexesMigration,
   countersMigration,
+  imStoreMigration,
 ];

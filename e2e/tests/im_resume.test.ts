@@ -1,0 +1,230 @@
+import type { Browser, Page } from '@playwright/test';
+import { type CuttableProxy, startCuttableProxy } from '../support/cuttable_proxy.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { seededPartyRoomOf } from '../support/rooms.ts';
+import { demoAccounts, phoneOf } from '../support/session.ts';
+
+// Three phones in a seeded party room, talking through local-server's IM service; the member's page
+// reaches the server only through a proxy the test cuts.
+
+type Event = [string, ...unknown[]];
+type Result = { code: number; desc: string; data?: unknown };
+
+/** The slice of the test page's IM hooks that this test drives (read through `window` as below). */
+interface Hooks {
+  events: Event[];
+  login(userId: string, nickName: string): Promise<Result>;
+  im: {
+    joinGroup(groupID: string, message: string): Promise<Result>;
+    groupManager: {
+      setGroupAttributes(groupID: string, attributes: Record<string, string>): Promise<Result>;
+      getGroupAttributes(groupID: string): Promise<Result>;
+    };
+    messageManager: {
+      createTextMessage(text: string): Promise<{ data?: { id: string } }>;
+      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
+      getHistoryMessageList(options: { userID: string; count: number }): Promise<Result>;
+    };
+    conversationManager: { getTotalUnreadMessageCount(): Promise<Result> };
+  };
+}
+type HookedWindow = { imE2e: Hooks };
+
+/** Owner, member (through the proxy) and another listener in the anchor's party room; the owner seats the member. */
+async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
+  const { roomId } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
+  const room = String(roomId);
+  const owner = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  const member = await phoneOf(browser, proxyUrl, demoAccounts.guard);
+  const other = await phoneOf(browser, baseURL, demoAccounts.liveHost);
+  await inRoom(owner.page, owner.userId, '房主', room);
+  await inRoom(member.page, member.userId, '麦上', room);
+  await inRoom(other.page, other.userId, '听众', room);
+  const seats = { [owner.userId]: '1', [member.userId]: '1' };
+  expect(
+    await owner.page.evaluate(
+      ([groupID, map]) =>
+        (window as unknown as HookedWindow).imE2e.im.groupManager.setGroupAttributes(groupID, map),
+      [room, seats] as const,
+    ),
+  ).toMatchObject({ code: 0 });
+  await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
+  return { room, owner, member, other, seats, phones: [owner, member, other] };
+}
+
+type SeatedRoom = Awaited<ReturnType<typeof seatedRoom>> & { proxy: CuttableProxy };
+
+/** Runs a test on a seated room whose member's page goes through a proxy of its own; cleans up after. */
+async function withSeatedRoom(browser: Browser, baseURL: string, run: (r: SeatedRoom) => Promise<void>) {
+  test.setTimeout(90_000);
+  const proxy = await startCuttableProxy(baseURL);
+  try {
+    const seated = await seatedRoom(browser, baseURL, proxy.baseUrl);
+    await run({ ...seated, proxy });
+    for (const phone of seated.phones) await phone.context.close();
+  } finally {
+    await proxy.close();
+  }
+}
+
+/** The room group's attributes as a page reads them now. */
+const seatsOf = (page: Page, room: string) =>
+  page.evaluate(
+    (groupID) => (window as unknown as HookedWindow).imE2e.im.groupManager.getGroupAttributes(groupID),
+    room,
+  );
+
+async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
+  await page.goto('/e2e_realtime.html');
+  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
+  expect(
+    await page.evaluate(([id, name]) => (window as unknown as HookedWindow).imE2e.login(id, name), [
+      userId,
+      nickName,
+    ] as const),
+  ).toEqual(expect.objectContaining({ code: 0 }));
+  expect(
+    await page.evaluate(
+      (groupID) => (window as unknown as HookedWindow).imE2e.im.joinGroup(groupID, ''),
+      room,
+    ),
+  ).toMatchObject({
+    code: 0,
+  });
+}
+
+/** Sends a text to the room group, or to one user when `to` is given. */
+const say = (page: Page, room: string, text: string, to = '') =>
+  page.evaluate(
+    async ([groupID, t, receiver]) => {
+      const im = (window as unknown as HookedWindow).imE2e.im;
+      const created = await im?.messageManager.createTextMessage(t);
+      return im?.messageManager.sendMessage({
+        id: created?.data?.id ?? '',
+        receiver,
+        groupID: receiver ? '' : groupID,
+      });
+    },
+    [room, text, to] as const,
+  );
+
+/** The chat lines a page heard, in order of arrival. */
+const heardLines = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HookedWindow).imE2e.events
+      .filter((e) => e[0] === 'onRecvGroupTextMessage')
+      .map((e) => e[4] as string),
+  );
+
+const eventsOf = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as HookedWindow).imE2e.events.filter((e) => e[0] === n), name);
+
+test('a seated member cut off for 10 s is back on its seat with every line of the gap, once and in order', async ({
+  browser,
+  baseURL,
+}) => {
+  await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, proxy }) => {
+    proxy.cut();
+    const lines = Array.from({ length: 100 }, (_, i) => `第${i + 1}句`);
+    const cutAt = Date.now();
+    for (const [i, line] of lines.entries()) {
+      // Spread over the cut: the owner and the other listener take turns, one line every 100 ms.
+      expect(await say(i % 2 ? other.page : owner.page, room, line)).toMatchObject({ code: 0 });
+      const due = cutAt + (i + 1) * 100;
+      if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    }
+    proxy.restore();
+    const restored = Date.now();
+
+    await expect.poll(() => heardLines(member.page), { timeout: 5_000 }).toEqual(lines);
+    const caughtUp = Date.now() - restored;
+    // Back in the group, on the same seat: the room answers it as a member, with its seat kept.
+    expect(await seatsOf(member.page, room)).toMatchObject({ code: 0, data: seats });
+    expect(Date.now() - restored).toBeLessThan(5_000);
+    console.log(`last missed line shown ${caughtUp} ms after the restore`);
+
+    // Nobody saw it go; a line after the restore reaches it once more, live.
+    for (const page of [owner.page, other.page]) expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
+    await say(owner.page, room, '欢迎回来');
+    await expect.poll(() => heardLines(member.page)).toEqual([...lines, '欢迎回来']);
+  });
+});
+
+test('a member cut off past the grace period loses its seat on every screen and comes back a listener', async ({
+  browser,
+  baseURL,
+}) => {
+  await withSeatedRoom(browser, baseURL, async ({ owner, member, other, proxy }) => {
+    const freed = { [owner.userId]: '1' };
+    proxy.cut();
+    // 15 s of grace, and up to 10 s more for the server to find the dead line (here it sees the close).
+    for (const page of [owner.page, other.page]) {
+      await expect
+        .poll(async () => (await eventsOf(page, 'onGroupAttributeChanged')).at(-1)?.[2], { timeout: 25_000 })
+        .toEqual(freed);
+      expect((await eventsOf(page, 'onMemberLeave')).map((e) => (e[2] as { userID: string }).userID)).toEqual(
+        [member.userId],
+      );
+    }
+    proxy.restore();
+    // The member's own screen hears of the freed seat once its line is back; it is in the room again.
+    await expect
+      .poll(async () => (await eventsOf(member.page, 'onGroupAttributeChanged')).at(-1)?.[2], {
+        timeout: 10_000,
+      })
+      .toEqual(freed);
+    const entries = async () =>
+      (await eventsOf(owner.page, 'onMemberEnter')).flatMap((e) =>
+        (e[2] as { userID: string }[]).map((m) => m.userID).filter((id) => id === member.userId),
+      );
+    await expect.poll(entries).toHaveLength(2);
+  });
+});
+
+test('local-server restarts: the room comes back without a reload or a dismissal, one-to-one history and unread kept', async ({
+  browser,
+  baseURL,
+  server,
+}) => {
+  await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, phones }) => {
+    for (const line of ['在吗', '下播后聊']) {
+      expect(await say(member.page, room, line, owner.userId)).toMatchObject({ code: 0 });
+    }
+    const unread = () =>
+      owner.page.evaluate(
+        async () =>
+          (
+            await (
+              window as unknown as HookedWindow
+            ).imE2e.im.conversationManager.getTotalUnreadMessageCount()
+          ).data,
+      );
+    await expect.poll(unread).toBe(2);
+
+    await server.restart();
+    // Every page finds its way back on its own: a line said after the restart reaches the others.
+    await expect
+      .poll(async () => (await say(other.page, room, '服务器回来了'))?.code, { timeout: 20_000 })
+      .toBe(0);
+    for (const page of [owner.page, member.page]) {
+      await expect
+        .poll(async () => (await heardLines(page)).at(-1), { timeout: 10_000 })
+        .toBe('服务器回来了');
+    }
+    for (const phone of phones) expect(await eventsOf(phone.page, 'onGroupDismissed')).toEqual([]);
+    expect(await seatsOf(owner.page, room)).toMatchObject({ code: 0, data: seats });
+    expect(await unread()).toBe(2);
+    const history = await owner.page.evaluate(
+      (peer) =>
+        (window as unknown as HookedWindow).imE2e.im.messageManager.getHistoryMessageList({
+          userID: peer,
+          count: 10,
+        }),
+      member.userId,
+    );
+    expect((history.data as { textElem?: { text: string } }[]).map((m) => m.textElem?.text)).toEqual([
+      '下播后聊',
+      '在吗',
+    ]);
+  });
+});
