@@ -197,7 +197,8 @@ describe('a long session', () => {
       h.im.sig(id, 60),
     );
     expect(asked).toEqual(['5']);
-    expect(seen).toEqual(['leave 5', 'enter 5']);
+    // Renewed within the hub's grace period: the room never sees the owner go.
+    expect(seen).toEqual([]);
     expect(await send(im)).toBe(0);
     expect(salon.mUserSig).not.toBe(firstSig);
     // Each fresh signature is renewed in its turn.
@@ -208,8 +209,12 @@ describe('a long session', () => {
   });
 
   it('stays logged out when no fresh signature is issued (the sign-in has ended)', async () => {
-    const { im, salon, asked, seen, firstSig } = await ownerOnShortSignatures(() => '');
+    const { hubs, im, salon, asked, seen, firstSig } = await ownerOnShortSignatures(() => '');
     expect(asked).toEqual(['5']);
+    // The hub holds the owner's place for its grace period, then tells the room it left.
+    expect(seen).toEqual([]);
+    hubs.clock.advance(15_000);
+    await settleRounds(8);
     expect(seen).toEqual(['leave 5']);
     expect(await send(im)).not.toBe(0);
     expect(salon.mUserSig).toBe(firstSig);

@@ -205,11 +205,13 @@ describe('an expired signature', () => {
   it('ends the login when it runs out; a fresh one logs the user back into the same room', async () => {
     const { guest, guestEv, ownerEv } = await guestOnShortSignature();
     expect(named(guestEv, 'sigExpired')).toHaveLength(1);
-    expect(named(ownerEv, 'memberLeave')).toHaveLength(1);
+    // The hub holds the guest's place for its grace period: the room sees no leave.
+    expect(named(ownerEv, 'memberLeave')).toEqual([]);
     expect((await sendText(guest, 'lost', { groupID: '1001' })).code).toBe(ImErrorCode.notLoggedIn);
 
+    // Renewed within it, the guest is back in the room unseen.
     expect((await guest.renewLogin('2', bed.sig('2', 60))).code).toBe(0);
-    expect(named(ownerEv, 'memberEnter')).toHaveLength(1);
+    expect(named(ownerEv, 'memberEnter')).toEqual([]);
     expect((await sendText(guest, 'back', { groupID: '1001' })).code).toBe(0);
     // The fresh signature runs out in its turn.
     bed.clock.advance(60_000);
