@@ -163,12 +163,20 @@ describe('the hub process', { timeout: 30_000 }, () => {
         });
         child.once('exit', (code) => reject(new Error(`local-server exited with ${code}`)));
       });
-      // The server may say it listens before its hub process has started: wait for that child.
+      // The server may say it listens before its hub process has started, and it may have other
+      // children (the TypeScript loader's compiler): wait for the one that runs the hubs.
       let hubPid = 0;
       const hubChild = () => {
-        hubPid = Number(
-          execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' }),
-        );
+        let children = '';
+        try {
+          children = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(child.pid)], {
+            encoding: 'utf8',
+          });
+        } catch {
+          return false; // ps answers 1 while there is no child at all
+        }
+        const line = children.split('\n').find((l) => l.includes('hub_process_main'));
+        hubPid = line ? Number.parseInt(line.trim(), 10) : 0;
         return hubPid > 0 && alive(hubPid);
       };
       await waitFor(hubChild, 'the hub process to start');
