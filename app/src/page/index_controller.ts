@@ -100,14 +100,8 @@ export class IndexController extends Controller {
   reloadRoomLists(arg: unknown): void {
     if (arg !== REFRESH_LIVE_LIST) return;
     LoggerUtil.d('刷新了直播列表');
-    const home = ControllerRegistry.tryFind(HomeController);
-    // Until the home page has its room types and tabs, it has no list to reload.
-    if (home?.firstTabController) {
-      const followed = home.firstTabController.index !== 0;
-      const typeId = followed ? home.currentFollowTypeId : home.currentPartyTypeId;
-      const query = new LiveList(CHAT_TYPE_PARTY, 1, listPageSize, followed, typeId);
-      void home.fetchSpecifyTypeDataOfTypeId(query).catch(logReloadFailure);
-    }
+    // Until the home page has its room types, it has no list to reload.
+    ControllerRegistry.tryFind(HomeController)?.refreshHomeLists();
     void ControllerRegistry.tryFind(LiveController)?.fetchLiveList().catch(logReloadFailure);
   }
 
