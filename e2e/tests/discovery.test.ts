@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { signIn, storeLogin } from '../support/session.ts';
+
+interface AppTestHook {
+  navigator: { readonly current: { name: string | null; arguments?: unknown } | undefined };
+}
+
+/** The route on top of the app's stack and its arguments. */
+async function currentRoute(page: Page): Promise<{ name: string | null; args: Record<string, unknown> }> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __appTest?: AppTestHook }).__appTest;
+    const route = hook?.navigator.current;
+    return { name: route?.name ?? null, args: (route?.arguments ?? {}) as Record<string, unknown> };
+  });
+}
+
+/** Opens the app signed in as the account, on the tab shell. */
+async function openAs(page: Page, baseUrl: string, account: string): Promise<void> {
+  await storeLogin(page, await signIn(baseUrl, account));
+  await page.goto('/');
+  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 10_000 }).toBe('/');
+}
+
+test.describe('discovery tabs', () => {
+  test('a seeded party room shows on the home tab and a tap opens it as audience', async ({
+    page,
+    baseURL,
+  }) => {
+    await openAs(page, baseURL, '13800000003');
+    const card = page.getByRole('button', { name: '小鹿主播' }).first();
+    await expect(card).toBeVisible();
+    await expect(page.getByText(/^ID: \d+$/).first()).toBeVisible();
+    await card.click();
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('/chat_salon/audienceRoom');
+    const { args } = await currentRoute(page);
+    expect(args).toMatchObject({ roomName: '小鹿主播', isNeedCreateRoom: false });
+    await expect(page.getByText('ChatSalonPage · Audience')).toBeVisible();
+  });
+
+  test('a seeded live room shows on the live tab and a tap opens it as viewer', async ({ page, baseURL }) => {
+    await openAs(page, baseURL, '13800000003');
+    await page.getByRole('tab', { name: '直播' }).click();
+    const card = page.getByRole('button', { name: '糖糖' }).first();
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('/live_room/audienceRoom');
+    await expect(page.getByText('LiveDetailsPage · 观众')).toBeVisible();
+  });
+});
