@@ -6,6 +6,7 @@ import type { LiveList } from '../../model/live_list.ts';
 import { HomeDao } from '../../net_work/dao/home_dao.ts';
 import { type MediaPermission, requestMediaPermissions } from '../../platform/device/permissions.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
+import { characterCount } from '../../util/characters.ts';
 import { DataPersistence } from '../../util/data_persistence.ts';
 import { Utils } from '../../util/utils.ts';
 
@@ -43,7 +44,7 @@ export const roomPasswordLength = 6;
 
 /** A password of exactly six user-perceived characters. */
 export function isRoomPasswordLength(password: string): boolean {
-  return [...password].length === roomPasswordLength;
+  return characterCount(password) === roomPasswordLength;
 }
 
 /**
