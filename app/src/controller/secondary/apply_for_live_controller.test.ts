@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseEntity } from '../../http/model/base_entity.ts';
+import type { ApplyForLive } from '../../model/apply_for_live.ts';
 import { ApplyForLiveController, idCardInput } from './apply_for_live_controller.ts';
 
 vi.mock('../../util/logger_util.ts', () => ({
@@ -9,7 +10,7 @@ vi.mock('../../util/logger_util.ts', () => ({
 
 function setUp(code = 0) {
   const services = {
-    chatAsk: vi.fn(async () => Object.assign(new BaseEntity(), { code })),
+    chatAsk: vi.fn(async (_body: ApplyForLive) => Object.assign(new BaseEntity(), { code })),
     back: vi.fn(),
     toast: vi.fn(),
   };
