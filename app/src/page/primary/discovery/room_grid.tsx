@@ -1,3 +1,4 @@
+import { listPageSize } from '../../../controller/primary/room_list_paging.ts';
 import type { CarouselItem } from '../../../model/carousel_item.ts';
 import type { ReLiveList } from '../../../model/re_live_list.ts';
 import { BaseScaffoldWidget } from '../../../widget/base_scaffold_widget.tsx';
@@ -72,6 +73,12 @@ export function RoomGrid({
       }}
     />
   );
-  // Both gestures finish at once: the grid changes when the reply arrives.
-  return <BaseScaffoldWidget body={list} onRefresh={onRefresh} onLoad={onLoad} />;
+  // Both gestures finish at once: the grid changes when the reply arrives. A list shorter than one page
+  // has no next page, and a short list reaches its end without any gesture, so it asks for none.
+  const load = () => {
+    if (rooms.length < listPageSize) return false;
+    onLoad();
+    return undefined;
+  };
+  return <BaseScaffoldWidget body={list} onRefresh={onRefresh} onLoad={load} />;
 }
