@@ -1,26 +1,5 @@
-import type { Page } from '@playwright/test';
+import { currentRoute, openAs } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { signIn, storeLogin } from '../support/session.ts';
-
-interface AppTestHook {
-  navigator: { readonly current: { name: string | null; arguments?: unknown } | undefined };
-}
-
-/** The route on top of the app's stack and its arguments. */
-async function currentRoute(page: Page): Promise<{ name: string | null; args: Record<string, unknown> }> {
-  return page.evaluate(() => {
-    const hook = (window as unknown as { __appTest?: AppTestHook }).__appTest;
-    const route = hook?.navigator.current;
-    return { name: route?.name ?? null, args: (route?.arguments ?? {}) as Record<string, unknown> };
-  });
-}
-
-/** Opens the app signed in as the account, on the tab shell. */
-async function openAs(page: Page, baseUrl: string, account: string): Promise<void> {
-  await storeLogin(page, await signIn(baseUrl, account));
-  await page.goto('/');
-  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 10_000 }).toBe('/');
-}
 
 test.describe('discovery tabs', () => {
   test('a seeded party room shows on the home tab and a tap opens it as audience', async ({

@@ -1,23 +1,6 @@
 import type { Page } from '@playwright/test';
+import { currentRoute, openAs } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { signIn, storeLogin } from '../support/session.ts';
-
-interface AppTestHook {
-  navigator: { readonly current: { name: string | null; arguments?: unknown } | undefined };
-}
-
-async function currentRoute(page: Page): Promise<{ name: string | null; args: Record<string, unknown> }> {
-  return page.evaluate(() => {
-    const route = (window as unknown as { __appTest?: AppTestHook }).__appTest?.navigator.current;
-    return { name: route?.name ?? null, args: (route?.arguments ?? {}) as Record<string, unknown> };
-  });
-}
-
-async function openAs(page: Page, baseUrl: string, account: string): Promise<void> {
-  await storeLogin(page, await signIn(baseUrl, account));
-  await page.goto('/');
-  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 10_000 }).toBe('/');
-}
 
 /** A one-pixel PNG, as a picked cover. */
 const PNG = Buffer.from(

@@ -12,7 +12,7 @@ import {
   isRoomPasswordLength,
   PendingGuard,
 } from './discovery_services.ts';
-import { bannersOf, listPageSize, RoomListPager, roomsOfReply } from './room_list_paging.ts';
+import { fetchBanners, listPageSize, RoomListPager, roomsOfReply } from './room_list_paging.ts';
 
 /** Party rooms in the room lists. */
 const CHAT_TYPE_PARTY = 1;
@@ -145,13 +145,8 @@ export class HomeController extends Controller {
 
   /** The banners, once after the room types. */
   async fetchCarouselList(): Promise<void> {
-    try {
-      this.carouselItems.push(...bannersOf(await this.services.banners()));
-    } catch (error) {
-      debugPrint(`banners not loaded: ${String(error)}`);
-    } finally {
-      this.update();
-    }
+    this.carouselItems.push(...(await fetchBanners(this.services.banners)));
+    this.update();
   }
 
   /** Page 1 of the side whose top tab shows; nothing before the room types have arrived. */

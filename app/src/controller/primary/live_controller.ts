@@ -12,9 +12,7 @@ import {
   PendingGuard,
 } from './discovery_services.ts';
 import type { CardTapOutcome } from './home_controller.ts';
-import { bannersOf, listPageSize, RoomListPager, roomsOfReply } from './room_list_paging.ts';
-
-export { listPageSize };
+import { fetchBanners, listPageSize, RoomListPager, roomsOfReply } from './room_list_paging.ts';
 
 /** Live rooms in the room lists. */
 const CHAT_TYPE_LIVE = 2;
@@ -66,13 +64,8 @@ export class LiveController extends Controller {
   }
 
   async fetchCarouselList(): Promise<void> {
-    try {
-      this.carouselItems.push(...bannersOf(await this.services.banners()));
-    } catch (error) {
-      debugPrint(`banners not loaded: ${String(error)}`);
-    } finally {
-      this.update();
-    }
+    this.carouselItems.push(...(await fetchBanners(this.services.banners)));
+    this.update();
   }
 
   /** A tap on a card; 'password' asks the page for the password dialog. */

@@ -25,6 +25,16 @@ export function roomsOfReply(reply: ResponseEnvelope | null, label: string): ReL
   }
 }
 
+/** The banners of user/contentList; nothing when the request fails. */
+export async function fetchBanners(request: () => Promise<JsonValue>): Promise<CarouselItem[]> {
+  try {
+    return bannersOf(await request());
+  } catch (error) {
+    debugPrint(`banners not loaded: ${String(error)}`);
+    return [];
+  }
+}
+
 /** The banners of user/contentList; the banners read before a malformed one stay. */
 export function bannersOf(data: JsonValue): CarouselItem[] {
   const items: CarouselItem[] = [];

@@ -12,6 +12,30 @@ export interface RoomPasswordDialogProps {
   onDismiss: () => void;
 }
 
+/** The six cells of a room password: letters and digits, shown in clear. */
+export function RoomPasscodeInput({
+  value,
+  onChange,
+  className,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  className: string;
+}) {
+  return (
+    <PasscodeInput
+      length={6}
+      plain
+      seperated
+      inputMode="text"
+      value={value}
+      onChange={onChange}
+      className={className}
+      aria-label="房间密码"
+    />
+  );
+}
+
 /** "加入房间": the six-cell password of a room, letters and digits shown in clear. */
 export function RoomPasswordDialog({
   visible,
@@ -30,16 +54,7 @@ export function RoomPasswordDialog({
       content={
         <div className={styles.body}>
           <p className={styles.hint}>该房间设置密码，请输入密码进入</p>
-          <PasscodeInput
-            length={6}
-            plain
-            seperated
-            inputMode="text"
-            value={value}
-            onChange={onChange}
-            className={styles.code}
-            aria-label="房间密码"
-          />
+          <RoomPasscodeInput value={value} onChange={onChange} className={styles.code} />
           <button type="button" className={styles.confirm} onClick={onConfirm}>
             确定加入
           </button>

@@ -1,4 +1,3 @@
-import PasscodeInput from 'antd-mobile/es/components/passcode-input/index.js';
 import { useState } from 'react';
 import { ShootController } from '../../../controller/primary/shoot_controller.ts';
 import { appNavigator } from '../../../platform/nav/app_navigator.ts';
@@ -9,6 +8,7 @@ import { CustomTabBar } from '../../../widget/custom_tab_bar.tsx';
 import { TabController, useTabIndex } from '../../../widget/tab_controller.ts';
 import { TypeSelected } from '../../../widget/type_selected.tsx';
 import { IndexController } from '../../index_controller.ts';
+import { RoomPasscodeInput } from '../discovery/room_password_dialog.tsx';
 import styles from './shoot_page.module.css';
 
 type Tab = 'party' | 'live';
@@ -152,15 +152,10 @@ function PasswordRow({ controller, tab }: { controller: ShootController; tab: Ta
         onClick={() => controller.togglePwd(tab)}
       />
       <div className={off ? styles.pwdHidden : styles.pwd}>
-        <PasscodeInput
-          length={6}
-          plain
-          seperated
-          inputMode="text"
+        <RoomPasscodeInput
           value={value}
           onChange={(text) => controller.setPwd(tab, text)}
           className={styles.code}
-          aria-label="房间密码"
         />
       </div>
     </div>
