@@ -22,7 +22,8 @@ test.describe('go-live page', () => {
     page,
     baseURL,
   }) => {
-    await openAs(page, baseURL, '13800000001');
+    // An approved anchor whose seeded room no other test enters: opening a room replaces the host's old one.
+    await openAs(page, baseURL, '13800000004');
     await openShoot(page);
     await page.getByRole('button', { name: '开启派对' }).click();
     await expect(page.getByText('请选择房间封面图片')).toBeVisible();
