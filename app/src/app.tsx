@@ -20,6 +20,8 @@ const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
 const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
+const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
+const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -43,7 +45,7 @@ export const routes: RouteTable = {
   '/chat': placeholder('ChatPage'),
   '/sys_info_detail': placeholder('SysInfoDetailPage'),
   '/app_assistant': placeholder('AssistantPage'),
-  '/carousel_details': placeholder('CarouselDetailsPage'),
+  '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': placeholder('DynamicDetailsPage'),
   '/moments/post': placeholder('PostPage'),
@@ -58,7 +60,7 @@ export const routes: RouteTable = {
   '/trade_union': placeholder('TradeUnionPage'),
   '/wallet': placeholder('WalletPage'),
   '/withdraw': placeholder('WithdrawPage'),
-  '/apply_for_live': placeholder('ApplyForLivePage'),
+  '/apply_for_live': () => <ApplyForLivePage />,
 };
 
 /** The first route of every start, whatever the address bar says. */

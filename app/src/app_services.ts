@@ -1,6 +1,6 @@
 import { type AppEventStream, type EventSubscription, eventBus } from './config/app_event_stream.ts';
 import { Deployment } from './config/deployment.ts';
-import { QiNiuService } from './config/qi_niu_service.ts';
+import { provideUploadService, QiNiuService } from './config/qi_niu_service.ts';
 import { SessionEnded, SessionEndReason } from './config/session_ended.ts';
 import { SessionTeardown } from './config/session_teardown.ts';
 import { LocalSignInWithApple } from './platform/apple/local_sign_in_with_apple.ts';
@@ -127,6 +127,7 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
  */
 export function installAppServices(services: AppServices): EventSubscription {
   provideRoomServices(services.rooms);
+  provideUploadService(services.upload);
   provideUserSigIssuer(services.userSig);
   provideWeChatSdk(services.weChat);
   provideSignInWithApple(services.apple);

@@ -52,3 +52,16 @@ export class QiNiuService {
     return `${GlobalVariable.qiNiuHttp}/${key}`;
   }
 }
+
+let installed: QiNiuService | null = null;
+
+/** Makes this the app's upload service (the wiring point calls it once). */
+export function provideUploadService(service: QiNiuService): void {
+  installed = service;
+}
+
+/** The upload service the wiring point made. */
+export function uploadService(): QiNiuService {
+  if (!installed) throw new Error('the upload service is not installed');
+  return installed;
+}

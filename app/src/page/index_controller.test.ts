@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../controller/primary/home_controller.ts';
 import { LiveController } from '../controller/primary/live_controller.ts';
+import { fakeServices } from '../controller/primary/testing/discovery_fakes.ts';
 import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditData, BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
 import type { LiveList } from '../model/live_list.ts';
@@ -26,13 +27,14 @@ afterEach(() => {
 
 describe('the room-list reload', () => {
   function lists(tab: number | null) {
-    const home = ControllerRegistry.put(new HomeController());
+    // Controllers on fake services: their start loads nothing over the network.
+    const home = ControllerRegistry.put(new HomeController(fakeServices().services));
     if (tab !== null) {
       home.firstTabController = new TabController(2, tab);
       home.currentPartyTypeId = 11;
       home.currentFollowTypeId = 22;
     }
-    const live = ControllerRegistry.put(new LiveController());
+    const live = ControllerRegistry.put(new LiveController(fakeServices().services));
     const homeFetch = vi.spyOn(home, 'fetchSpecifyTypeDataOfTypeId').mockResolvedValue();
     const liveFetch = vi.spyOn(live, 'fetchLiveList').mockResolvedValue();
     return { homeFetch, liveFetch };

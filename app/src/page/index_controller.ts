@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { setChatControllerLookup } from '../config/app_nav_observer.ts';
 import { HomeController } from '../controller/primary/home_controller.ts';
-import { LiveController, listPageSize } from '../controller/primary/live_controller.ts';
+import { LiveController } from '../controller/primary/live_controller.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
@@ -11,7 +11,6 @@ import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
 import { ServerCode } from '../http/model/response_envelope.ts';
 import { toastIfNoReply } from '../http/request_failure.ts';
-import { LiveList } from '../model/live_list.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { Controller } from '../platform/state/controller.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -31,7 +30,6 @@ export interface BottomNavModel {
 /** The state of the anchor application. */
 export const AuditStatus = { pending: 1, approved: 2, rejected: 3 } as const;
 
-const CHAT_TYPE_PARTY = 1;
 const REFRESH_LIVE_LIST = 'refreshLiveList';
 
 /**
@@ -100,14 +98,8 @@ export class IndexController extends Controller {
   reloadRoomLists(arg: unknown): void {
     if (arg !== REFRESH_LIVE_LIST) return;
     LoggerUtil.d('刷新了直播列表');
-    const home = ControllerRegistry.tryFind(HomeController);
-    // Until the home page has its room types and tabs, it has no list to reload.
-    if (home?.firstTabController) {
-      const followed = home.firstTabController.index !== 0;
-      const typeId = followed ? home.currentFollowTypeId : home.currentPartyTypeId;
-      const query = new LiveList(CHAT_TYPE_PARTY, 1, listPageSize, followed, typeId);
-      void home.fetchSpecifyTypeDataOfTypeId(query).catch(logReloadFailure);
-    }
+    // Until the home page has its room types, it has no list to reload.
+    ControllerRegistry.tryFind(HomeController)?.refreshHomeLists();
     void ControllerRegistry.tryFind(LiveController)?.fetchLiveList().catch(logReloadFailure);
   }
 

@@ -1,5 +1,5 @@
 import Badge from 'antd-mobile/es/components/badge/index.js';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { appNavigator } from '../platform/nav/app_navigator.ts';
 import { w } from '../platform/screen/screen_util.ts';
@@ -9,7 +9,6 @@ import { IndexController } from './index_controller.ts';
 import styles from './index_page.module.css';
 import { ShootImage, TabImage } from './index_page_icons.tsx';
 import { IndexPageState } from './index_page_state.ts';
-import PlaceholderPage from './placeholder_page.tsx';
 import { BlankPage } from './primary/blank_page.tsx';
 import HomePage from './primary/home/home_page.tsx';
 import LivePage from './primary/live/live_page.tsx';
@@ -18,9 +17,11 @@ import MsgPage from './primary/msg/msg_page.tsx';
 
 const SHOOT_SIZE = 44;
 
+const ShootPage = lazy(() => import('./primary/shoot/shoot_page.tsx'));
+
 /** Opens the go-live page. */
 function openShootPage(): void {
-  void appNavigator.push(() => <PlaceholderPage title="ShootPage" />, { name: 'ShootPage' });
+  void appNavigator.push(() => <ShootPage />, { name: 'ShootPage' });
 }
 
 /** The tab shell: five bottom tabs with a raised centre button, over the pages of the four real tabs. */

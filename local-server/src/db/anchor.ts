@@ -46,6 +46,16 @@ export function approveAnchor(db: Db, account: string, now = Date.now()): boolea
   return changed > 0;
 }
 
+/** Rejects a user's anchor application with the reason the applicant is shown. */
+export function rejectAnchor(db: Db, account: string, reason: string, now = Date.now()): boolean {
+  const changed = prepared(
+    db,
+    `UPDATE anchor_applications SET status = ?, message = ?, reviewed_at = ?
+     WHERE user_id = (SELECT id FROM users WHERE account = ?)`,
+  ).run(AuditStatus.rejected, reason, now, account).changes;
+  return changed > 0;
+}
+
 /** Records an application; approved at once when the server is set to approve anchors itself. */
 export function submitApplication(
   db: Db,

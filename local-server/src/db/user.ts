@@ -160,6 +160,9 @@ export interface BannerRow {
   created_at: number;
 }
 
+/** A banner content that begins with this points at a page of this server, wherever it is reached. */
+export const SERVER_ORIGIN_TOKEN = '{origin}';
+
 export function bannerList(db: Db): BannerRow[] {
   return prepared<[], BannerRow>(
     db,

@@ -85,6 +85,23 @@ describe('anchor applications', () => {
     const check = openDatabase(dbPath);
     expect(check.prepare('SELECT status FROM anchor_applications').get()).toEqual({ status: 2 });
     check.close();
+    execFileSync(process.execPath, ['--import', 'tsx', script, '13900000000', '--reject', '资料', '不清晰'], {
+      env,
+      stdio: 'pipe',
+    });
+    const rejected = openDatabase(dbPath);
+    expect(rejected.prepare('SELECT status, message FROM anchor_applications').get()).toEqual({
+      status: 3,
+      message: '资料 不清晰',
+    });
+    rejected.close();
+    // A rejection needs its reason.
+    expect(() =>
+      execFileSync(process.execPath, ['--import', 'tsx', script, '13900000000', '--reject'], {
+        env,
+        stdio: 'pipe',
+      }),
+    ).toThrow();
     expect(() =>
       execFileSync(process.execPath, ['--import', 'tsx', script, 'nobody'], { env, stdio: 'pipe' }),
     ).toThrow();

@@ -7,6 +7,7 @@ import {
   followCardsJson,
   noticesOf,
   protocolOf,
+  SERVER_ORIGIN_TOKEN,
   statisticsOf,
   unfollow,
   updateProfile,
@@ -17,6 +18,7 @@ import { walletRules } from '../db/wallet.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
+import { publicOrigin } from './common.ts';
 import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
@@ -225,6 +227,7 @@ export const userFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/contentList', async (request) => {
     requireUser(db, request);
+    const origin = publicOrigin(ctx.config, request);
     return ok(
       request,
       bannerList(db).map((r) => ({
@@ -232,7 +235,7 @@ export const userFamily: RestFamily = (api, ctx) => {
         picture: r.picture,
         createTime: dateTimeText(r.created_at),
         title: r.title,
-        content: r.content,
+        content: r.content.replaceAll(SERVER_ORIGIN_TOKEN, origin),
       })),
     );
   });

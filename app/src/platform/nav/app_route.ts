@@ -16,10 +16,13 @@ export interface RouteOptions {
 
 let nextKey = 1;
 
+/** Route arguments that a log line never shows: room passwords. */
+const HIDDEN_ARGUMENTS = new Set(['pwd', 'password']);
+
 function describe(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   try {
-    const text = JSON.stringify(value);
+    const text = JSON.stringify(value, (key, v) => (HIDDEN_ARGUMENTS.has(key) && v != null ? '******' : v));
     if (text === undefined) return String(value);
     return text.length > 200 ? `${text.slice(0, 200)}…` : text;
   } catch {

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { addAssistantMessage, addSystemNotice } from '../notices.ts';
+import { SERVER_ORIGIN_TOKEN } from '../user.ts';
 import { creditDiamonds, debitDiamonds, walletRules, withdrawalCommission } from '../wallet.ts';
 import { type DemoRole, demoUserId, demoUsers } from './demo_users.ts';
 import { bannerSvg, seedGradients, writeSeedFile } from './seed_files.ts';
@@ -173,6 +174,8 @@ export function seedNotices(db: Db, config: ServerConfig): void {
       content:
         '<h2>首充福利</h2><p>新用户首次充值任意档位，额外赠送 10% 钻石。</p><p>活动最终解释权归 Lumora 所有。</p>',
     },
+    // A banner that opens a page of this server in the web view.
+    { title: '用户协议', content: `<p>${SERVER_ORIGIN_TOKEN}/user.html</p>` },
   ];
   const insertBanner = db.prepare(
     'INSERT INTO banners (picture, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?)',
