@@ -328,3 +328,15 @@ describe('resuming after a gap', () => {
     expect(named(guestEv, 'attributes')).toEqual(raised ? [['attributes', '1001', seatsAfter]] : []);
   });
 });
+
+describe('an idle connection', () => {
+  it('logs in on the next connection when the service closed the one that had not logged in', async () => {
+    const im = await bed.client();
+    clients.push(im);
+    // The service closes a connection without a login after its login window; the client reconnects.
+    bed.clock.advance(5_000);
+    await settle();
+    expect((await im.login('7', bed.sig('7'))).code).toBe(ImErrorCode.ok);
+    expect((await sendText(im, 'hi', { receiver: '8' })).code).toBe(ImErrorCode.ok);
+  });
+});

@@ -60,6 +60,9 @@ interface PendingCall {
  * sends, which the hub answers once per message id.
  */
 const RETRIED_OPS: ReadonlySet<string> = new Set([
+  // The service closes a connection that has not logged in within a few seconds; a login that meets
+  // that close (or any drop) is made again on the next connection.
+  'login',
   'sendMessage',
   'markC2CMessageAsRead',
   'getUsersInfo',
@@ -112,6 +115,8 @@ export class ImClient implements ImSdk {
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private firstOpen: ((result: ImResult) => void) | undefined;
+  /** Callers waiting for the line to be open again. */
+  private readonly openWaiters = new Set<() => void>();
   private nextCallId = 1;
   private readonly pending = new Map<number, PendingCall>();
   /** Calls whose line dropped before their answer came, to be made again once the session is back. */
@@ -160,6 +165,7 @@ export class ImClient implements ImSdk {
     this.state = 'closed';
     this.failPending('IM 已停止');
     this.failAwaitingLine('IM 已停止');
+    for (const wake of [...this.openWaiters]) wake();
     this.clearLogin();
     return { code: ImErrorCode.ok, desc: 'ok' };
   }
@@ -183,6 +189,7 @@ export class ImClient implements ImSdk {
     this.emit(this.sdkListeners, (l) => l.onConnectSuccess?.());
     this.firstOpen?.({ code: ImErrorCode.ok, desc: 'ok' });
     this.firstOpen = undefined;
+    for (const wake of [...this.openWaiters]) wake();
     this.sendAwaitingLine();
   }
 
@@ -323,6 +330,22 @@ export class ImClient implements ImSdk {
     this.userID = null;
     this.userSig = null;
     this.roomGroup = null;
+  }
+
+  /** True once the line is open (at once when it is), false when it is not within `ms`. */
+  private lineOpen(ms: number): Promise<boolean> {
+    if (this.state === 'open') return Promise.resolve(true);
+    if (!this.initialized) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const done = (open: boolean) => {
+        clearTimeout(timer);
+        this.openWaiters.delete(wake);
+        resolve(open);
+      };
+      const wake = () => done(true);
+      const timer = setTimeout(() => done(false), ms);
+      this.openWaiters.add(wake);
+    });
   }
 
   /** Sends one request and waits for its answer; internal requests may run while the session is restored. */
@@ -468,6 +491,9 @@ export class ImClient implements ImSdk {
   // ---- base ----
 
   async login(userID: string, userSig: string): Promise<ImResult> {
+    // An initialised client whose idle connection the service closed is reconnecting: log in on the
+    // next connection rather than fail.
+    await this.lineOpen(this.callTimeoutMs);
     const result = await this.request<{ seq?: number }>('login', { userID, userSig });
     if (result.code === ImErrorCode.ok) {
       if (this.userID !== userID) {
