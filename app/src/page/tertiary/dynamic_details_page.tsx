@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { GlobalVariable } from '../../config/global_variable.ts';
+import {
+  type DynamicDetailRouteArgs,
+  DynamicDetailsController,
+} from '../../controller/moments/dynamic_details_controller.ts';
+import { MomentsController } from '../../controller/moments/moments_controller.ts';
+import { appNavigator } from '../../platform/nav/app_navigator.ts';
+import { useRouteArguments } from '../../platform/nav/route_context.ts';
+import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
+import { useObservedController } from '../../platform/state/use_controller.ts';
+import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submission.ts';
+import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
+import { PostAuthor } from '../../widget/post_author.tsx';
+import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
+import {
+  delSuccess,
+  openAuthorProfile,
+  openPostPicture,
+  openPostVideo,
+} from '../primary/moments/post_open.ts';
+import styles from './dynamic_details_page.module.css';
+
+/** The fixed frame over the author's avatar on the details page. */
+const authorFrame = '/assets/images/user_lv10.png';
+
+/** One post in full: author, time, text, media, like and collect; the comments go below it. */
+export default function DynamicDetailsPage() {
+  const args = useRouteArguments<DynamicDetailRouteArgs>();
+  // The page's own controller, started at once so that the first frame shows a post handed over.
+  const [controller] = useState(() => {
+    const made = new DynamicDetailsController(args, undefined, () => {
+      void ControllerRegistry.tryFind(MomentsController)
+        ?.fetchMomentsContent()
+        .catch(() => {});
+    });
+    made.onInit();
+    return made;
+  });
+  useObservedController(controller);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const [deleting, setDeleting] = useState(false);
+
+  const post = controller.dynamicDetail;
+  const author = controller.authorInfo;
+  if (!post || !author) return <div className={styles.page} />;
+
+  const liked = post.praiseId != null;
+  const collected = post.collectId != null;
+  const own = author.userId !== null && String(author.userId) === GlobalVariable.currentUserId;
+
+  const remove = () => {
+    if (deleting) return;
+    void defaultDialogWidget22('您是否确认删除此条帖子？', () => {
+      setDeleting(true);
+      void controller
+        .deletePost()
+        .then((deleted) => {
+          if (deleted) appNavigator.pop(delSuccess);
+        })
+        .catch(() => {})
+        .finally(() => setDeleting(false));
+    });
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
+          <img src="/assets/images/back.png" alt="" />
+        </button>
+        <h1 className={styles.title}>详情</h1>
+        {own ? (
+          <button type="button" className={styles.delete} aria-disabled={deleting} onClick={remove}>
+            删除
+          </button>
+        ) : (
+          <span className={styles.barEnd} />
+        )}
+      </header>
+      <div className={styles.scroll}>
+        <article className={styles.post}>
+          <div className={styles.authorRow}>
+            <PostAuthor
+              userId={author.userId}
+              userName={author.userName}
+              picture={author.picture}
+              frameUrl={authorFrame}
+              age={controller.age ?? 0}
+              onAvatar={() => openAuthorProfile(author.userId)}
+            />
+            <span className={styles.time}>{controller.timestamp}</span>
+          </div>
+          <p className={styles.content}>{post.content ?? ''}</p>
+          <PostMediaTiles
+            layout="grid"
+            items={post.postDetailsEntities ?? []}
+            onPicture={(index) => openPostPicture(post, index)}
+            onVideo={(_, autoPlay) => openPostVideo(controller.videoUrl, autoPlay)}
+          />
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={liked ? `${styles.action} ${styles.on}` : styles.action}
+              aria-label={liked ? '取消点赞' : '点赞'}
+              aria-pressed={liked}
+              onClick={() =>
+                PreventDuplicateSubmission.onClick(() => void controller.praise().catch(() => {}))
+              }
+            >
+              <img src={liked ? '/assets/images/liked.png' : '/assets/images/like.png'} alt="" />
+              {post.praiseCount ?? 0}
+            </button>
+            <button
+              type="button"
+              className={collected ? `${styles.action} ${styles.on}` : styles.action}
+              aria-label={collected ? '取消收藏' : '收藏'}
+              aria-pressed={collected}
+              onClick={() =>
+                PreventDuplicateSubmission.onClick(() => void controller.collect().catch(() => {}))
+              }
+            >
+              <img src={collected ? '/assets/images/collected.png' : '/assets/images/collect.png'} alt="" />
+              收藏
+            </button>
+          </div>
+        </article>
+        {/* The comment thread and its input bar come here. */}
+        <section className={styles.comments} aria-label="评论" />
+      </div>
+    </div>
+  );
+}
