@@ -86,14 +86,22 @@ module.exports = {
     },
 
     // ---- local-server --------------------------------------------------------------------------
-    // Rules of local-server/src go here. The step runs depcruise over app/src only until local-server
-    // passes them (scripts/test.mjs, package.json "lint").
     {
       name: 'local-server-db-never-imports-rest',
       severity: 'error',
-      comment: 'Routes call the data modules; the data layer never knows the reply format.',
-      from: { path: '^local-server/src/db/' },
+      comment:
+        'Routes (rest/) validate, call db/ and answer; the data layer never knows the reply format. ' +
+        'Errors and their codes live in src/errors.ts, below both.',
+      // Tests of the data layer may drive it through a test server.
+      from: { path: '^local-server/src/db/', pathNot: '\\.test\\.ts$' },
       to: { path: '^local-server/src/rest/' },
+    },
+    {
+      name: 'local-server-errors-below-rest-and-db',
+      severity: 'error',
+      comment: 'Both layers throw the errors of src/errors.ts, so it imports neither.',
+      from: { path: '^local-server/src/errors\\.ts$' },
+      to: { path: '^local-server/src/(rest|db)/' },
     },
   ],
   options: {

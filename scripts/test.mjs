@@ -21,8 +21,13 @@ const step = (label, command, args, env) => {
 
 step('types (tsc -b)', 'npx', ['tsc', '-b']);
 step('lint and format (biome)', 'npx', ['biome', 'check', '.']);
-// app/src only: local-server/src joins once it passes its rules (see .dependency-cruiser.cjs).
-step('dependency rule', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'app/src']);
+step('dependency rule', 'npx', [
+  'depcruise',
+  '--config',
+  '.dependency-cruiser.cjs',
+  'app/src',
+  'local-server/src',
+]);
 
 const vitestJson = path.join(reports, 'vitest.json');
 step('unit tests (vitest)', 'npx', [

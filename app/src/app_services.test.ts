@@ -9,6 +9,7 @@ import { openAppPreferences } from './platform/prefs/app_preferences.ts';
 import { memoryBackend } from './platform/prefs/local_storage_backend.ts';
 import type { MemoryRtc } from './platform/rtc/memory_rtc.ts';
 import { TRTCChatSalon } from './tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
+import { GenerateUserSig } from './tencent_sdk/generate_user_sig.ts';
 import { TRTCLiveRoom } from './tencent_sdk/live_room_model/trtc_live_room.ts';
 import { RoomTestHubs, settleRounds } from './tencent_sdk/testing/room_test_hubs.ts';
 import { DataPersistence } from './util/data_persistence.ts';
@@ -146,5 +147,71 @@ describe('the one sign-out', () => {
     await settleRounds(6);
     expect(app.toast).toHaveBeenCalledWith('账号已在其他设备登陆，请重新登陆');
     expect(app.navigator.stack.map((r) => r.name)).toEqual(['/login_register']);
+  });
+});
+
+describe('a long session', () => {
+  /** The app signed in as user 5 on one-minute signatures from an issuer of the test, owning room 1001 with a guest. */
+  async function ownerOnShortSignatures(issue: (hubs: RoomTestHubs, userId: string) => string) {
+    app.subscription.cancel();
+    const hubs = new RoomTestHubs();
+    const asked: string[] = [];
+    const issuer = new GenerateUserSig();
+    vi.spyOn(issuer, 'genTestSig').mockImplementation(async (userId) => {
+      asked.push(userId);
+      return issue(hubs, userId);
+    });
+    const im = await hubs.im.client();
+    const services = createAppServices({
+      events: new AppEventStream(),
+      makeIm: () => im,
+      makeRtc: () => hubs.rtcClient(),
+      userSig: issuer,
+    });
+    app.subscription = installAppServices(services);
+    const salon = await TRTCChatSalon.sharedInstance();
+    const firstSig = hubs.im.sig('5', 60);
+    expect((await salon.login(1400000001, '5', firstSig)).code).toBe(0);
+    hubs.openRoom(1001, '5');
+    expect((await salon.createRoom(1001, { roomName: '派对', coverUrl: '/c.png' })).code).toBe(0);
+    const guest = await hubs.im.user('6');
+    expect((await guest.joinGroup('1001', '')).code).toBe(0);
+    const seen: string[] = [];
+    guest.addGroupListener({
+      onMemberEnter: (_g, members) => seen.push(...members.map((m) => `enter ${m.userID}`)),
+      onMemberLeave: (_g, member) => seen.push(`leave ${member.userID}`),
+    });
+    hubs.clock.advance(60_000);
+    await settleRounds(8);
+    return { hubs, im, salon, asked, seen, firstSig };
+  }
+
+  const send = async (im: ImSdk) => {
+    const made = await im.messageManager.createTextMessage('还在');
+    return (await im.messageManager.sendMessage({ id: made.data?.id ?? '', receiver: '', groupID: '1001' }))
+      .code;
+  };
+
+  it('logs in again with a fresh signature when the old one runs out, back in the room', async () => {
+    const { hubs, im, salon, asked, seen, firstSig } = await ownerOnShortSignatures((h, id) =>
+      h.im.sig(id, 60),
+    );
+    expect(asked).toEqual(['5']);
+    expect(seen).toEqual(['leave 5', 'enter 5']);
+    expect(await send(im)).toBe(0);
+    expect(salon.mUserSig).not.toBe(firstSig);
+    // Each fresh signature is renewed in its turn.
+    hubs.clock.advance(60_000);
+    await settleRounds(8);
+    expect(asked).toEqual(['5', '5']);
+    expect(await send(im)).toBe(0);
+  });
+
+  it('stays logged out when no fresh signature is issued (the sign-in has ended)', async () => {
+    const { im, salon, asked, seen, firstSig } = await ownerOnShortSignatures(() => '');
+    expect(asked).toEqual(['5']);
+    expect(seen).toEqual(['leave 5']);
+    expect(await send(im)).not.toBe(0);
+    expect(salon.mUserSig).toBe(firstSig);
   });
 });

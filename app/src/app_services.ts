@@ -13,6 +13,7 @@ import type { ObjectStorageClient } from './platform/upload/object_storage_clien
 import { PutController } from './platform/upload/put_controller.ts';
 import { LocalWeChat } from './platform/wechat/local_we_chat.ts';
 import { provideWeChatSdk, type WeChatSdk } from './platform/wechat/we_chat_sdk.ts';
+import { GenerateUserSig, provideUserSigIssuer } from './tencent_sdk/generate_user_sig.ts';
 import { provideRoomServices, RoomServices } from './tencent_sdk/room_services.ts';
 import { Utils } from './util/utils.ts';
 
@@ -28,6 +29,8 @@ export interface AppServices {
   readonly navigator: AppNavigator;
   readonly rtc: RtcCloud;
   readonly rooms: RoomServices;
+  /** The client of the server that issues the signed-in user's signature. */
+  readonly userSig: GenerateUserSig;
   readonly upload: QiNiuService;
   readonly weChat: WeChatSdk;
   readonly apple: SignInWithApple;
@@ -40,6 +43,7 @@ export interface AppServiceOptions {
   navigator?: AppNavigator;
   makeIm?: (upload: QiNiuService) => ImSdk | Promise<ImSdk>;
   makeRtc?: () => DestroyableRtc | Promise<DestroyableRtc>;
+  userSig?: GenerateUserSig;
   upload?: QiNiuService;
   weChat?: WeChatSdk;
   apple?: SignInWithApple;
@@ -79,7 +83,11 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
   const navigator = options.navigator ?? appNavigator;
   const upload = options.upload ?? appUpload();
   const makeIm = options.makeIm ?? localIm;
-  const rtc = new RtcCloud(options.makeRtc ?? localRtcFactory({ iceServers: Deployment.iceServers }));
+  const userSig = options.userSig ?? new GenerateUserSig();
+  const freshSig = (userId: string) => userSig.genTestSig(userId);
+  const rtc = new RtcCloud(
+    options.makeRtc ?? localRtcFactory({ iceServers: Deployment.iceServers, renewUserSig: freshSig }),
+  );
   let rooms: RoomServices | undefined;
   const teardown = new SessionTeardown({
     toast: options.toast ?? ((text) => Utils.toast(text)),
@@ -97,6 +105,7 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
     im: () => makeIm(upload),
     rtc,
     onKickedOffline: () => events.fire(new SessionEnded(SessionEndReason.kickedOffline)),
+    userSig: freshSig,
     teardown,
   });
   return {
@@ -104,6 +113,7 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
     navigator,
     rtc,
     rooms,
+    userSig,
     upload,
     weChat: options.weChat ?? new LocalWeChat(Deployment.providersUrl),
     apple: options.apple ?? new LocalSignInWithApple(Deployment.providersUrl),
@@ -117,6 +127,7 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
  */
 export function installAppServices(services: AppServices): EventSubscription {
   provideRoomServices(services.rooms);
+  provideUserSigIssuer(services.userSig);
   provideWeChatSdk(services.weChat);
   provideSignInWithApple(services.apple);
   return services.teardown.listen(services.events);

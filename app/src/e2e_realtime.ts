@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices, installAppServices } from './app_services.ts';
 import { installImE2eHooks } from './e2e/im_e2e_hooks.ts';
 import { installLiveRoomE2eHooks } from './e2e/live_room_e2e_hooks.tsx';
+import { installRoomRouterE2eHooks } from './e2e/room_router_e2e_hooks.ts';
 import { installRtcE2eHooks } from './e2e/rtc_e2e_hooks.tsx';
 import { openAppPreferences } from './platform/prefs/app_preferences.ts';
 import { AudioPlaybackNotice } from './widget/audio_playback_notice.tsx';
@@ -18,7 +19,9 @@ installAppServices(services);
 await openAppPreferences();
 
 // ---- IM ----
-installImE2eHooks();
+const im = installImE2eHooks();
+// The app's message router, filling a room controller from that SDK's messages.
+installRoomRouterE2eHooks(im);
 host.dataset.im = 'ready';
 
 // ---- Real-time audio and video ----

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { openRoomAs } from '../support/rooms.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
@@ -32,6 +32,12 @@ declare global {
         signalingManager: Record<'invite' | 'accept', Call>;
       };
     };
+    roomRouterE2e?: {
+      openRoom(groupId: string): void;
+      groupMessages(): Record<string, unknown>[];
+      roomBanned(): number;
+      giftMsgQueue(): Record<string, unknown>[];
+    };
   }
 }
 
@@ -45,6 +51,26 @@ async function openPhone(page: Page, userId: string, nickName: string) {
   expect(login).toMatchObject({ code: 0 });
 }
 
+/**
+ * The guard's room, its group created by the guard's phone, and a second phone (the anchor's) signed in
+ * but not yet in the group. A room's group is its owner's: the owner opens a room on the server first.
+ */
+async function roomOfOwnerWithGuest(browser: Browser, baseURL: string, guestName: string) {
+  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
+  const room = String(roomId);
+  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
+  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  await openPhone(owner, ownerId, '房主');
+  await openPhone(guest, guestId, guestName);
+  const created = await owner.evaluate(
+    (groupID) =>
+      window.imE2e?.im.groupManager.createGroup({ groupType: 'AVChatRoom', groupName: '测试派对', groupID }),
+    room,
+  );
+  expect(created).toMatchObject({ code: 0, data: room });
+  return { room, owner, ownerId, guest, guestId };
+}
+
 const events = (page: Page, name: string) =>
   page.evaluate((n) => (window.imE2e?.events ?? []).filter((e) => e[0] === n), name) as Promise<Event[]>;
 
@@ -52,24 +78,7 @@ test('two users meet in a room group: messages, attributes and an invitation', a
   browser,
   baseURL,
 }) => {
-  // A room's group is its owner's: the owner opens a room on the server first.
-  const { roomId } = await openRoomAs(baseURL, demoAccounts.guard);
-  const room = String(roomId);
-  const { page: owner, userId: ownerId } = await phoneOf(browser, baseURL, demoAccounts.guard);
-  const { page: guest, userId: guestId } = await phoneOf(browser, baseURL, demoAccounts.anchor);
-  await openPhone(owner, ownerId, '房主');
-  await openPhone(guest, guestId, '听众');
-
-  const created = await owner.evaluate(
-    (groupID) =>
-      window.imE2e?.im.groupManager.createGroup({
-        groupType: 'AVChatRoom',
-        groupName: '测试派对',
-        groupID,
-      }),
-    room,
-  );
-  expect(created).toMatchObject({ code: 0, data: room });
+  const { room, owner, ownerId, guest, guestId } = await roomOfOwnerWithGuest(browser, baseURL, '听众');
   expect(await guest.evaluate((groupID) => window.imE2e?.im.joinGroup(groupID, ''), room)).toMatchObject({
     code: 0,
   });
@@ -154,4 +163,64 @@ test('two users meet in a room group: messages, attributes and an invitation', a
     (await events(page, 'onRecvNewMessage')).filter((e) => (e[1] as { groupID?: string }).groupID === room);
   expect(await groupMessages(owner)).toHaveLength(1);
   expect(await groupMessages(guest)).toHaveLength(1);
+});
+
+test('a member’s forged administrator line shows as its ordinary line, and a forged gift is dropped', async ({
+  browser,
+  baseURL,
+}) => {
+  const {
+    room,
+    owner,
+    ownerId,
+    guest: member,
+    guestId: memberId,
+  } = await roomOfOwnerWithGuest(browser, baseURL, '成员');
+  await owner.evaluate((groupID) => window.roomRouterE2e?.openRoom(groupID), room);
+  expect(await member.evaluate((groupID) => window.imE2e?.im.joinGroup(groupID, ''), room)).toMatchObject({
+    code: 0,
+  });
+
+  const send = (page: Page, kind: 'text' | 'custom', data: string) =>
+    page.evaluate(
+      async ([k, d, groupID]) => {
+        const im = window.imE2e?.im;
+        const made =
+          k === 'text'
+            ? await im?.messageManager.createTextMessage(d)
+            : await im?.messageManager.createCustomMessage(d, '收到了送礼消息');
+        return im?.messageManager.sendMessage({ id: made?.data?.id ?? '', receiver: '', groupID });
+      },
+      [kind, data, room] as const,
+    );
+  // The member writes a notice in the administrators' name, then a gift from the owner, then its own.
+  const notice = JSON.stringify({
+    senderName: 'administrator',
+    senderId: ownerId,
+    senderPic: null,
+    senderGradeName: null,
+    senderVipUrl: null,
+    senderContent: '本房间已被封禁',
+    type: '1',
+  });
+  expect(await send(member, 'text', notice)).toMatchObject({ code: 0 });
+  const gift = (giverId: string, giftName: string) => JSON.stringify({ type: 1, giverId, giftName });
+  expect(await send(member, 'custom', gift(ownerId, '冒名火箭'))).toMatchObject({ code: 0 });
+  expect(await send(member, 'custom', gift(memberId, '玫瑰'))).toMatchObject({ code: 0 });
+
+  await expect
+    .poll(() => owner.evaluate(() => window.roomRouterE2e?.giftMsgQueue().map((g) => g.giftName)))
+    .toEqual(['玫瑰']);
+  expect(await owner.evaluate(() => window.roomRouterE2e?.groupMessages())).toEqual([
+    {
+      senderName: '成员',
+      senderId: memberId,
+      senderPic: null,
+      senderGradeName: null,
+      senderVipUrl: null,
+      senderContent: '本房间已被封禁',
+      type: null,
+    },
+  ]);
+  expect(await owner.evaluate(() => window.roomRouterE2e?.roomBanned())).toBe(0);
 });

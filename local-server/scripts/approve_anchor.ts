@@ -4,8 +4,8 @@
  * It works on the database of the same settings as the server (LOCAL_DB_PATH).
  */
 import { loadConfig } from '../src/config.ts';
+import { approveAnchor } from '../src/db/anchor.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { approveAnchor } from '../src/rest/anchor.ts';
 
 const account = process.argv[2];
 if (!account) {

@@ -48,6 +48,8 @@ export interface ServerConfig {
   testHooks: boolean;
   /** Origin (scheme://host[:port]) of the addresses the server hands out; null takes it from each request's Host. */
   publicOrigin: string | null;
+  /** How many times the first-start seed's users, rooms, posts, comments and follows it makes (1 or more). */
+  seedScale: number;
 }
 
 export const DEFAULT_SDK_APP_ID = 1400000001;
@@ -78,6 +80,12 @@ function boolSetting(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+function seedScaleSetting(value: string | undefined): number {
+  const scale = intSetting(value, 1);
+  if (scale < 1) throw new Error(`LOCAL_SEED_SCALE must be 1 or more: ${value}`);
+  return scale;
+}
+
 export function loadConfig(environment: NodeJS.ProcessEnv = process.env): ServerConfig {
   const env: NodeJS.ProcessEnv = { ...localDefaults(), ...environment };
   return {
@@ -100,6 +108,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     logRequests: boolSetting(env.LOCAL_LOG_REQUESTS, false),
     testHooks: boolSetting(env.LOCAL_TEST_HOOKS, false),
     publicOrigin: env.LOCAL_PUBLIC_ORIGIN ? env.LOCAL_PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
+    seedScale: seedScaleSetting(env.LOCAL_SEED_SCALE),
   };
 }
 

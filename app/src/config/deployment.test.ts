@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseIceServers } from './deployment.ts';
+import { parseIceServers, parseUserIdList } from './deployment.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,5 +35,16 @@ describe('parseIceServers', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(parseIceServers(text)).toEqual([]);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('VITE_ICE_SERVERS'));
+  });
+});
+
+describe('parseUserIdList', () => {
+  it.each([
+    ['no setting', undefined, []],
+    ['an empty text', ' ', []],
+    ['one id', '10001', ['10001']],
+    ['ids with blanks and empty entries', ' 10001 ,,10002, ', ['10001', '10002']],
+  ])('reads %s', (_name, text, ids) => {
+    expect([...parseUserIdList(text)]).toEqual(ids);
   });
 });

@@ -63,6 +63,15 @@ export function parseIceServers(value: string | undefined): IceServerSetting[] {
   return [];
 }
 
+/**
+ * The user ids of a comma-separated list such as "10001, 10002": blanks around each id and empty
+ * entries are dropped. No text means nobody.
+ */
+export function parseUserIdList(value: string | undefined): ReadonlySet<string> {
+  const ids = (value ?? '').split(',').map((id) => id.trim());
+  return new Set(ids.filter((id) => id !== ''));
+}
+
 /** The page's origin, or a neutral one where there is no page (a test in Node). */
 function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin;
@@ -109,4 +118,6 @@ export const Deployment = {
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
   /** STUN and TURN servers for the real-time media paths between members; none locally. */
   iceServers: parseIceServers(env.VITE_ICE_SERVERS),
+  /** The operator's administrators: only their room lines are shown as administrator notices. */
+  adminUserIds: parseUserIdList(env.VITE_ADMIN_USER_IDS),
 } as const;

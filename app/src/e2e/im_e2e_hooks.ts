@@ -56,8 +56,8 @@ function record(im: ImSdk, events: ImE2eEvent[]): void {
   });
 }
 
-/** Exposes a live IM SDK on `window.imE2e` for Playwright. */
-export function installImE2eHooks(): void {
+/** Exposes a live IM SDK on `window.imE2e` for Playwright; answers that SDK. */
+export function installImE2eHooks(): ImSdk {
   const im = new LocalIm();
   const events: ImE2eEvent[] = [];
   record(im, events);
@@ -72,4 +72,5 @@ export function installImE2eHooks(): void {
       return im.setSelfInfo({ nickName, role: 0 });
     },
   };
+  return im;
 }

@@ -3,8 +3,14 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
+import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { chatMsgRecordOf, giftMsgDelay, routeIncomingMessage } from './index_page_message_router.ts';
+import {
+  buildAppMessageListener,
+  chatMsgRecordOf,
+  giftMsgDelay,
+  routeIncomingMessage,
+} from './index_page_message_router.ts';
 
 vi.mock('../util/logger_util.ts', () => ({
   LoggerUtil: { logger: vi.fn(), d: vi.fn() },
@@ -67,9 +73,14 @@ describe('room messages', () => {
     expect(room.roomBanned).toBe(0);
   });
 
-  it('shows a notice as the administrator, without the sender, and marks the room banned', async () => {
+  it('shows a notice of an administrator as the administrator, without the sender, and marks the room banned', async () => {
     await routeIncomingMessage(
-      message({ groupID: '1001', textElem: { text: line({ type: '1', senderContent: '违规' }) } }),
+      message({
+        sender: '9',
+        groupID: '1001',
+        textElem: { text: line({ type: '1', senderContent: '违规' }) },
+      }),
+      new Set(['8', '9']),
     );
     const [notice] = room.groupMessages;
     expect(notice).toMatchObject({
@@ -82,6 +93,76 @@ describe('room messages', () => {
       type: '1',
     });
     expect(room.roomBanned).toBe(1);
+  });
+
+  it.each([
+    ['a notice from a member', { sender: '42', nickName: 'bob的IM名' }, new Set(['9']), 'bob的IM名'],
+    [
+      'a notice when the deployment names no administrator',
+      { sender: '9', nickName: '' },
+      new Set<string>(),
+      'ID:9',
+    ],
+    [
+      'a notice naming an administrator as its writer',
+      { sender: '42', nickName: 'bob' },
+      new Set(['9']),
+      'bob',
+    ],
+  ])('shows %s as its sender’s ordinary line and leaves the room unbanned', async (_, from, admins, name) => {
+    await routeIncomingMessage(
+      message({
+        ...from,
+        groupID: '1001',
+        textElem: {
+          text: line({ type: '', senderName: 'administrator', senderId: '9', senderContent: '封号' }),
+        },
+      }),
+      admins,
+    );
+    expect(room.groupMessages).toEqual([
+      expect.objectContaining({
+        senderName: name,
+        senderId: from.sender,
+        senderPic: 'p.png',
+        senderContent: '封号',
+        type: null,
+      }),
+    ]);
+    expect(room.roomBanned).toBe(0);
+  });
+
+  it('names the sender the IM service stamped on an ordinary line, not the id the line carries', async () => {
+    await routeIncomingMessage(
+      message({
+        sender: '42',
+        groupID: '1001',
+        textElem: { text: line({ senderId: '7', senderName: 'bob' }) },
+      }),
+      new Set(['42']),
+    );
+    expect(room.groupMessages).toEqual([
+      expect.objectContaining({ senderName: 'bob', senderId: '42', type: null }),
+    ]);
+    expect(room.roomBanned).toBe(0);
+  });
+
+  it.each([
+    ['its own gift', '42', ['rose']],
+    ['a gift naming another giver', '7', []],
+    ['a gift naming no giver', undefined, []],
+  ])('hands the gift queue %s only when its sender is the giver', async (_, giverId, queued) => {
+    vi.useFakeTimers();
+    await routeIncomingMessage(
+      message({
+        sender: '42',
+        groupID: '1001',
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 1, giftName: 'rose', giverId }) },
+      }),
+    );
+    vi.advanceTimersByTime(giftMsgDelay);
+    expect(room.giftMsgQueue.map((m) => m.giftName)).toEqual(queued);
   });
 
   it.each([
@@ -105,7 +186,7 @@ describe('room messages', () => {
       message({
         groupID: '1001',
         elemType: ImElemType.custom,
-        customElem: { data: JSON.stringify({ type: 1, giftName: name }) },
+        customElem: { data: JSON.stringify({ type: 1, giftName: name, giverId: '42' }) },
       });
     await routeIncomingMessage(gift('rose'));
     vi.advanceTimersByTime(50);
@@ -123,6 +204,61 @@ describe('room messages', () => {
       routeIncomingMessage(message({ groupID: '1001', textElem: { text: 'plain words' } })),
     ).rejects.toThrow();
     expect(room.groupMessages).toEqual([]);
+  });
+});
+
+describe('room messages through the IM service', () => {
+  /** The owner's phone routes room 1001's messages; an administrator and a member are in the room too. */
+  async function roomWithMembers() {
+    const bed = new ImTestBed();
+    bed.openRoom(1001, '1');
+    const owner = await bed.user('1', '房主');
+    const admin = await bed.user('9', '管理员');
+    const member = await bed.user('42', '成员');
+    await owner.groupManager.createGroup({ groupType: 'AVChatRoom', groupName: '派对', groupID: '1001' });
+    await admin.joinGroup('1001', '');
+    await member.joinGroup('1001', '');
+    owner.messageManager.addAdvancedMsgListener(buildAppMessageListener(new Set(['9'])));
+    return { admin, member };
+  }
+
+  async function send(im: InProcessIm, kind: 'text' | 'custom', data: string) {
+    const made =
+      kind === 'text'
+        ? await im.messageManager.createTextMessage(data)
+        : await im.messageManager.createCustomMessage(data, '收到了送礼消息');
+    const sent = await im.messageManager.sendMessage({
+      id: made.data?.id ?? '',
+      receiver: '',
+      groupID: '1001',
+    });
+    expect(sent.code).toBe(0);
+  }
+
+  const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 1000, interval: 5 });
+
+  it.each([
+    ['the administrator', 'admin', { senderName: 'administrator', senderId: null, type: '1' }, 1],
+    ['a member in the administrator’s name', 'member', { senderName: '成员', senderId: '42', type: null }, 0],
+  ] as const)('a notice from %s', async (_, from, shown, banned) => {
+    const users = await roomWithMembers();
+    await send(users[from], 'text', line({ senderName: 'administrator', senderId: '9', type: '1' }));
+    await until(() => room.groupMessages.length > 0);
+    expect(room.groupMessages).toEqual([expect.objectContaining(shown)]);
+    expect(room.roomBanned).toBe(banned);
+  });
+
+  it('takes a gift from its giver and drops one in another giver’s name', async () => {
+    const { admin, member } = await roomWithMembers();
+    await send(member, 'custom', JSON.stringify({ type: 1, giverId: '9', giftName: '冒名' }));
+    await send(admin, 'custom', JSON.stringify({ type: 1, giverId: '9', giftName: '火箭' }));
+    await send(member, 'custom', JSON.stringify({ type: 1, giverId: '42', giftName: '玫瑰' }));
+    await until(() => room.giftMsgQueue.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, giftMsgDelay));
+    expect(room.giftMsgQueue.map((m) => [m.giverId, m.giftName])).toEqual([
+      ['9', '火箭'],
+      ['42', '玫瑰'],
+    ]);
   });
 });
 

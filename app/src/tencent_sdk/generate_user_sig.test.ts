@@ -1,7 +1,7 @@
 // @vitest-environment node
 
+import { issueToken, revokeToken } from 'local-server/db/login.ts';
 import { userSigIssuer } from 'local-server/im/user_sig_issuer.ts';
-import { issueToken, revokeToken } from 'local-server/rest/auth.ts';
 import { createUser, startTestServer, type TestServer } from 'local-server/rest/test_support.ts';
 import { verifyUserSig } from 'room-hub/user_sig.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';

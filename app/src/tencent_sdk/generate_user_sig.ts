@@ -1,9 +1,6 @@
 import { Deployment } from '../config/deployment.ts';
-import { DioUtil, type HttpUtil } from '../http/http_util.ts';
+import type { HttpUtil } from '../http/http_util.ts';
 import { LoggerUtil } from '../util/logger_util.ts';
-
-/** The default issuer's client, made on first use. */
-let issuerClient: GenerateUserSig | undefined;
 
 /**
  * The user signature with which the signed-in user logs into IM and enters real-time rooms. The
@@ -15,13 +12,15 @@ export class GenerateUserSig {
   constructor(
     /** The issuer's address, beside the hubs. */
     private readonly issuerUrl: string = Deployment.userSigUrl,
-    private readonly http: () => HttpUtil = () => DioUtil.getInstance().httpUtil,
+    /** The main pipeline, loaded at the first request so that the wiring point stays light. */
+    private readonly http: () => Promise<HttpUtil> = async () =>
+      (await import('../http/http_util.ts')).DioUtil.getInstance().httpUtil,
   ) {}
 
-  /** The signature for the signed-in user `userId`, from the app's default issuer. */
+  /** The signature for the signed-in user `userId`, from the issuer client the wiring point built. */
   static genTestSig(userId: string): Promise<string> {
-    issuerClient ??= new GenerateUserSig();
-    return issuerClient.genTestSig(userId);
+    if (!provided) return Promise.reject(new Error('the user signature issuer is not wired yet'));
+    return provided.genTestSig(userId);
   }
 
   /**
@@ -32,7 +31,7 @@ export class GenerateUserSig {
    */
   async genTestSig(userId: string): Promise<string> {
     try {
-      const envelope = await this.http().get(this.issuerUrl);
+      const envelope = await (await this.http()).get(this.issuerUrl);
       const data = envelope.data as { userId?: unknown; userSig?: unknown } | null | undefined;
       if (envelope.code !== 0 || typeof data?.userSig !== 'string') return '';
       if (data.userId !== userId) {
@@ -45,4 +44,11 @@ export class GenerateUserSig {
       return '';
     }
   }
+}
+
+let provided: GenerateUserSig | undefined;
+
+/** The wiring point hands the app's issuer client over once; `GenerateUserSig.genTestSig` answers it. */
+export function provideUserSigIssuer(issuer: GenerateUserSig): void {
+  provided = issuer;
 }

@@ -25,6 +25,8 @@ export interface RoomServicePlatform {
   rtc: RtcCloudSource;
   /** Runs when IM reports that this account signed in on another device. */
   onKickedOffline(): void;
+  /** Runs when IM ended the login because its signature ran out. */
+  onUserSigExpired?(): void;
 }
 
 /** IM SDKs already initialised in this process; each is initialised once and never again. */
@@ -90,12 +92,13 @@ export abstract class RoomServiceBase {
 
   /** The IM connection listener, installed with the SDK's initialisation and kept for the process. */
   initImListener(): ImSdkListener {
-    const kickedOffline = this.platform.onKickedOffline;
+    const { onKickedOffline, onUserSigExpired } = this.platform;
     return {
       onConnecting: () => LoggerUtil.d('im sdk正在连接腾讯云'),
       onConnectSuccess: () => LoggerUtil.d('im sdk已成功连接到腾讯云'),
       onConnectFailed: (code, desc) => LoggerUtil.d(`im连接失败 错误码${code}，错误信息:${desc}`),
-      onKickedOffline: () => kickedOffline(),
+      onKickedOffline: () => onKickedOffline(),
+      onUserSigExpired: () => onUserSigExpired?.(),
     };
   }
 

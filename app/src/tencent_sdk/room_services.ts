@@ -17,6 +17,8 @@ export interface RoomServiceDeps {
   rtc: RtcCloudSource;
   /** Raises the end of the session when IM reports the account signed in elsewhere. */
   onKickedOffline(): void;
+  /** The signed-in user's signature, freshly issued; empty when none is issued. */
+  userSig?(userId: string): Promise<string>;
   teardown?: RoomTeardownParts;
 }
 
@@ -34,6 +36,8 @@ export class RoomServices {
   private salon: Held<TRTCChatSalonImpl> | undefined;
   private live: Held<TRTCLiveRoomImpl> | undefined;
   private loadedIm: ImSdk | undefined;
+  /** The signature renewal under way, so that a second expiry notice joins it. */
+  private renewal: Promise<void> | undefined;
 
   constructor(private readonly deps: RoomServiceDeps) {}
 
@@ -88,13 +92,56 @@ export class RoomServices {
     await this.deps.rtc.destroySharedInstance();
   }
 
+  /**
+   * IM ended the login because its signature ran out: a fresh signature logs the same user in again,
+   * back in the room group, and the services enter real-time rooms with it from now on. Without one
+   * (the sign-in itself has ended) nothing is tried; the request pipeline ends the session then.
+   */
+  renewSignature(): Promise<void> {
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  private async renew(): Promise<void> {
+    const im = this.loadedIm;
+    const salon = await this.salon?.service.catch(() => undefined);
+    const userSig = this.deps.userSig;
+    if (!im || !salon?.mIsLogin || !userSig) return;
+    const userId = salon.mUserId;
+    const sig = await userSig(userId);
+    if (sig === '') {
+      LoggerUtil.logger(`no fresh signature for ${userId}: IM stays logged out`, { level: 'warning' });
+      return;
+    }
+    const login = await im.renewLogin(userId, sig);
+    if (login.code !== 0) {
+      LoggerUtil.logger(`IM login with a fresh signature refused: ${login.code} ${login.desc}`, {
+        level: 'warning',
+      });
+      return;
+    }
+    salon.mUserSig = sig;
+    const live = await this.live?.service.catch(() => undefined);
+    if (live?.mUserId === userId) live.mUserSig = sig;
+  }
+
   private hold<T>(
     make: (platform: RoomServicePlatform) => Promise<T>,
     teardown: () => unknown,
     forget: () => void,
   ): Held<T> {
     const service = this.im().then((im) =>
-      make({ im, rtc: this.deps.rtc, onKickedOffline: () => this.deps.onKickedOffline() }),
+      make({
+        im,
+        rtc: this.deps.rtc,
+        onKickedOffline: () => this.deps.onKickedOffline(),
+        onUserSigExpired: () =>
+          void this.renewSignature().catch((error: unknown) =>
+            LoggerUtil.logger(`renewing the signature failed: ${String(error)}`, { level: 'error' }),
+          ),
+      }),
     );
     // A service that could not be made is not kept: the next call tries again.
     service.catch(forget);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { notFound } from '../rest/envelope.ts';
+import { conflict, notFound } from '../errors.ts';
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 import { creditDiamonds } from './wallet.ts';
 
 /** `PayType`: WeChat Pay 1, Alipay 2, Apple in-app purchase 3. */
@@ -102,5 +103,33 @@ export function confirmPayment(db: Db, orderNo: string, now = Date.now()): Confi
     if (changed === 0) return { order, credited: false };
     creditDiamonds(db, order.userId, order.diamond, 'topUp', orderNo, now);
     return { order: findOrder(db, orderNo)!, credited: true };
+  })();
+}
+
+/**
+ * Credits a verified in-app purchase once: the first receipt of a transaction opens and pays an order
+ * of its goods; the same receipt again from its buyer credits nothing (answers false), and from
+ * anybody else is refused.
+ */
+export function creditAppleReceipt(
+  db: Db,
+  userId: number,
+  receipt: { transactionId: string; goodsId: number },
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const used = prepared(db, 'SELECT user_id FROM apple_receipts WHERE transaction_id = ?').get(
+      receipt.transactionId,
+    ) as { user_id: number } | undefined;
+    if (used) {
+      if (used.user_id !== userId) throw conflict('该购买凭证已被使用');
+      return false;
+    }
+    const order = createOrder(db, userId, receipt.goodsId, PayType.appleIap, now);
+    prepared(
+      db,
+      'INSERT INTO apple_receipts (transaction_id, user_id, order_no, created_at) VALUES (?, ?, ?, ?)',
+    ).run(receipt.transactionId, userId, order.orderNo, now);
+    return confirmPayment(db, order.orderNo, now).credited;
   })();
 }

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
-import { ApiError, badRequest, ServerCode } from '../rest/envelope.ts';
+import { ApiError, badRequest, ServerCode } from '../errors.ts';
 
 /** What a code is for: registration 1, password reset 2. */
 export const SmsCodeType = { register: 1, resetPassword: 2 } as const;

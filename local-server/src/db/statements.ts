@@ -1,7 +1,24 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
-const caches = new WeakMap<Db, Map<string, Statement>>();
+type StatementCache = WeakMap<Db, Map<string, Statement>>;
+
+function cached(caches: StatementCache, db: Db, sql: string, make: () => Statement): Statement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = make();
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
+const objectRows: StatementCache = new WeakMap();
+const arrayRows: StatementCache = new WeakMap();
 
 /**
  * The prepared statement of `sql` on `db`, compiled on first use and reused after that: compiling
@@ -13,17 +30,19 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   db: Db,
   sql: string,
 ): Statement<P, R> {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement as unknown as Statement<P, R>;
+  return cached(objectRows, db, sql, () => db.prepare(sql)) as unknown as Statement<P, R>;
+}
+
+/**
+ * Like `prepared`, for a statement that answers each row as an array of its columns, in their order:
+ * a list reads many rows, and an array per row costs about half of an object with named keys. Its
+ * own cache, so no caller meets a statement in the other mode.
+ */
+export function preparedRaw<P extends unknown[] | object = unknown[]>(
+  db: Db,
+  sql: string,
+): Statement<P, unknown[]> {
+  return cached(arrayRows, db, sql, () => db.prepare(sql).raw(true)) as unknown as Statement<P, unknown[]>;
 }
 
 /**
@@ -32,3 +51,20 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
  * costs more than the page itself; the same value behind a cast is left to run time.
  */
 export const PAGE_BOUNDS = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
+
+/** A SQL condition as a JSON true or false, for the objects that json_object writes. */
+export function jsonBool(condition: string): string {
+  // json('true') and json('false') are constants, worked out once per statement.
+  return `CASE WHEN ${condition} THEN json('true') ELSE json('false') END`;
+}
+
+/**
+ * The JSON array of the rows of `sql`, whose one column is each row's JSON object (json_object), in
+ * the order of the query: SQLite writes the objects, so a list costs no JavaScript object per row.
+ */
+export function jsonList(db: Db, sql: string, params: object): string {
+  const objects = preparedRaw<object>(db, sql)
+    .all(params)
+    .map((row) => row[0] as string);
+  return `[${objects.join(',')}]`;
+}

@@ -1,4 +1,4 @@
-import { ApiError, badRequest, notFound, ServerCode } from '../rest/envelope.ts';
+import { ApiError, badRequest, notFound, ServerCode } from '../errors.ts';
 import type { Db } from './database.ts';
 import { prepared } from './statements.ts';
 
@@ -57,7 +57,7 @@ function moveDiamonds(
       'UPDATE users SET diamond = diamond + ? WHERE id = ? AND diamond + ? >= 0',
     ).run(delta, userId, delta).changes;
     if (changed === 0) {
-      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+      const exists = prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId);
       if (!exists) throw notFound('用户不存在');
       throw new InsufficientDiamondsError();
     }
@@ -111,7 +111,7 @@ export function creditDiamonds(
 }
 
 export function diamondBalance(db: Db, userId: number): number {
-  const row = db.prepare('SELECT diamond FROM users WHERE id = ?').get(userId) as
+  const row = prepared(db, 'SELECT diamond FROM users WHERE id = ?').get(userId) as
     | { diamond: number }
     | undefined;
   if (!row) throw notFound('用户不存在');
@@ -131,4 +131,98 @@ export const walletRules = {
 /** The commission, in whole diamonds (rounded up), on a withdrawal of `diamond`. */
 export function withdrawalCommission(diamond: number): number {
   return Math.ceil(diamond * walletRules.commissionRate);
+}
+
+export interface GoodsRow {
+  id: number;
+  diamond: number;
+  price_fen: number;
+  discount: number;
+}
+
+/** The top-up goods on sale, in the operator's order. */
+export function goodsList(db: Db): GoodsRow[] {
+  return prepared<[], GoodsRow>(
+    db,
+    'SELECT id, diamond, price_fen, discount FROM goods WHERE on_sale = 1 ORDER BY sort, id',
+  ).all();
+}
+
+export interface WithdrawalForm {
+  diamond: number;
+  bank: string;
+  bankAddress: string;
+  card: string;
+  holder: string;
+  phone: string;
+}
+
+/** Files a withdrawal request; its diamonds leave the balance at once (a rejection gives them back). */
+export function requestWithdrawal(db: Db, userId: number, form: WithdrawalForm, now: number): void {
+  const fee = withdrawalCommission(form.diamond);
+  db.transaction(() => {
+    const info = prepared(
+      db,
+      `INSERT INTO withdrawals (user_id, diamond, rate, rate_diamond, receipt_diamond, bank, bank_address, card,
+         holder, phone, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(
+      userId,
+      form.diamond,
+      walletRules.commissionRate,
+      fee,
+      form.diamond - fee,
+      form.bank,
+      form.bankAddress,
+      form.card,
+      form.holder,
+      form.phone,
+      now,
+    );
+    debitDiamonds(db, userId, form.diamond, 'withdrawal', `withdrawal:${info.lastInsertRowid}`, now);
+  })();
+}
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  diamond: number;
+  rate: number;
+  rate_diamond: number;
+  receipt_diamond: number;
+  bank: string;
+  bank_address: string;
+  card: string;
+  holder: string;
+  phone: string;
+  status: number;
+  created_at: number;
+}
+
+/** The user's newest 200 withdrawal requests, newest first. */
+export function withdrawalsOf(db: Db, userId: number): WithdrawalRow[] {
+  return prepared<[number], WithdrawalRow>(
+    db,
+    'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200',
+  ).all(userId);
+}
+
+export interface LedgerRow {
+  id: number;
+  user_id: number;
+  delta: number;
+  reason: LedgerReason;
+  created_at: number;
+  /** The money paid, for a top-up. */
+  price_fen: number | null;
+}
+
+/** The user's newest 200 balance movements, newest first. */
+export function ledgerOf(db: Db, userId: number): LedgerRow[] {
+  return prepared<[number], LedgerRow>(
+    db,
+    `SELECT l.id, l.user_id, l.delta, l.reason, l.created_at, o.price_fen
+     FROM diamond_ledger l LEFT JOIN payment_orders o ON l.reason = 'topUp' AND o.order_no = l.ref
+     WHERE l.user_id = ? ORDER BY l.id DESC LIMIT 200`,
+  ).all(userId);
 }

@@ -1,6 +1,6 @@
 import { decodeUserSig, verifyUserSig } from 'room-hub/user_sig.ts';
 import { describe, expect, it } from 'vitest';
-import { issueToken, revokeToken } from '../rest/auth.ts';
+import { issueToken, revokeToken } from '../db/login.ts';
 import type { Envelope } from '../rest/envelope.ts';
 import { authHeaders, createUser, useTestServer } from '../rest/test_support.ts';
 import { type IssuedUserSig, USER_SIG_PATH, userSigIssuer } from './user_sig_issuer.ts';

@@ -2,7 +2,6 @@ import { signUserSig } from 'room-hub/user_sig.ts';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../rest/auth.ts';
 import { ok } from '../rest/envelope.ts';
-import { pathOf } from '../rest/request_path.ts';
 import type { ServerModule } from '../server.ts';
 
 /** Where a signed-in app fetches its user signature: beside the hubs, outside the REST API. */
@@ -39,6 +38,6 @@ export const userSigIssuer: ServerModule = (app, ctx) => {
   app.get(USER_SIG_PATH, async (request, reply) => {
     const userId = requireUser(ctx.db, request);
     reply.header('cache-control', 'no-store');
-    return ok(issueUserSig(ctx, userId), pathOf(request));
+    return ok(request, issueUserSig(ctx, userId));
   });
 };

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { packageRoot } from '../config.ts';
+import { approveAnchor } from '../db/anchor.ts';
 import { openDatabase } from '../db/database.ts';
-import { approveAnchor } from './anchor.ts';
 import { call, createUser, startTestServer, type TestServer } from './test_support.ts';
 
 let t: TestServer;

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { issueUploadToken } from '../db/common.ts';
+import { badRequest } from '../errors.ts';
 import { FILES_PREFIX } from '../storage/object_store.ts';
-import { issueUploadToken } from '../storage/upload_tokens.ts';
 import { requireUser } from './auth.ts';
-import { badRequest, ok } from './envelope.ts';
+import { ok } from './envelope.ts';
 import type { RestFamily } from './index.ts';
 
 /** A Host header as browsers send it: a name or an address, and maybe a port. */
@@ -24,6 +25,6 @@ export const commonFamily: RestFamily = (api, ctx) => {
     const userId = requireUser(ctx.db, request);
     const domain = `${publicOrigin(ctx.config, request)}${FILES_PREFIX}`;
     const { token } = issueUploadToken(ctx.db, userId, ctx.now());
-    return ok({ domain, accessToken: token, picStyle: '' }, request.url.split('?')[0] ?? request.url);
+    return ok(request, { domain, accessToken: token, picStyle: '' });
   });
 };

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** The reply envelope every REST endpoint answers with. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -10,39 +12,65 @@ export interface Envelope<T = unknown> {
   isSuccess: boolean;
 }
 
-export const ServerCode = {
-  success: 0,
-  badRequest: 400,
-  notFound: 404,
-  conflict: 409,
-  failure: 500,
-  /** Too many wrong passwords: sign-in waits a while. */
-  tooManyAttempts: 429,
-  loginExpired: 40001,
-} as const;
-
-export function ok<T>(data: T, path: string, msg = '操作成功'): Envelope<T> {
-  return { code: 0, data, msg, path, extra: null, timestamp: Date.now(), errorMsg: null, isSuccess: true };
+/** The path the envelope names: the request's, without its query (which may carry a password). */
+export function replyPath(request: FastifyRequest): string {
+  const url = request.url;
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
 }
 
-export function fail(code: number, msg: string, path: string): Envelope<null> {
-  return { code, data: null, msg, path, extra: null, timestamp: Date.now(), errorMsg: msg, isSuccess: false };
+export function ok<T>(request: FastifyRequest, data: T, msg = '操作成功'): Envelope<T> {
+  return {
+    code: 0,
+    data,
+    msg,
+    path: replyPath(request),
+    extra: null,
+    timestamp: Date.now(),
+    errorMsg: null,
+    isSuccess: true,
+  };
+}
+
+export function fail(request: FastifyRequest, code: number, msg: string): Envelope<null> {
+  return {
+    code,
+    data: null,
+    msg,
+    path: replyPath(request),
+    extra: null,
+    timestamp: Date.now(),
+    errorMsg: msg,
+    isSuccess: false,
+  };
 }
 
 /**
- * A refusal that a handler throws; the error handler turns it into an envelope
- * (HTTP 200 with a non-zero code, as the app expects for business errors).
+ * Data that is JSON text already (a list whose objects SQLite wrote): the reply carries the text as
+ * it stands instead of building objects from it only to write them out again.
  */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message);
-  }
+export class JsonData {
+  constructor(readonly text: string) {}
 }
 
-export const badRequest = (msg: string) => new ApiError(ServerCode.badRequest, msg);
-export const notFound = (msg: string) => new ApiError(ServerCode.notFound, msg);
-export const conflict = (msg: string) => new ApiError(ServerCode.conflict, msg);
+/**
+ * `shape` as JSON data, its first key (an empty list) holding the JSON list `listJson`: the paged
+ * shapes keep their keys and order wherever their list comes from.
+ */
+export function withJsonList(shape: object, listJson: string): JsonData {
+  const first = Object.keys(shape)[0];
+  const text = JSON.stringify(shape);
+  const head = `{${JSON.stringify(first)}:[]`;
+  if (first === undefined || !text.startsWith(head)) throw new Error('the list must be the first key, empty');
+  return new JsonData(`{${JSON.stringify(first)}:${listJson}${text.slice(head.length)}`);
+}
+
+/** Writes a reply: an envelope whose data is JSON text carries that text in place of its data. */
+export function replyText(payload: unknown): string {
+  const data = (payload as Partial<Envelope> | null)?.data;
+  if (!(data instanceof JsonData)) return JSON.stringify(payload);
+  // The envelope opens with its numeric code, so the first "data" key is its own.
+  const text = JSON.stringify({ ...(payload as Envelope), data: 0 });
+  const at = text.indexOf('"data":0');
+  return `${text.slice(0, at)}"data":${data.text}${text.slice(at + '"data":0'.length)}`;
+}

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { badRequest } from './envelope.ts';
+import { badRequest } from '../errors.ts';
 
 /**
  * Parameter kinds shared by the endpoint families. Query values arrive as texts and JSON

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { submitApplication } from '../db/anchor.ts';
 import { diamondBalance } from '../db/wallet.ts';
-import { submitApplication } from './anchor.ts';
 import type { Envelope } from './envelope.ts';
 import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 

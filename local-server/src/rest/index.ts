@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { anchorFamily } from './anchor.ts';
 import { commonFamily } from './common.ts';
+import { replyText } from './envelope.ts';
 import { giftsFamily } from './gifts.ts';
 import { gradeFamily } from './grade.ts';
 import { guildMemberFamily } from './guild_member.ts';
@@ -36,6 +37,7 @@ export const API_PREFIX = '/api';
 export async function registerRest(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(
     async (api) => {
+      api.setReplySerializer(replyText);
       for (const family of restFamilies) family(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -1,15 +1,28 @@
-import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
+import {
+  issueToken,
+  type LoginUserRow,
+  loginUserByAccount,
+  loginUserById,
+  type ProviderColumn,
+  passwordHashOf,
+  registerPhoneUser,
+  revokeToken,
+  setPassword,
+  userIdOfPhone,
+  userIdOfToken,
+  userOfProvider,
+} from '../db/login.ts';
 import { hashPassword, verifyPassword } from '../db/passwords.ts';
 import { consumeSmsCode, lastDeliveredCode, SmsCodeType, sendSmsCode } from '../db/sms_codes.ts';
+import { ApiError, badRequest, conflict, ServerCode } from '../errors.ts';
 import { providerVerifiers } from '../providers/verifiers.ts';
-import { hashToken, issueToken, requireUser, revokeToken, tokenOf, userIdOfToken } from './auth.ts';
-import { ApiError, badRequest, conflict, ok, ServerCode } from './envelope.ts';
+import { requireUser, tokenOf } from './auth.ts';
+import { ok } from './envelope.ts';
 import { intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
 import { loginThrottle } from './login_throttle.ts';
-import { pathOf } from './request_path.ts';
 
 /** How a sign-in proves who it is. */
 export const LoginType = { password: 1, weChat: 2, apple: 3, storedToken: 4 } as const;
@@ -52,14 +65,6 @@ const changePasswordBody = z.object({
   newPassword: passwordField,
 });
 
-interface LoginUserRow {
-  id: number;
-  account: string;
-  name: string;
-  avatar: string;
-  guild_id: number | null;
-}
-
 /** The sign-in reply: the login record the app stores. */
 function loginInfo(ctx: ServerContext, user: LoginUserRow) {
   const { token, expiresAt } = issueToken(ctx.db, user.id, ctx.config.tokenLifetimeSeconds, ctx.now());
@@ -79,33 +84,17 @@ function loginInfo(ctx: ServerContext, user: LoginUserRow) {
   };
 }
 
-const USER_COLUMNS = 'id, account, name, avatar, guild_id';
-
-function userById(ctx: ServerContext, id: number): LoginUserRow | undefined {
-  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as LoginUserRow | undefined;
-}
-
 /** A user made by a WeChat or Apple sign-in: no phone, no password. */
-function userOfProvider(
+function providerUser(
   ctx: ServerContext,
-  column: 'wechat_openid' | 'apple_subject',
+  column: ProviderColumn,
   subject: string,
   name: string | null,
   avatar: string | null,
   fallbackName: string,
 ): LoginUserRow {
-  const { db } = ctx;
-  return db.transaction(() => {
-    const found = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE ${column} = ?`).get(subject) as
-      | LoginUserRow
-      | undefined;
-    if (found) return found;
-    const account = `${column === 'wechat_openid' ? 'wx' : 'apple'}_${randomBytes(6).toString('hex')}`;
-    const info = db
-      .prepare(`INSERT INTO users (account, name, avatar, ${column}, created_at) VALUES (?, ?, ?, ?, ?)`)
-      .run(account, name?.trim().slice(0, 20) || fallbackName, avatar ?? '', subject, ctx.now());
-    return userById(ctx, Number(info.lastInsertRowid))!;
-  })();
+  const profile = { name: name?.trim().slice(0, 20) || fallbackName, avatar: avatar ?? '' };
+  return userOfProvider(ctx.db, column, subject, profile, ctx.now());
 }
 
 async function signIn(ctx: ServerContext, body: unknown, address: string): Promise<LoginUserRow> {
@@ -114,11 +103,7 @@ async function signIn(ctx: ServerContext, body: unknown, address: string): Promi
   switch (loginType) {
     case LoginType.password: {
       const { account, passWord } = parseInput(passwordLogin, body);
-      const row = ctx.db
-        .prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE account = ? OR phone = ?`)
-        .get(account, normalizePhone(account)) as
-        | (LoginUserRow & { password_hash: string | null })
-        | undefined;
+      const row = loginUserByAccount(ctx.db, account, normalizePhone(account));
       const attempt = loginThrottle(ctx).begin(row?.id ?? account, address);
       // An unknown account costs the same work and reads like a wrong password: nothing tells which exist.
       const right = await verifyPassword(passWord, row?.password_hash);
@@ -130,7 +115,7 @@ async function signIn(ctx: ServerContext, body: unknown, address: string): Promi
       const { code } = parseInput(weChatLogin, body);
       const identity = await providerVerifiers(ctx).redeemWeChatCode(code);
       if (!identity) throw refused('微信授权已失效，请重新授权');
-      return userOfProvider(
+      return providerUser(
         ctx,
         'wechat_openid',
         identity.openId,
@@ -143,7 +128,7 @@ async function signIn(ctx: ServerContext, body: unknown, address: string): Promi
       const { token } = parseInput(tokenLogin, body);
       const identity = await providerVerifiers(ctx).verifyAppleIdentityToken(token);
       if (!identity) throw refused('Apple登录验证失败，请重试');
-      return userOfProvider(ctx, 'apple_subject', identity.subject, identity.name, null, 'Apple用户');
+      return providerUser(ctx, 'apple_subject', identity.subject, identity.name, null, 'Apple用户');
     }
     default: {
       const { token } = parseInput(tokenLogin, body);
@@ -151,15 +136,9 @@ async function signIn(ctx: ServerContext, body: unknown, address: string): Promi
       if (userId === null) throw new ApiError(ServerCode.loginExpired, '登录已过期，请重新登录');
       // The stored token is exchanged for a fresh one, so a token copied from the device stops working.
       revokeToken(ctx.db, token);
-      return userById(ctx, userId)!;
+      return loginUserById(ctx.db, userId)!;
     }
   }
-}
-
-function userOfPhone(ctx: ServerContext, phone: string): { id: number } | undefined {
-  return ctx.db.prepare('SELECT id FROM users WHERE phone = ? OR account = ?').get(phone, phone) as
-    | { id: number }
-    | undefined;
 }
 
 /** Sign-in, registration, password reset and change, sign-out, and the SMS codes they need. */
@@ -168,76 +147,58 @@ export const loginFamily: RestFamily = (api, ctx) => {
 
   api.post('/login/login', async (request) => {
     const user = await signIn(ctx, request.body, request.ip);
-    return ok(loginInfo(ctx, user), pathOf(request), '登录成功');
+    return ok(request, loginInfo(ctx, user), '登录成功');
   });
 
   api.post('/login/registered', async (request) => {
     const { telephone, code, passWord } = parseInput(registerBody, request.body);
-    if (userOfPhone(ctx, telephone)) throw conflict('该手机号已注册，请直接登录');
+    if (userIdOfPhone(db, telephone) !== null) throw conflict('该手机号已注册，请直接登录');
     const hash = await hashPassword(passWord);
     consumeSmsCode(ctx, telephone, SmsCodeType.register, code);
-    db.transaction(() => {
-      if (userOfPhone(ctx, telephone)) throw conflict('该手机号已注册，请直接登录');
-      db.prepare(
-        'INSERT INTO users (account, phone, password_hash, name, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(telephone, telephone, hash, `用户${telephone.slice(-4)}`, ctx.now());
-    })();
-    return ok(null, pathOf(request), '注册成功');
+    registerPhoneUser(db, telephone, hash, ctx.now());
+    return ok(request, null, '注册成功');
   });
 
   api.post('/login/forget', async (request) => {
     const { telephone, code, passWord } = parseInput(registerBody, request.body);
-    const user = userOfPhone(ctx, telephone);
-    if (!user) throw badRequest('该手机号未注册');
+    const userId = userIdOfPhone(db, telephone);
+    if (userId === null) throw badRequest('该手机号未注册');
     const hash = await hashPassword(passWord);
     consumeSmsCode(ctx, telephone, SmsCodeType.resetPassword, code);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // Whoever held a session before the reset is signed out with the old password.
-      db.prepare('UPDATE login_tokens SET revoked = 1 WHERE user_id = ?').run(user.id);
-    })();
-    return ok(null, pathOf(request), '密码已重置，请重新登录');
+    // Whoever held a session before the reset is signed out with the old password.
+    setPassword(db, userId, hash, null);
+    return ok(request, null, '密码已重置，请重新登录');
   });
 
   api.post('/login/updPassword', async (request) => {
     const userId = requireUser(db, request);
     const { oldPassword, newPassword } = parseInput(changePasswordBody, request.body);
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
-      password_hash: string | null;
-    };
-    if (!(await verifyPassword(oldPassword, row.password_hash))) throw badRequest('原密码错误');
+    if (!(await verifyPassword(oldPassword, passwordHashOf(db, userId)))) throw badRequest('原密码错误');
     const hash = await hashPassword(newPassword);
-    const current = tokenOf(request)!;
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-      // Other devices sign in again with the new password; this one stays signed in.
-      db.prepare('UPDATE login_tokens SET revoked = 1 WHERE user_id = ? AND token_hash <> ?').run(
-        userId,
-        hashToken(current),
-      );
-    })();
-    return ok(null, pathOf(request), '密码修改成功');
+    // Other devices sign in again with the new password; this one stays signed in.
+    setPassword(db, userId, hash, tokenOf(request)!);
+    return ok(request, null, '密码修改成功');
   });
 
   api.get('/login/signOut', async (request) => {
     requireUser(db, request);
     revokeToken(db, tokenOf(request)!);
-    return ok(null, pathOf(request), '已退出登录');
+    return ok(request, null, '已退出登录');
   });
 
   api.post('/user/sendSmsCode', async (request) => {
     const { telephone, smsCodeType } = parseInput(smsBody, request.body);
-    const registered = userOfPhone(ctx, telephone) !== undefined;
+    const registered = userIdOfPhone(db, telephone) !== null;
     if (smsCodeType === SmsCodeType.register && registered) throw conflict('该手机号已注册，请直接登录');
     if (smsCodeType === SmsCodeType.resetPassword && !registered) throw badRequest('该手机号未注册');
     sendSmsCode(ctx, telephone, smsCodeType);
-    return ok(null, pathOf(request), '验证码已发送');
+    return ok(request, null, '验证码已发送');
   });
 
   if (ctx.config.smsDelivery === 'test-endpoint') {
     api.get('/test/smsCode', async (request) => {
       const { telephone } = z.object({ telephone: phoneField }).parse(request.query);
-      return ok(lastDeliveredCode(ctx, telephone), pathOf(request));
+      return ok(request, lastDeliveredCode(ctx, telephone));
     });
   }
 };

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts';
-import { ApiError, ServerCode } from './envelope.ts';
+import { ApiError, ServerCode } from '../errors.ts';
 
 /**
  * Limits password guessing: five wrong passwords for one account within 15 minutes lock that account's

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { submitApplication } from './anchor.ts';
+import { submitApplication } from '../db/anchor.ts';
 import {
   call,
   createUser,

@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type ServerConfig, testConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { issueToken } from '../db/login.ts';
 import { type DemoRole, demoUserId, demoUsers } from '../db/seed/demo_users.ts';
 import { type BuildOptions, buildServer, type LocalServer } from '../server.ts';
-import { issueToken } from './auth.ts';
 import type { Envelope } from './envelope.ts';
 
 /** Helpers for REST tests: a seeded in-memory server, signed-in users and one-line requests. */
@@ -166,4 +166,30 @@ export async function call<T = unknown>(
   }
   const reply = await app.inject(request);
   return { status: reply.statusCode, body: reply.json() as Envelope<T> };
+}
+
+/**
+ * Every stored counter that differs from a count of the rows it counts, as "table.column #id"; none
+ * when the writes have kept them all.
+ */
+export function counterMismatches(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT 'users.fans_count #' || id AS m FROM users u
+         WHERE fans_count <> (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)
+       UNION ALL SELECT 'posts.comment_count #' || id FROM posts p
+         WHERE comment_count <> (SELECT COUNT(*) FROM comments WHERE post_id = p.id)
+       UNION ALL SELECT 'posts.praise_count #' || id FROM posts p
+         WHERE praise_count <> (SELECT COUNT(*) FROM post_praises WHERE post_id = p.id)
+       UNION ALL SELECT 'comments.praise_count #' || id FROM comments c
+         WHERE praise_count <> (SELECT COUNT(*) FROM comment_praises WHERE comment_id = c.id)
+       UNION ALL SELECT 'rooms.member_count #' || id FROM rooms r
+         WHERE member_count <> (SELECT COUNT(*) FROM room_members WHERE room_id = r.id)
+       UNION ALL SELECT 'guilds.member_count #' || id FROM guilds g
+         WHERE member_count <> (SELECT COUNT(*) FROM users WHERE guild_id = g.id)
+       UNION ALL SELECT 'table_rows.posts' WHERE
+         (SELECT count FROM table_rows WHERE name = 'posts') IS NOT (SELECT COUNT(*) FROM posts)`,
+    )
+    .all() as { m: string }[];
+  return rows.map((r) => r.m);
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { UserCard } from '../db/user_cards.ts';
 import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
-import type { UserCard } from './user_card.ts';
 
 let alice: SignedIn;
 let bob: SignedIn;

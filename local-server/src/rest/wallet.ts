@@ -1,15 +1,23 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import { confirmPayment, createOrder, type PaymentOrder, PayType } from '../db/orders.ts';
-import { debitDiamonds, LedgerReason, walletRules, withdrawalCommission } from '../db/wallet.ts';
+import { createOrder, creditAppleReceipt, type PaymentOrder, PayType } from '../db/orders.ts';
+import {
+  goodsList,
+  LedgerReason,
+  ledgerOf,
+  requestWithdrawal,
+  walletRules,
+  withdrawalCommission,
+  withdrawalsOf,
+} from '../db/wallet.ts';
+import { badRequest } from '../errors.ts';
 import { providerVerifiers } from '../providers/verifiers.ts';
+import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
-import { badRequest, conflict, ok } from './envelope.ts';
+import { ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './index.ts';
-import { pathOf } from './request_path.ts';
-import { dateTimeText } from './time_text.ts';
 
 /** The stand-in merchant that local WeChat Pay and Alipay orders are made out to. */
 const MERCHANT = {
@@ -119,22 +127,6 @@ function aliPayOrderString(ctx: ServerContext, order: PaymentOrder): string {
     .join('&');
 }
 
-interface WithdrawalRow {
-  id: number;
-  user_id: number;
-  diamond: number;
-  rate: number;
-  rate_diamond: number;
-  receipt_diamond: number;
-  bank: string;
-  bank_address: string;
-  card: string;
-  holder: string;
-  phone: string;
-  status: number;
-  created_at: number;
-}
-
 const reasonCode = LedgerReason;
 
 /** Goods, top-up orders, Apple receipts, withdrawals and the wallet's records. */
@@ -143,17 +135,14 @@ export const walletFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/goodsList', async (request) => {
     requireUser(db, request);
-    const rows = db
-      .prepare('SELECT id, diamond, price_fen, discount FROM goods WHERE on_sale = 1 ORDER BY sort, id')
-      .all() as { id: number; diamond: number; price_fen: number; discount: number }[];
     return ok(
-      rows.map((g) => ({
+      request,
+      goodsList(db).map((g) => ({
         goodsId: g.id,
         diamond: g.diamond,
         amount: yuan(g.price_fen),
         discount: g.discount === 1,
       })),
-      pathOf(request),
     );
   });
 
@@ -166,7 +155,7 @@ export const walletFamily: RestFamily = (api, ctx) => {
       payType === PayType.weChatPay
         ? weChatPayment(ctx, order)
         : { payType: PayType.aliPay, data: aliPayOrderString(ctx, order), outTradeNo: order.orderNo };
-    return ok(data, pathOf(request), '订单已创建');
+    return ok(request, data, '订单已创建');
   });
 
   api.post('/applePay/setIapCertificate', async (request) => {
@@ -175,33 +164,25 @@ export const walletFamily: RestFamily = (api, ctx) => {
     const verified = await providerVerifiers(ctx).verifyAppleReceipt(receipt);
     if (!verified) throw badRequest('购买凭证验证失败');
     const goodsId = /^\d{1,15}$/.test(verified.productId) ? Number(verified.productId) : 0;
-    const credited = db.transaction(() => {
-      const used = db
-        .prepare('SELECT user_id FROM apple_receipts WHERE transaction_id = ?')
-        .get(verified.transactionId) as { user_id: number } | undefined;
-      if (used) {
-        // The app sends a receipt again when its purchase queue replays it: no second credit.
-        if (used.user_id !== userId) throw conflict('该购买凭证已被使用');
-        return false;
-      }
-      const order = createOrder(db, userId, goodsId, PayType.appleIap, ctx.now());
-      db.prepare(
-        'INSERT INTO apple_receipts (transaction_id, user_id, order_no, created_at) VALUES (?, ?, ?, ?)',
-      ).run(verified.transactionId, userId, order.orderNo, ctx.now());
-      return confirmPayment(db, order.orderNo, ctx.now()).credited;
-    })();
-    return ok(null, pathOf(request), credited ? '充值成功' : '该购买已到账');
+    // The app sends a receipt again when its purchase queue replays it: no second credit.
+    const credited = creditAppleReceipt(
+      db,
+      userId,
+      { transactionId: verified.transactionId, goodsId },
+      ctx.now(),
+    );
+    return ok(request, null, credited ? '充值成功' : '该购买已到账');
   });
 
   api.get('/user/getMinimumWithdrawal', async (request) => {
     requireUser(db, request);
-    return ok(walletRules.minimumWithdrawal, pathOf(request));
+    return ok(request, walletRules.minimumWithdrawal);
   });
 
   api.get('/user/proceduresDiamond', async (request) => {
     requireUser(db, request);
     const { diamond } = parseInput(commissionQuery, request.query);
-    return ok(withdrawalCommission(diamond), pathOf(request));
+    return ok(request, withdrawalCommission(diamond));
   });
 
   api.post('/user/withdraw', async (request) => {
@@ -210,85 +191,61 @@ export const walletFamily: RestFamily = (api, ctx) => {
     if (form.diamond < walletRules.minimumWithdrawal) {
       throw badRequest(`提现数量不能少于${walletRules.minimumWithdrawal}钻石`);
     }
-    const fee = withdrawalCommission(form.diamond);
-    db.transaction(() => {
-      // The diamonds are held from the request on; a rejected request gives them back.
-      const info = db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, diamond, rate, rate_diamond, receipt_diamond, bank, bank_address, card,
-             holder, phone, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(
-          userId,
-          form.diamond,
-          walletRules.commissionRate,
-          fee,
-          form.diamond - fee,
-          form.bank,
-          form.bankAddress,
-          form.card,
-          form.username,
-          form.phone,
-          ctx.now(),
-        );
-      debitDiamonds(db, userId, form.diamond, 'withdrawal', `withdrawal:${info.lastInsertRowid}`, ctx.now());
-    })();
-    return ok(null, pathOf(request), '提现申请已提交，请等待审核');
+    requestWithdrawal(
+      db,
+      userId,
+      {
+        diamond: form.diamond,
+        bank: form.bank,
+        bankAddress: form.bankAddress,
+        card: form.card,
+        holder: form.username,
+        phone: form.phone,
+      },
+      ctx.now(),
+    );
+    return ok(request, null, '提现申请已提交，请等待审核');
   });
 
   api.get('/user/withdrawRecord', async (request) => {
     const userId = requireUser(db, request);
     // The newest 200, sent oldest first: the wallet lists them newest on top.
-    const rows = db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200')
-      .all(userId) as WithdrawalRow[];
     return ok(
-      rows.reverse().map((w) => ({
-        createTime: dateTimeText(w.created_at),
-        diamond: w.diamond,
-        status: w.status,
-        userId: w.user_id,
-        withdrawId: w.id,
-        card: maskCard(w.card),
-        bank: w.bank,
-        bankAddress: w.bank_address,
-        username: w.holder,
-        phone: maskPhone(w.phone),
-        rate: w.rate,
-        rateDiamond: w.rate_diamond,
-        receiptDiamond: w.receipt_diamond,
-      })),
-      pathOf(request),
+      request,
+      withdrawalsOf(db, userId)
+        .reverse()
+        .map((w) => ({
+          createTime: dateTimeText(w.created_at),
+          diamond: w.diamond,
+          status: w.status,
+          userId: w.user_id,
+          withdrawId: w.id,
+          card: maskCard(w.card),
+          bank: w.bank,
+          bankAddress: w.bank_address,
+          username: w.holder,
+          phone: maskPhone(w.phone),
+          rate: w.rate,
+          rateDiamond: w.rate_diamond,
+          receiptDiamond: w.receipt_diamond,
+        })),
     );
   });
 
   api.get('/user/accountRecord', async (request) => {
     const userId = requireUser(db, request);
-    const rows = db
-      .prepare(
-        `SELECT l.id, l.user_id, l.delta, l.reason, l.created_at, o.price_fen
-         FROM diamond_ledger l LEFT JOIN payment_orders o ON l.reason = 'topUp' AND o.order_no = l.ref
-         WHERE l.user_id = ? ORDER BY l.id DESC LIMIT 200`,
-      )
-      .all(userId) as {
-      id: number;
-      user_id: number;
-      delta: number;
-      reason: LedgerReason;
-      created_at: number;
-      price_fen: number | null;
-    }[];
     return ok(
-      rows.reverse().map((r) => ({
-        recordId: r.id,
-        userId: r.user_id,
-        // A top-up shows the money paid; every other movement its diamonds.
-        amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
-        createTime: dateTimeText(r.created_at),
-        type: reasonCode[r.reason] ?? 0,
-      })),
-      pathOf(request),
+      request,
+      ledgerOf(db, userId)
+        .reverse()
+        .map((r) => ({
+          recordId: r.id,
+          userId: r.user_id,
+          // A top-up shows the money paid; every other movement its diamonds.
+          amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
+          createTime: dateTimeText(r.created_at),
+          type: reasonCode[r.reason] ?? 0,
+        })),
     );
   });
 };

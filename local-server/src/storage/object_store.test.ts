@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerConfig, testConfig } from '../config.ts';
-import { issueToken } from '../rest/auth.ts';
+import { issueToken } from '../db/login.ts';
 import { buildServer, type LocalServer } from '../server.ts';
 import { objectStore } from './object_store.ts';
 

@@ -7,10 +7,10 @@ import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { userOfUploadToken } from '../db/common.ts';
 import type { ServerModule } from '../server.ts';
 import { SNIFF_LENGTH, servedContentType, sniffMediaType } from './media_type.ts';
 import { isSafeClientKey, keyExtension, storedPath } from './storage_key.ts';
-import { userOfUploadToken } from './upload_tokens.ts';
 
 /** Path of the form upload, and the prefix under which stored files are served. */
 export const UPLOAD_PATH = '/upload';

@@ -163,10 +163,15 @@ describe('the hub process', { timeout: 30_000 }, () => {
         });
         child.once('exit', (code) => reject(new Error(`local-server exited with ${code}`)));
       });
-      const hubPid = Number(
-        execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' }),
-      );
-      expect(alive(hubPid)).toBe(true);
+      // The server may say it listens before its hub process has started: wait for that child.
+      let hubPid = 0;
+      const hubChild = () => {
+        hubPid = Number(
+          execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' }),
+        );
+        return hubPid > 0 && alive(hubPid);
+      };
+      await waitFor(hubChild, 'the hub process to start');
       child.kill('SIGKILL');
       await waitFor(() => !alive(hubPid), 'the orphaned hub process to end');
     } finally {

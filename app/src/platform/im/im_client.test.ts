@@ -165,6 +165,53 @@ describe('the client over its line', () => {
   });
 });
 
+describe('an expired signature', () => {
+  /** The owner's room with a guest whose signature lasts a minute. */
+  async function guestOnShortSignature() {
+    const [owner] = await users('1');
+    const guest = await bed.client();
+    clients.push(guest);
+    expect((await guest.login('2', bed.sig('2', 60))).code).toBe(0);
+    await room(owner, '1001', guest);
+    const guestEv = listen(guest);
+    const ownerEv = listen(owner);
+    bed.clock.advance(60_000);
+    await settle();
+    return { owner, guest, guestEv, ownerEv };
+  }
+
+  it('ends the login when it runs out; a fresh one logs the user back into the same room', async () => {
+    const { guest, guestEv, ownerEv } = await guestOnShortSignature();
+    expect(named(guestEv, 'sigExpired')).toHaveLength(1);
+    expect(named(ownerEv, 'memberLeave')).toHaveLength(1);
+    expect((await sendText(guest, 'lost', { groupID: '1001' })).code).toBe(ImErrorCode.notLoggedIn);
+
+    expect((await guest.renewLogin('2', bed.sig('2', 60))).code).toBe(0);
+    expect(named(ownerEv, 'memberEnter')).toHaveLength(1);
+    expect((await sendText(guest, 'back', { groupID: '1001' })).code).toBe(0);
+    // The fresh signature runs out in its turn.
+    bed.clock.advance(60_000);
+    await settle();
+    expect(named(guestEv, 'sigExpired')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a signature that is no good', (sig: string) => `${sig}x`, ImErrorCode.userSigInvalid],
+    ['another user’s signature', () => bed.sig('3'), ImErrorCode.userSigUserMismatch],
+  ])('answers the refusal of %s and leaves the user out', async (_, sig, code) => {
+    const { guest, ownerEv } = await guestOnShortSignature();
+    expect((await guest.renewLogin('2', sig(bed.sig('2')))).code).toBe(code);
+    expect(named(ownerEv, 'memberEnter')).toEqual([]);
+  });
+
+  it('tells the user that the room ended while the login was down', async () => {
+    const { owner, guest, guestEv } = await guestOnShortSignature();
+    expect((await owner.dismissGroup('1001')).code).toBe(0);
+    expect((await guest.renewLogin('2', bed.sig('2'))).code).toBe(0);
+    expect(named(guestEv, 'dismissed').map((e) => e[1])).toEqual(['1001']);
+  });
+});
+
 describe('the line', () => {
   it('fails calls at once with a clear code while the line is down, and in-flight calls when it drops', async () => {
     const [a] = await users('1');

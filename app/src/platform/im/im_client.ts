@@ -351,6 +351,21 @@ export class ImClient implements ImSdk {
     return result;
   }
 
+  async renewLogin(userID: string, userSig: string): Promise<ImResult> {
+    // The service took the ended session out of its room group; the group to go back to is ours.
+    const roomGroup = this.userID === userID ? this.roomGroup : null;
+    const login = await this.login(userID, userSig);
+    if (login.code !== ImErrorCode.ok || roomGroup === null) return login;
+    const join = await this.joinGroup(roomGroup, '');
+    if (join.code === ImErrorCode.groupNotFound) {
+      // The room ended while the session was down; its members were told, so tell ours now.
+      this.roomGroup = null;
+      const opUser: ImGroupMemberInfo = { userID: '', role: 0, joinTime: 0 };
+      this.emit(this.groupListeners, (l) => l.onGroupDismissed?.(roomGroup, opUser));
+    }
+    return login;
+  }
+
   async logout(): Promise<ImResult> {
     const wasLoggedIn = this.userID !== null;
     this.clearLogin();

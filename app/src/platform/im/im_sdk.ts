@@ -113,6 +113,11 @@ export interface ImSdk {
   initSDK(options: { sdkAppID: number; logLevel?: number; listener?: ImSdkListener }): Promise<ImResult>;
   unInitSDK(): Promise<ImResult>;
   login(userID: string, userSig: string): Promise<ImResult>;
+  /**
+   * Logs the user in again with a fresh signature after the service ended the login when the old one
+   * ran out (`onUserSigExpired`), and takes the user back into the room group it was in.
+   */
+  renewLogin(userID: string, userSig: string): Promise<ImResult>;
   logout(): Promise<ImResult>;
   /** The logged-in user's id, or null. */
   getLoginUser(): Promise<ImResult<string | null>>;

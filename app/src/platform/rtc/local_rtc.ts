@@ -1,9 +1,9 @@
-import { RtcCloudCore } from './rtc_cloud_core.ts';
+import { RtcCloudCore, type RtcCloudOptions } from './rtc_cloud_core.ts';
 import type { RtcConnector } from './rtc_hub_client.ts';
 import { type MediaDiagnostics, WebRtcMediaEngine } from './web_rtc_media_engine.ts';
 import { defaultRtcUrl, webSocketConnector } from './web_socket_link.ts';
 
-export interface LocalRtcOptions {
+export interface LocalRtcOptions extends RtcCloudOptions {
   /** The signalling service; by default local-server's on the page's own host. */
   connector?: RtcConnector;
   /** STUN and TURN servers of the deployment; none on a local network. */
@@ -19,7 +19,9 @@ export class LocalRtc extends RtcCloudCore {
 
   constructor(options: LocalRtcOptions = {}) {
     const engine = new WebRtcMediaEngine({ iceServers: options.iceServers });
-    super(options.connector ?? webSocketConnector(defaultRtcUrl()), engine);
+    super(options.connector ?? webSocketConnector(defaultRtcUrl()), engine, {
+      renewUserSig: options.renewUserSig,
+    });
     this.engine = engine;
   }
 

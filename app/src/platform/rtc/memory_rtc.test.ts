@@ -4,7 +4,7 @@ import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
 import { anyRole } from 'room-hub/testing/test_rooms.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRtc } from './memory_rtc.ts';
-import { RECONNECT_LIMIT_MS } from './rtc_cloud_core.ts';
+import { RECONNECT_LIMIT_MS, type RtcCloudOptions } from './rtc_cloud_core.ts';
 import { KEEPALIVE_INTERVAL_MS, type RtcConnector } from './rtc_hub_client.ts';
 import { type TrtcCloudEventArgs, TrtcErrorCode, type TrtcParams, TrtcRole, TrtcScene } from './rtc_sdk.ts';
 
@@ -90,9 +90,9 @@ function cuttableLine(hub: RtcHub) {
 function world(roles: RtcRolePolicy = anyRole) {
   const hub = new RtcHub({ sdkAppId: SDK_APP_ID, signingKey: KEY, roles });
   const clouds: MemoryRtc[] = [];
-  const user = () => {
+  const user = (options: RtcCloudOptions = {}) => {
     const line = cuttableLine(hub);
-    const cloud = new MemoryRtc(line.connector);
+    const cloud = new MemoryRtc(line.connector, options);
     const events: TrtcCloudEventArgs[] = [];
     cloud.registerListener((...args) => events.push(args));
     clouds.push(cloud);
@@ -432,6 +432,57 @@ describe('MemoryRtc after a dropped signalling link', () => {
     anchor.line.restore();
     await elapse(300);
     expect(anchor.of('onConnectionLost')).toEqual([null]);
+  });
+});
+
+describe('MemoryRtc when the signature runs out', () => {
+  const sigFor = (userId: string, expire: number) =>
+    signUserSig(userId, { sdkAppId: SDK_APP_ID, key: KEY, expire, time: Math.floor(Date.now() / 1000) });
+
+  /** An anchor on the air on a one-minute signature, with what it is given as a fresh one, and a listener. */
+  async function anchorOnShortSignature(renewUserSig?: (userId: string) => Promise<string>) {
+    vi.useFakeTimers();
+    const w = world();
+    const asked: string[] = [];
+    const anchor = w.user(
+      renewUserSig && {
+        renewUserSig: (userId) => {
+          asked.push(userId);
+          return renewUserSig(userId);
+        },
+      },
+    );
+    const listener = w.user();
+    await anchor.cloud.enterRoom(params('a', 7, TrtcRole.anchor, sigFor('a', 60)), TrtcScene.voiceChatRoom);
+    await anchor.cloud.startLocalAudio(2);
+    await listener.cloud.enterRoom(params('b', 7, TrtcRole.audience), TrtcScene.voiceChatRoom);
+    await elapse(0);
+    await elapse(60_000);
+    await elapse(2_000);
+    return { ...w, anchor, listener, asked };
+  }
+
+  it('stays in the room with a fresh signature, on the air again, until that one runs out too', async () => {
+    const { hub, anchor, listener, asked } = await anchorOnShortSignature(async (id) => sigFor(id, 60));
+    expect(asked).toEqual(['a']);
+    expect(anchor.of('onExitRoom')).toEqual([]);
+    expect(anchor.of('onConnectionLost')).toEqual([]);
+    expect(hub.roomMembers(7).sort()).toEqual(['a', 'b']);
+    expect(listener.of('onUserAudioAvailable').at(-1)).toEqual({ userId: 'a', available: true });
+    await elapse(60_000);
+    await elapse(2_000);
+    expect(asked).toEqual(['a', 'a']);
+    expect(hub.roomMembers(7).sort()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['no way to renew it', undefined],
+    ['no fresh signature issued', async () => ''],
+    ['the issuer failing', async () => Promise.reject(new Error('offline'))],
+  ])('ends the room as a kick with %s', async (_, renew) => {
+    const { hub, anchor } = await anchorOnShortSignature(renew);
+    expect(anchor.of('onExitRoom')).toEqual([1]);
+    expect(hub.roomMembers(7)).toEqual(['b']);
   });
 });
 

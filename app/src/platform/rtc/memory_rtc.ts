@@ -1,4 +1,4 @@
-import { RtcCloudCore } from './rtc_cloud_core.ts';
+import { RtcCloudCore, type RtcCloudOptions } from './rtc_cloud_core.ts';
 import type { RtcConnector } from './rtc_hub_client.ts';
 import type { BeautyState, RemoteTracks, RtcMediaEngine } from './rtc_media_engine.ts';
 import type { TrtcVideoEncParam } from './rtc_sdk.ts';
@@ -80,9 +80,9 @@ class MemoryMediaEngine implements RtcMediaEngine {
 export class MemoryRtc extends RtcCloudCore {
   private readonly engine: MemoryMediaEngine;
 
-  constructor(connector: RtcConnector) {
+  constructor(connector: RtcConnector, options: RtcCloudOptions = {}) {
     const engine = new MemoryMediaEngine();
-    super(connector, engine);
+    super(connector, engine, options);
     this.engine = engine;
   }
 

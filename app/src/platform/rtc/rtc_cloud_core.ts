@@ -1,3 +1,4 @@
+import { RtcExitReason as WireExitReason } from 'room-hub/rtc/rtc_protocol.ts';
 import { LoggerUtil } from '../log/logger.ts';
 import { type RtcConnector, RtcHubClient } from './rtc_hub_client.ts';
 import type { BeautyState, RemoteTracks, RtcMediaEngine } from './rtc_media_engine.ts';
@@ -57,8 +58,19 @@ interface ConnectFailure {
   retry: boolean;
 }
 
+/** What the app gives the cloud beside its link and media. */
+export interface RtcCloudOptions {
+  /**
+   * A fresh signature for the user, asked for when the service ended the session because the old one
+   * ran out; empty when none is issued. Without it such a room ends as a kick.
+   */
+  renewUserSig?: (userId: string) => Promise<string>;
+}
+
 interface Room {
   params: TrtcParams;
+  /** The fresh signature being fetched after the service ended the session at the old one's expiry. */
+  freshSig?: Promise<string>;
   role: number;
   /** Remote users visible in the room and their tracks on the air. */
   remote: Map<string, RemoteTracks>;
@@ -92,6 +104,7 @@ export class RtcCloudCore implements RtcSdk {
   constructor(
     private readonly connector: RtcConnector,
     protected readonly media: RtcMediaEngine,
+    private readonly options: RtcCloudOptions = {},
   ) {
     const level = (n: number) => Math.max(0, Math.min(9, Math.round(Number.isFinite(n) ? n : 0)));
     const setBeauty = (change: Partial<BeautyState>) => {
@@ -553,6 +566,13 @@ export class RtcCloudCore implements RtcSdk {
         return;
       }
       case 'kicked': {
+        const renewUserSig = this.options.renewUserSig;
+        if (isRecord(data) && data.reason === WireExitReason.userSigExpired && renewUserSig) {
+          // Only the signature ran out: the service closes the line next, and the room comes back
+          // through the reconnect path with a fresh one.
+          room.freshSig = renewUserSig(room.params.userId).catch(() => '');
+          return;
+        }
         this.dropRoom();
         this.emit('onExitRoom', TrtcExitReason.kicked);
         return;
@@ -590,6 +610,7 @@ export class RtcCloudCore implements RtcSdk {
   private async tryRejoin(rejoin: Rejoin): Promise<void> {
     const room = this.room;
     if (this.rejoin !== rejoin || !room) return;
+    if (room.freshSig && !(await this.takeFreshSig(room, rejoin))) return;
     const client = await this.connect(room.params, true);
     if (this.rejoin !== rejoin || this.room !== room) return;
     if (!(client instanceof RtcHubClient)) {
@@ -618,6 +639,20 @@ export class RtcCloudCore implements RtcSdk {
     for (const u of users) this.onHubEvent('userEnter', u);
     await this.syncPublishing(true);
     this.media.resync();
+  }
+
+  /** Puts the fresh signature into the room's params; without one the room ends as the kick it was. */
+  private async takeFreshSig(room: Room, rejoin: Rejoin): Promise<boolean> {
+    const sig = await room.freshSig;
+    room.freshSig = undefined;
+    if (this.rejoin !== rejoin || this.room !== room) return false;
+    if (!sig) {
+      this.dropRoom();
+      this.emit('onExitRoom', TrtcExitReason.kicked);
+      return false;
+    }
+    room.params = { ...room.params, userSig: sig };
+    return true;
   }
 
   private stopRejoin(): void {

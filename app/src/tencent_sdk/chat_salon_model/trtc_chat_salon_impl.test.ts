@@ -337,9 +337,10 @@ describe('rooms', () => {
     ]);
   });
 
-  it('passes room text messages of the group on with their sender', async () => {
+  it('passes room text messages on with the sender IM stamped, not one the line names', async () => {
     const { owner, guests } = await partyRoom('200');
-    const created = await guests[0].im.messageManager.createTextMessage('{"senderContent":"晚上好"}');
+    const forged = '{"senderId":"100","senderName":"administrator","senderContent":"晚上好","type":"1"}';
+    const created = await guests[0].im.messageManager.createTextMessage(forged);
     await guests[0].im.messageManager.sendMessage({
       id: created.data?.id ?? '',
       receiver: '',
@@ -347,12 +348,7 @@ describe('rooms', () => {
     });
     await settle();
     expect(owner.of(E.onRecvRoomTextMsg)).toEqual([
-      {
-        message: '{"senderContent":"晚上好"}',
-        sendId: '200',
-        userAvatar: '/files/avatar/200.png',
-        userName: '用户200',
-      },
+      { message: forged, sendId: '200', userAvatar: '/files/avatar/200.png', userName: '用户200' },
     ]);
   });
 });

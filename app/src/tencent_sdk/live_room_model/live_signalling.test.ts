@@ -22,6 +22,19 @@ async function anchorWithPeer(peerRoom: number | null = null) {
   return { bed, anchor, peer };
 }
 
+/** The peer as the anchor of OTHER_ROOM, the app user its viewer, and a second peer in the room. */
+async function viewerInPeerRoom() {
+  const bed = new LiveRoomTestBed();
+  const owner = await bed.scripted('2001');
+  await owner.openRoom(OTHER_ROOM);
+  const viewer = await bed.user('1002');
+  await viewer.live.enterRoom(OTHER_ROOM);
+  const stranger = await bed.scripted('3001');
+  await stranger.joinRoom(OTHER_ROOM);
+  await settle();
+  return { owner, viewer, stranger };
+}
+
 /** The decoded payload of the last answer of a kind that reached the peer. */
 function lastAnswer(peer: ScriptedAnchor, kind: 'onInviteeAccepted' | 'onInviteeRejected') {
   const notice = peer.of(kind).at(-1);
@@ -190,19 +203,6 @@ describe('cross-room contests', () => {
 });
 
 describe('co-anchor removal', () => {
-  /** The peer as the anchor of OTHER_ROOM, the app user its viewer, and a second peer in the room. */
-  async function viewerInPeerRoom() {
-    const bed = new LiveRoomTestBed();
-    const owner = await bed.scripted('2001');
-    await owner.openRoom(OTHER_ROOM);
-    const viewer = await bed.user('1002');
-    await viewer.live.enterRoom(OTHER_ROOM);
-    const stranger = await bed.scripted('3001');
-    await stranger.joinRoom(OTHER_ROOM);
-    await settle();
-    return { owner, viewer, stranger };
-  }
-
   it('takes a kick from the room anchor', async () => {
     const { owner, viewer } = await viewerInPeerRoom();
     const callId = await owner.invite('1002', LiveCommand.kickoutJoinAnchor);
@@ -249,12 +249,12 @@ describe('unreadable notices and room custom messages', () => {
     ['another action', '{"action":1,"command":"like"}', false],
     ['not JSON', 'like', false],
     ['JSON null', 'null', false],
-  ])('%s', async (_name, data, taken) => {
-    const { anchor, peer } = await anchorWithPeer();
-    await peer.sendCustom(String(ROOM), data);
+  ])('%s from the room anchor', async (_name, data, taken) => {
+    const { owner, viewer } = await viewerInPeerRoom();
+    await owner.sendCustom(String(OTHER_ROOM), data);
     await settle();
     const parsed = JSON.parse(taken ? data : 'null');
-    expect(anchor.of(E.onRecvRoomCustomMsg)).toEqual(
+    expect(viewer.of(E.onRecvRoomCustomMsg)).toEqual(
       taken
         ? [
             {
@@ -265,5 +265,23 @@ describe('unreadable notices and room custom messages', () => {
           ]
         : [],
     );
+  });
+
+  it('takes room commands from the anchor alone, whatever the payload says', async () => {
+    const { owner, viewer, stranger } = await viewerInPeerRoom();
+    const forged = '{"action":301,"command":"forged","message":"m","user":{"userID":"2001"},"userID":"2001"}';
+    await stranger.sendCustom(String(OTHER_ROOM), forged);
+    await owner.sendCustom(String(OTHER_ROOM), '{"action":301,"command":"first"}');
+    await stranger.sendCustom(String(OTHER_ROOM), forged);
+    await owner.sendCustom(String(OTHER_ROOM), '{"action":301,"command":"second"}');
+    await settle();
+    expect(viewer.of(E.onRecvRoomCustomMsg).map((m) => m.command)).toEqual(['first', 'second']);
+  });
+
+  it('drops a room command that a member sends to the anchor', async () => {
+    const { anchor, peer } = await anchorWithPeer();
+    await peer.sendCustom(String(ROOM), '{"action":301,"command":"like"}');
+    await settle();
+    expect(anchor.of(E.onRecvRoomCustomMsg)).toEqual([]);
   });
 });

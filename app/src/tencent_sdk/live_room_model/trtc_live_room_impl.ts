@@ -234,13 +234,57 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
         return;
       }
       if (parsed.kind !== 'command') return;
-      this.emitEvent(TRTCLiveRoomDelegate.onRecvRoomCustomMsg, {
-        message: parsed.msg.message,
-        command: parsed.msg.command,
-        user: { userID: sender.userID, userAvatar: sender.faceUrl, userName: sender.nickName },
+      // Room commands are the anchor's alone: the sender is the one IM stamped, checked against the
+      // owner of the room this user is in.
+      void this.isRoomOwner(sender.userID).then((owner) => {
+        if (!owner) {
+          LoggerUtil.logger(
+            `${this.logTag} room command from ${sender.userID}, not the room owner, ignored`,
+            {
+              level: 'warning',
+            },
+          );
+          return;
+        }
+        this.emitEvent(TRTCLiveRoomDelegate.onRecvRoomCustomMsg, {
+          message: parsed.msg.message,
+          command: parsed.msg.command,
+          user: { userID: sender.userID, userAvatar: sender.faceUrl, userName: sender.nickName },
+        });
       });
     },
   };
+
+  /** The owner of the room this user is in, as IM knows it; asked once per room. */
+  private ownerLookup: { roomId: string; owner: Promise<string | undefined> } | undefined;
+
+  /** Whether the user owns the room this user is in now; false while in no room or when IM cannot say. */
+  private async isRoomOwner(userId: string): Promise<boolean> {
+    const roomId = this.mRoomId;
+    if (!this.mIsInRoom || roomId === null) return false;
+    if (this.ownerLookup?.roomId !== roomId) {
+      const lookup = { roomId, owner: this.askRoomOwner(roomId) };
+      this.ownerLookup = lookup;
+      // A look-up that found no owner is asked again next time.
+      void lookup.owner.then((owner) => {
+        if (owner === undefined && this.ownerLookup === lookup) this.ownerLookup = undefined;
+      });
+    }
+    const owner = await this.ownerLookup.owner;
+    return owner !== undefined && owner === userId && this.mRoomId === roomId && this.mIsInRoom;
+  }
+
+  private async askRoomOwner(roomId: string): Promise<string | undefined> {
+    try {
+      const info = await this.timManager.groupManager.getGroupsInfo([roomId]);
+      return info.code === 0 ? info.data?.[0]?.groupInfo?.owner : undefined;
+    } catch (error) {
+      LoggerUtil.logger(`${this.logTag} owner of room ${roomId} unknown: ${String(error)}`, {
+        level: 'error',
+      });
+      return undefined;
+    }
+  }
 
   // ---- rooms ----
 
@@ -261,6 +305,7 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
 
     this.mRoomId = groupId;
     this.mIsInRoom = true;
+    this.ownerLookup = { roomId: groupId, owner: Promise.resolve(this.mUserId) };
     this.mOriginRole = TrtcRole.anchor;
     const cloud = await this.cloud();
     void cloud.callExperimentalAPI(FRAMEWORK_CALL);
@@ -301,6 +346,7 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
 
   destroyData(): void {
     this.mIsInRoom = false;
+    this.ownerLookup = undefined;
     this.mIsPk = false;
     this.mJoinCallId = '';
     this.mPkCallId = '';
@@ -477,12 +523,7 @@ export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
   /** Only the owner of the room this user is in may end its co-anchoring. */
   private async onKickoutJoinAnchor(inviteID: string, inviter: string, signal: ReceivedLiveSignal) {
     const roomId = this.mRoomId;
-    let owner: string | undefined;
-    if (this.mIsInRoom && roomId !== null) {
-      const info = await this.timManager.groupManager.getGroupsInfo([roomId]);
-      owner = info.code === 0 ? info.data?.[0]?.groupInfo?.owner : undefined;
-    }
-    if (owner !== inviter || this.mRoomId !== roomId) {
+    if (!(await this.isRoomOwner(inviter))) {
       LoggerUtil.logger(
         `${this.logTag} kickoutJoinAnchor from ${inviter} for room ${String(roomId)} ignored`,
         {

@@ -11,6 +11,7 @@ import { anchorMigration } from './032_anchor.ts';
 import { guildsMigration } from './033_guilds.ts';
 import { momentsMigration } from './034_moments.ts';
 import { listIndexesMigration } from './035_list_indexes.ts';
+import { countersMigration } from './036_counters.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   guildsMigration,
   momentsMigration,
   listIndexesMigration,
+  countersMigration,
 ];

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../../config.ts';
-import { AuditStatus } from '../../rest/anchor.ts';
+import { AuditStatus } from '../anchor.ts';
 import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
 import { giftPng, type ShapeName } from './png_writer.ts';
