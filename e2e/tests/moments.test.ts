@@ -7,6 +7,20 @@ async function openMoments(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '友圈' }).click({ timeout: 20_000 });
 }
 
+/** Scrolls the feed until a card with the text is mounted (the list mounts only what is in view). */
+async function scrollToCard(page: Page, text: string) {
+  const card = page.getByRole('button', { name: '帖子' }).filter({ hasText: text });
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+const phone = { viewport: { width: 375, height: 791 } };
+
 test.describe('moments feed', () => {
   test('a signed-in demo user sees the seeded posts and likes one', async ({ browser, baseURL }) => {
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, {
@@ -35,6 +49,94 @@ test.describe('moments feed', () => {
     expect(feedRequests.filter((q) => q === '?current=1&size=10').length).toBeGreaterThanOrEqual(2);
     // Someone else's post shows no bin.
     await expect(card.getByRole('button', { name: '删除' })).toHaveCount(0);
+    await context.close();
+  });
+
+  test('a video tile shows its still; the play mark opens the video playing, a tap pauses it', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, phone);
+    await openMoments(page);
+    const card = await scrollToCard(page, '两秒钟的小动画');
+    const play = card.getByRole('img', { name: '播放' });
+    await expect(play).toHaveAttribute('src', /play\.png$/);
+    await expect(card.getByRole('button', { name: '查看视频' }).locator('img').first()).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
+    await play.click();
+    const video = page.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    await video.click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
+    await context.close();
+  });
+
+  test("the gallery opens at the tapped picture; the details of another user's post have no delete", async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page, context } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
+    await openMoments(page);
+    const card = await scrollToCard(page, '周末去看了海');
+    await card.getByRole('button', { name: '查看图片' }).nth(1).click();
+    await expect(page.getByText('2/3', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await card.getByText('周末去看了海').click();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
+    const feedReloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/circle/friendPostList')) feedReloads.push(new URL(request.url()).search);
+    });
+    const like = page.getByRole('button', { name: /点赞$/ });
+    const before = Number(await like.textContent());
+    const liked = (await like.getAttribute('aria-pressed')) === 'true';
+    await like.click();
+    await expect(page.getByRole('button', { name: liked ? '点赞' : '取消点赞' })).toHaveText(
+      String(before + (liked ? -1 : 1)),
+    );
+    await expect.poll(() => feedReloads).toEqual(['?current=1&size=10']);
+    await context.close();
+  });
+
+  test('the works list shows what the user collected and liked; a card opens its details', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page, context, userId } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
+    await openMoments(page);
+    const card = await scrollToCard(page, '守护一个人');
+    await card.getByRole('button', { name: /收藏$/ }).click();
+    await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/circle/postList')) lists.push(new URL(request.url()).search);
+    });
+    await page.evaluate((id) => {
+      const hook = (
+        window as unknown as { __appTest: { navigator: { pushNamed: (n: string, o: unknown) => void } } }
+      ).__appTest;
+      hook.navigator.pushNamed('/sample_reels', { arguments: { userId: Number(id) } });
+    }, userId);
+    await expect(page.getByRole('heading', { name: '作品列表' })).toBeVisible();
+    const reel = page.getByRole('button', { name: '帖子' }).filter({ hasText: '守护一个人' });
+    await expect(reel).toBeVisible();
+    expect(lists).toEqual(
+      expect.arrayContaining([
+        `?type=3&inquireUserId=${userId}&pageSize=16&current=1`,
+        `?type=2&inquireUserId=${userId}&pageSize=16&current=1`,
+      ]),
+    );
+    await reel.click();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+    const count = lists.length;
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '作品列表' })).toBeVisible();
+    expect(lists.length).toBe(count);
     await context.close();
   });
 });

@@ -32,6 +32,8 @@ export default function VideoPlayPage({ url, autoPlay }: VideoPlayPageProps) {
   // The element goes with the page; its source is dropped so that the download stops too.
   useEffect(() => {
     const element = video.current;
+    // A video the browser had at hand may be ready before the page listens.
+    if (element && element.readyState >= 2) setReady(true);
     return () => {
       element?.pause();
       element?.removeAttribute('src');
@@ -55,6 +57,7 @@ export default function VideoPlayPage({ url, autoPlay }: VideoPlayPageProps) {
             preload="auto"
             aria-label="视频"
             onLoadedData={() => setReady(true)}
+            onCanPlay={() => setReady(true)}
             onPlay={() => setPlaying(true)}
             onPause={() => setPlaying(false)}
             onClick={() => setWantsPlay(false)}
