@@ -6,11 +6,11 @@ import {
   type SampleReelsRouteArgs,
 } from '../../controller/moments/sample_reels_controller.ts';
 import type { CircleDynamicListDataRecords } from '../../http/model/circle_dynamic_list_entity.ts';
-import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { ageFromBirthday, formatReleaseTime } from '../../util/post_time.ts';
+import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { CustomTabBar } from '../../widget/custom_tab_bar.tsx';
 import { ListView } from '../../widget/list_view.tsx';
@@ -36,13 +36,7 @@ export default function SampleReelsPage() {
   const index = useTabIndex(tabs);
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          <img src="/assets/images/back.png" alt="" />
-        </button>
-        <h1 className={styles.title}>作品列表</h1>
-        <span className={styles.barEnd} />
-      </header>
+      <BackTitleBar title="作品列表" />
       <CustomTabBar
         backgroundColor="transparent"
         controller={tabs}

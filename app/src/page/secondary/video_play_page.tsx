@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsCurrentRoute } from '../../platform/nav/route_context.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
+import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import styles from './video_play_page.module.css';
-import { ViewerAppBar } from './viewer_app_bar.tsx';
 
 export interface VideoPlayPageProps {
   /** A network address, or with `isFile` a local file's address (a blob address in the browser). */
@@ -43,7 +43,7 @@ export default function VideoPlayPage({ url, autoPlay }: VideoPlayPageProps) {
 
   return (
     <div className={styles.page}>
-      <ViewerAppBar />
+      <BackTitleBar />
       <div className={styles.body}>
         {ready ? null : <span className={styles.spinner} role="progressbar" aria-label="加载中" />}
         {src ? (

@@ -1,8 +1,8 @@
 import ImageViewer from 'antd-mobile/es/components/image-viewer/index.js';
 import { useIsCurrentRoute } from '../../platform/nav/route_context.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
+import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import styles from './view_chat_img_page.module.css';
-import { ViewerAppBar } from './viewer_app_bar.tsx';
 
 /** One zoomable picture under the viewers' back bar. */
 export default function ViewChatImgPage({ url }: { url: string }) {
@@ -10,7 +10,7 @@ export default function ViewChatImgPage({ url }: { url: string }) {
   const src = safeMediaUrl(url);
   return (
     <div className={styles.page}>
-      <ViewerAppBar />
+      <BackTitleBar />
       <div className={styles.body}>
         {src ? (
           <ImageViewer

@@ -10,7 +10,9 @@ import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { useObservedController } from '../../platform/state/use_controller.ts';
 import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submission.ts';
+import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
+import { PostActions } from '../../widget/post_actions.tsx';
 import { PostAuthor } from '../../widget/post_author.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
 import {
@@ -65,19 +67,16 @@ export default function DynamicDetailsPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          <img src="/assets/images/back.png" alt="" />
-        </button>
-        <h1 className={styles.title}>详情</h1>
-        {own ? (
-          <button type="button" className={styles.delete} aria-disabled={deleting} onClick={remove}>
-            删除
-          </button>
-        ) : (
-          <span className={styles.barEnd} />
-        )}
-      </header>
+      <BackTitleBar
+        title="详情"
+        trailing={
+          own ? (
+            <button type="button" className={styles.delete} aria-disabled={deleting} onClick={remove}>
+              删除
+            </button>
+          ) : undefined
+        }
+      />
       <div className={styles.scroll}>
         <article className={styles.post}>
           <div className={styles.authorRow}>
@@ -99,30 +98,17 @@ export default function DynamicDetailsPage() {
             onVideo={(_, autoPlay) => openPostVideo(controller.videoUrl, autoPlay)}
           />
           <div className={styles.actions}>
-            <button
-              type="button"
-              className={liked ? `${styles.action} ${styles.on}` : styles.action}
-              aria-label={liked ? '取消点赞' : '点赞'}
-              aria-pressed={liked}
-              onClick={() =>
+            <PostActions
+              liked={liked}
+              praiseCount={post.praiseCount}
+              collected={collected}
+              onLike={() =>
                 PreventDuplicateSubmission.onClick(() => void controller.praise().catch(() => {}))
               }
-            >
-              <img src={liked ? '/assets/images/liked.png' : '/assets/images/like.png'} alt="" />
-              {post.praiseCount ?? 0}
-            </button>
-            <button
-              type="button"
-              className={collected ? `${styles.action} ${styles.on}` : styles.action}
-              aria-label={collected ? '取消收藏' : '收藏'}
-              aria-pressed={collected}
-              onClick={() =>
+              onCollect={() =>
                 PreventDuplicateSubmission.onClick(() => void controller.collect().catch(() => {}))
               }
-            >
-              <img src={collected ? '/assets/images/collected.png' : '/assets/images/collect.png'} alt="" />
-              收藏
-            </button>
+            />
           </div>
         </article>
         {/* The comment thread and its input bar come here. */}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { CircleDynamicListDataRecords } from '../../../http/model/circle_dynamic_list_entity.ts';
 import { ageFromBirthday, formatReleaseTime } from '../../../util/post_time.ts';
+import { PostActions } from '../../../widget/post_actions.tsx';
 import { PostAuthor } from '../../../widget/post_author.tsx';
 import { PostMediaTiles } from '../../../widget/post_media_tiles.tsx';
 import styles from './post_card.module.css';
@@ -79,40 +80,13 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
           <img src="/assets/images/comment.png" alt="评论" className={styles.icon} />
           {post.commentCount ?? 0}
         </span>
-        <button
-          type="button"
-          className={liked ? `${styles.action} ${styles.on}` : styles.action}
-          aria-label={liked ? '取消点赞' : '点赞'}
-          aria-pressed={liked}
-          onClick={(event) => {
-            event.stopPropagation();
-            actions.like(post);
-          }}
-        >
-          <img
-            src={liked ? '/assets/images/liked.png' : '/assets/images/like.png'}
-            alt=""
-            className={styles.icon}
-          />
-          {post.praiseCount ?? 0}
-        </button>
-        <button
-          type="button"
-          className={collected ? `${styles.action} ${styles.on}` : styles.action}
-          aria-label={collected ? '取消收藏' : '收藏'}
-          aria-pressed={collected}
-          onClick={(event) => {
-            event.stopPropagation();
-            actions.collect(post);
-          }}
-        >
-          <img
-            src={collected ? '/assets/images/collected.png' : '/assets/images/collect.png'}
-            alt=""
-            className={styles.icon}
-          />
-          收藏
-        </button>
+        <PostActions
+          liked={liked}
+          praiseCount={post.praiseCount}
+          collected={collected}
+          onLike={() => actions.like(post)}
+          onCollect={() => actions.collect(post)}
+        />
       </div>
     </div>
   );
