@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-import { demoAccounts, phoneOf } from '../support/session.ts';
+import { demoAccounts, phoneOf, signIn as signInRecord } from '../support/session.ts';
 
 async function openMoments(page: Page): Promise<void> {
   await page.goto('/');
@@ -137,6 +137,52 @@ test.describe('moments feed', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '作品列表' })).toBeVisible();
     expect(lists.length).toBe(count);
+    await context.close();
+  });
+
+  test('the author deletes one post from its bin and another from its details page', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page, context } = await phoneOf(browser, baseURL, demoAccounts.anchor, phone);
+    const record = await signInRecord(baseURL, demoAccounts.anchor);
+    for (const content of ['要从列表删除的帖子', '要从详情删除的帖子']) {
+      const reply = await fetch(`${baseURL}/api/circle/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: `Bearer ${record.token}` },
+        body: JSON.stringify({ content, postDetailsEntities: [] }),
+      });
+      expect(((await reply.json()) as { code: number }).code).toBe(0);
+    }
+    await openMoments(page);
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/circle/friendPostList')) feedRequests.push(new URL(request.url()).search);
+    });
+
+    const first = page.getByRole('button', { name: '帖子' }).filter({ hasText: '要从列表删除的帖子' });
+    await first.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(dialog.getByText('您是否确认删除此条帖子？')).toBeVisible();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(first).toHaveCount(0);
+    expect(feedRequests).toEqual([]);
+
+    const second = page.getByRole('button', { name: '帖子' }).filter({ hasText: '要从详情删除的帖子' });
+    await second.getByText('要从详情删除的帖子').click();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+    await page.getByRole('button', { name: '点赞' }).click();
+    await expect(page.getByRole('button', { name: '取消点赞' })).toHaveText('1');
+    // The like reloaded page 1 of the feed under the details page: the post is found again by its id.
+    await expect.poll(() => feedRequests.length).toBe(1);
+    await page.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('heading', { name: '详情' })).toHaveCount(0);
+    await expect(second).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: '帖子' }).filter({ hasText: '今晚八点派对房见' }),
+    ).toBeVisible();
+    expect(feedRequests.length).toBe(1);
     await context.close();
   });
 });
