@@ -9,14 +9,16 @@ import type { CircleDynamicListDataRecords } from '../../http/model/circle_dynam
 import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
-import { ageFromBirthday, formatReleaseTime } from '../../util/post_time.ts';
+import { formatReleaseTime } from '../../util/post_time.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { CustomTabBar } from '../../widget/custom_tab_bar.tsx';
 import { ListView } from '../../widget/list_view.tsx';
-import { PostAuthor } from '../../widget/post_author.tsx';
+import { PostHead } from '../../widget/post_head.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
 import { useTabController, useTabIndex } from '../../widget/tab_controller.ts';
+import { TabPanes } from '../../widget/tab_panes.tsx';
+import { TappableCard } from '../../widget/tappable_card.tsx';
 import {
   openAuthorProfile,
   openPostDetails,
@@ -50,14 +52,23 @@ export default function SampleReelsPage() {
         unselectedLabelStyle={{ fontSize: 15 }}
         onTap={(tapped) => tabs.animateTo(tapped)}
       />
-      <div className={styles.body}>
-        <div className={styles.tab} hidden={index !== 0}>
-          <ReelList controller={controller} type={PostListType.collected} posts={controller.collectList} />
-        </div>
-        <div className={styles.tab} hidden={index !== 1}>
-          <ReelList controller={controller} type={PostListType.liked} posts={controller.likeList} />
-        </div>
-      </div>
+      <TabPanes
+        index={index}
+        panes={[
+          <ReelList
+            key="collected"
+            controller={controller}
+            type={PostListType.collected}
+            posts={controller.collectList}
+          />,
+          <ReelList
+            key="liked"
+            controller={controller}
+            type={PostListType.liked}
+            posts={controller.likeList}
+          />,
+        ]}
+      />
     </div>
   );
 }
@@ -94,28 +105,13 @@ function ReelList({
 function ReelCard({ post }: { post: CircleDynamicListDataRecords }) {
   const author = post.userInfoVo;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      aria-label="帖子"
-      onClick={() => void openPostDetails(post)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void openPostDetails(post);
-      }}
-    >
-      <div className={styles.head}>
-        <PostAuthor
-          userId={author?.userId ?? post.userId}
-          userName={author?.userName ?? null}
-          picture={author?.picture ?? null}
-          frameUrl="/assets/images/user_lv10.png"
-          age={ageFromBirthday(author?.birthday)}
-          onAvatar={() => openAuthorProfile(post.userId)}
-        />
-        <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
-      </div>
+    <TappableCard label="帖子" onTap={() => void openPostDetails(post)}>
+      <PostHead
+        author={author}
+        userId={post.userId}
+        time={formatReleaseTime(post.releaseTime)}
+        onAvatar={() => openAuthorProfile(post.userId)}
+      />
       <p className={styles.content}>{post.content ?? ''}</p>
       <PostMediaTiles
         layout="grid"
@@ -123,6 +119,6 @@ function ReelCard({ post }: { post: CircleDynamicListDataRecords }) {
         onPicture={(at) => openPostPicture(post, at)}
         onVideo={(at, autoPlay) => openPostVideo(post.postDetailsEntities?.[at]?.url, autoPlay)}
       />
-    </div>
+    </TappableCard>
   );
 }

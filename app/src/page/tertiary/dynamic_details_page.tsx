@@ -13,7 +13,7 @@ import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submiss
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
 import { PostActions } from '../../widget/post_actions.tsx';
-import { PostAuthor } from '../../widget/post_author.tsx';
+import { PostHead } from '../../widget/post_head.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
 import {
   delSuccess,
@@ -22,9 +22,6 @@ import {
   openPostVideo,
 } from '../primary/moments/post_open.ts';
 import styles from './dynamic_details_page.module.css';
-
-/** The fixed frame over the author's avatar on the details page. */
-const authorFrame = '/assets/images/user_lv10.png';
 
 /** One post in full: author, time, text, media, like and collect; the comments go below it. */
 export default function DynamicDetailsPage() {
@@ -79,17 +76,13 @@ export default function DynamicDetailsPage() {
       />
       <div className={styles.scroll}>
         <article className={styles.post}>
-          <div className={styles.authorRow}>
-            <PostAuthor
-              userId={author.userId}
-              userName={author.userName}
-              picture={author.picture}
-              frameUrl={authorFrame}
-              age={controller.age ?? 0}
-              onAvatar={() => openAuthorProfile(author.userId)}
-            />
-            <span className={styles.time}>{controller.timestamp}</span>
-          </div>
+          <PostHead
+            author={author}
+            userId={post.userId}
+            time={controller.timestamp ?? ''}
+            age={controller.age ?? 0}
+            onAvatar={() => openAuthorProfile(author.userId)}
+          />
           <p className={styles.content}>{post.content ?? ''}</p>
           <PostMediaTiles
             layout="grid"

@@ -12,6 +12,7 @@ import { CustomTabBar } from '../../../widget/custom_tab_bar.tsx';
 import { defaultDialogWidget22 } from '../../../widget/default_dialog_widget22.tsx';
 import { ListView } from '../../../widget/list_view.tsx';
 import { useTabController, useTabIndex } from '../../../widget/tab_controller.ts';
+import { TabPanes } from '../../../widget/tab_panes.tsx';
 import styles from './moments_page.module.css';
 import { PostCard, type PostCardActions } from './post_card.tsx';
 import {
@@ -86,14 +87,15 @@ export default function MomentsPage() {
           ) : null}
         </div>
       </CustomAppBar>
-      <div className={styles.body}>
-        <div className={styles.tab} hidden={index !== 0}>
-          <FriendsTab controller={controller} />
-        </div>
-        <div className={styles.tab} hidden={index !== 1}>
-          <div className={styles.guilds}>公会</div>
-        </div>
-      </div>
+      <TabPanes
+        index={index}
+        panes={[
+          <FriendsTab key="friends" controller={controller} />,
+          <div key="guilds" className={styles.guilds}>
+            公会
+          </div>,
+        ]}
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { ageFromBirthday, formatReleaseTime } from '../../../util/post_time.ts';
 import { PostActions } from '../../../widget/post_actions.tsx';
 import { PostAuthor } from '../../../widget/post_author.tsx';
 import { PostMediaTiles } from '../../../widget/post_media_tiles.tsx';
+import { TappableCard } from '../../../widget/tappable_card.tsx';
 import styles from './post_card.module.css';
 
 export interface PostCardActions {
@@ -31,17 +32,7 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
   const liked = post.praiseId != null;
   const collected = post.collectId != null;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      aria-label="帖子"
-      onClick={() => actions.open(post)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') actions.open(post);
-      }}
-    >
+    <TappableCard label="帖子" onTap={() => actions.open(post)}>
       <PostAuthor
         userId={author?.userId ?? post.userId}
         userName={author?.userName ?? null}
@@ -88,7 +79,7 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
           onCollect={() => actions.collect(post)}
         />
       </div>
-    </div>
+    </TappableCard>
   );
 });
 
