@@ -65,7 +65,9 @@ export class PagedList<T> {
   async loadMore(): Promise<boolean> {
     if (this.pending !== null) return true;
     if (this.atEnd) {
-      Utils.toast(noMoreDataText);
+      // A list shorter than one page never had more to load: a list that fits the screen asks for
+      // more as soon as it shows, and that is no gesture of the user's to answer with a toast.
+      if (this.page > 1 || !this.shortPage) Utils.toast(noMoreDataText);
       return false;
     }
     const tag = ++this.sequence;

@@ -51,13 +51,23 @@ describe('SampleReelsController', () => {
   });
 
   it('a list holding the total toasts the end; a refused reply keeps the list shown', async () => {
-    const { api } = server({ 3: 2 });
+    const { api } = server({ 3: 32 });
     const c = new SampleReelsController({ userId: 9 }, api);
     await c.getDynamicList(PostListType.collected);
+    await c.getDynamicList(PostListType.collected, { load: true });
     expect(await c.getDynamicList(PostListType.collected, { load: true })).toBe(false);
     expect(Utils.toast).toHaveBeenCalledWith('暂无更多数据');
     api.postList = async () => pageReply([], 0, 500);
     await c.getDynamicList(PostListType.collected);
-    expect(c.collectList.length).toBe(2);
+    expect(c.collectList.length).toBe(32);
+  });
+
+  it('a list shorter than one page ends without the toast (it asks for more as soon as it shows)', async () => {
+    const { api, calls } = server({ 2: 3 });
+    const c = new SampleReelsController({ userId: 9 }, api);
+    await c.getDynamicList(PostListType.liked);
+    expect(await c.getDynamicList(PostListType.liked, { load: true })).toBe(false);
+    expect(Utils.toast).not.toHaveBeenCalled();
+    expect(calls.length).toBe(1);
   });
 });
