@@ -19,6 +19,8 @@ const LoginRegisterPage = lazy(() => import('./page/login/login_register_page.ts
 const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
 const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
+const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
+const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
@@ -47,7 +49,7 @@ export const routes: RouteTable = {
   '/app_assistant': placeholder('AssistantPage'),
   '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
-  '/moments/dynamic_detail': placeholder('DynamicDetailsPage'),
+  '/moments/dynamic_detail': () => <DynamicDetailsPage />,
   '/moments/post': placeholder('PostPage'),
   '/personal': placeholder('PersonalPage'),
   '/edit_profile': placeholder('EditProfilePage'),
@@ -56,7 +58,7 @@ export const routes: RouteTable = {
   '/set_birth_date': placeholder('SetBirthDatePage'),
   '/follow': placeholder('FollowPage'),
   '/fans': placeholder('FansPage'),
-  '/sample_reels': placeholder('SampleReelsPage'),
+  '/sample_reels': () => <SampleReelsPage />,
   '/trade_union': placeholder('TradeUnionPage'),
   '/wallet': placeholder('WalletPage'),
   '/withdraw': placeholder('WithdrawPage'),

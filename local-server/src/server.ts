@@ -7,6 +7,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installErrorHandling } from './rest/errors.ts';
 import { registerRest } from './rest/index.ts';
+import { registerTestHooks } from './test_hooks/test_hooks.ts';
 import { serveApp } from './web/app_files.ts';
 
 /** A server module: the push channel, the IM hub, the object store and so on. */
@@ -45,6 +46,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: ServerContext = { config, db, push: options.push ?? noPush, now: () => Date.now() };
 
   installErrorHandling(app);
+  if (config.testHooks) registerTestHooks(app, ctx);
   await app.register(fastifyWebsocket);
   await registerRest(app, ctx);
   for (const module of options.modules ?? []) await module(app, ctx);

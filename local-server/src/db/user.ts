@@ -169,3 +169,8 @@ export function bannerList(db: Db): BannerRow[] {
     'SELECT id, picture, title, content, created_at FROM banners ORDER BY sort, id',
   ).all();
 }
+
+/** Empties a user's name (the browser tests' author without a name); answers whether the user exists. */
+export function clearUserName(db: Db, userId: number): boolean {
+  return prepared(db, "UPDATE users SET name = '' WHERE id = ?").run(userId).changes > 0;
+}

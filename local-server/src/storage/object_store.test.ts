@@ -178,6 +178,20 @@ describe('upload and serving', () => {
     expect(fs.readFileSync(path.join(running.storageDir, contentKey))).toEqual(picture);
   });
 
+  it('serves a stored video by byte ranges, with its type and a CORS header for canvas stills', async () => {
+    const clip = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 251));
+    fs.mkdirSync(path.join(running.storageDir, 'clips'), { recursive: true });
+    fs.writeFileSync(path.join(running.storageDir, 'clips', 'range.webm'), clip);
+    const reply = await fetch(`${running.base}/files/clips/range.webm`, {
+      headers: { range: 'bytes=100-199' },
+    });
+    expect(reply.status).toBe(206);
+    expect(reply.headers.get('content-type')).toBe('video/webm');
+    expect(reply.headers.get('content-range')).toBe('bytes 100-199/4096');
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await reply.arrayBuffer())).toEqual(clip.subarray(100, 200));
+  });
+
   it('answers a missing file and a path outside the folder with not found', async () => {
     expect((await fetch(`${running.base}/files/nothing-here.png`)).status).toBe(404);
     const status = await new Promise<number>((resolve, reject) => {

@@ -78,6 +78,8 @@ export const objectStore: ServerModule = async (app, ctx) => {
       // Stored files are data, never pages of the app's origin.
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      // Pictures and videos may be drawn on a canvas of a page on another origin (video stills).
+      res.header('Access-Control-Allow-Origin', '*');
     },
   });
 };

@@ -27,3 +27,15 @@ export function useControllerIfRegistered<T extends Controller>(type: Controller
   );
   return controller;
 }
+
+/**
+ * A controller the calling view holds itself (not looked up by class); the view re-renders on each of
+ * its `update()` calls.
+ */
+export function useObservedController<T extends Controller>(controller: T): T {
+  useSyncExternalStore(
+    useCallback((listener) => controller.subscribe(listener), [controller]),
+    () => controller.version,
+  );
+  return controller;
+}

@@ -8,7 +8,7 @@ import { letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
  * of generated users (who have no password, so nobody signs in as them) and their rooms, posts,
  * comments and follows.
  */
-export const DEMO_SEED_COUNTS = { users: 6, rooms: 5, posts: 5, comments: 7, follows: 10 } as const;
+export const DEMO_SEED_COUNTS = { users: 6, rooms: 5, posts: 6, comments: 7, follows: 10 } as const;
 
 const HOUR_MS = 3600 * 1000;
 const SURNAMES = ['林', '陈', '王', '李', '张', '赵', '周', '吴', '徐', '孙'];

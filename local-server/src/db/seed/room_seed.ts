@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { ServerConfig } from '../../config.ts';
 import { AuditStatus } from '../anchor.ts';
 import type { Db } from '../database.ts';
@@ -8,6 +9,11 @@ import { giftAnimation } from './svga_writer.ts';
 import { tuneWav } from './wav_writer.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
+
+/** A 2 s clip (VP8 in WebM, drawn on a canvas and recorded once) for the seeded video post. */
+function seedClip(): Buffer {
+  return fs.readFileSync(new URL('../../../assets/moment_clip.webm', import.meta.url));
+}
 
 /** Demo users approved as anchors; the newbie has not applied, so the application flow shows. */
 const approvedAnchors: readonly DemoRole[] = ['anchor', 'alice', 'bob', 'candy', 'guard'];
@@ -322,6 +328,8 @@ export function seedMoments(db: Db, config: ServerConfig): void {
     role: DemoRole;
     content: string;
     pictures: [string, [string, string], string][];
+    /** A clip in place of pictures. */
+    video?: boolean;
     hoursAgo: number;
   }[] = [
     {
@@ -356,9 +364,10 @@ export function seedMoments(db: Db, config: ServerConfig): void {
       pictures: [['守护', ['#ffe27a', '#ff7ac8'], '#6e1d4a']],
       hoursAgo: 50,
     },
+    { role: 'candy', content: '两秒钟的小动画，看看效果～', pictures: [], video: true, hoursAgo: 70 },
   ];
   const insertPost = db.prepare('INSERT INTO posts (user_id, content, created_at) VALUES (?, ?, ?)');
-  const insertMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, 1, ?)');
+  const insertMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, ?, ?)');
   const postIds: number[] = [];
   // Oldest first, so that the newest post has the highest id.
   [...posts].reverse().forEach((post, n) => {
@@ -370,9 +379,11 @@ export function seedMoments(db: Db, config: ServerConfig): void {
       insertMedia.run(
         id,
         i,
+        1,
         writeSeedFile(config, `seed/posts/post-${n + 1}-${i + 1}.svg`, sceneSvg(caption, sky, hill)),
       );
     });
+    if (post.video) insertMedia.run(id, 0, 2, writeSeedFile(config, 'seed/posts/clip.webm', seedClip()));
     postIds.unshift(id);
   });
   const [anchorPost, alicePost, bobPost] = postIds as [number, number, number];

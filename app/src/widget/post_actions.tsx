@@ -1,0 +1,40 @@
+import styles from './post_actions.module.css';
+
+export interface PostActionsProps {
+  liked: boolean;
+  praiseCount: number | null;
+  collected: boolean;
+  onLike: () => void;
+  onCollect: () => void;
+}
+
+/** The like button with the count and the collect button, pink once set. */
+export function PostActions({ liked, praiseCount, collected, onLike, onCollect }: PostActionsProps) {
+  const button = (on: boolean, label: string, icon: string, text: string | number, action: () => void) => (
+    <button
+      type="button"
+      className={on ? `${styles.action} ${styles.on}` : styles.action}
+      aria-label={label}
+      aria-pressed={on}
+      onClick={(event) => {
+        event.stopPropagation();
+        action();
+      }}
+    >
+      <img src={`/assets/images/${icon}.png`} alt="" className={styles.icon} />
+      {text}
+    </button>
+  );
+  return (
+    <>
+      {button(liked, liked ? '取消点赞' : '点赞', liked ? 'liked' : 'like', praiseCount ?? 0, onLike)}
+      {button(
+        collected,
+        collected ? '取消收藏' : '收藏',
+        collected ? 'collected' : 'collect',
+        '收藏',
+        onCollect,
+      )}
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import { Deployment } from '../config/deployment.ts';
+import { safeMediaUrl } from '../util/media_url.ts';
+import styles from './post_author.module.css';
+
+export interface PostAuthorProps {
+  userId: number | null;
+  userName: string | null;
+  picture: string | null;
+  /** The frame drawn over the avatar (none when empty). */
+  frameUrl?: string | null;
+  gradeName?: string | null;
+  age: number;
+  onAvatar?: () => void;
+}
+
+/** The author of a post: the avatar under its frame, the name (or "id:" and the id) and the age chip. */
+export function PostAuthor({
+  userId,
+  userName,
+  picture,
+  frameUrl,
+  gradeName,
+  age,
+  onAvatar,
+}: PostAuthorProps) {
+  const frame = safeMediaUrl(frameUrl);
+  return (
+    <div className={styles.author}>
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="作者主页"
+        onClick={(event) => {
+          event.stopPropagation();
+          onAvatar?.();
+        }}
+      >
+        <img className={styles.picture} src={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)} alt="" />
+        {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
+      </button>
+      <div className={styles.column}>
+        <div className={styles.nameRow}>
+          <span className={styles.name}>{userName ? userName : `id:${userId ?? ''}`}</span>
+          {gradeName ? <span className={styles.grade}>{gradeName}</span> : null}
+        </div>
+        <span className={styles.age}>{age}岁</span>
+      </div>
+    </div>
+  );
+}
