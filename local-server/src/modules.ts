@@ -5,7 +5,7 @@ import { userSigIssuer } from './im/user_sig_issuer.ts';
 import { providerPages } from './providers/provider_pages.ts';
 import { PushChannel } from './push/push_channel.ts';
 import { rtcModule } from './rtc/rtc_endpoint.ts';
-import type { ServerModule } from './server.ts';
+import type { ServerModule } from './server_module.ts';
 import { objectStore } from './storage/object_store.ts';
 import { agreementPages } from './web/agreement_pages.ts';
 import { type HubProcessOptions, hubProcessModule } from './ws/hub_process.ts';

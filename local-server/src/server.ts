@@ -7,11 +7,11 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installErrorHandling } from './rest/errors.ts';
 import { registerRest } from './rest/index.ts';
+import type { ServerModule } from './server_module.ts';
 import { registerTestHooks } from './test_hooks/test_hooks.ts';
 import { serveApp } from './web/app_files.ts';
 
-/** A server module: the push channel, the IM hub, the object store and so on. */
-export type ServerModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+export type { ServerModule };
 
 export interface LocalServer {
   app: FastifyInstance;

@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
 import styles from './list_view.module.css';
-import { RefreshableList } from './refreshable_list.tsx';
+import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
 
-export interface ListViewProps<T> {
+/** `endReached` and `footer` are set by the page scaffold's load-more wrapper. */
+export interface ListViewProps<T> extends LoadMoreTarget {
   data: readonly T[];
   itemContent: (index: number, item: T) => ReactNode;
   computeItemKey?: (index: number, item: T) => string | number;
   className?: string;
-  /** Set by the page scaffold: called when the user scrolls to the end of the list. */
-  endReached?: () => void;
-  /** Set by the page scaffold: shown after the last item (the load-more indicator). */
-  footer?: ReactNode;
 }
 
 interface ListContext {

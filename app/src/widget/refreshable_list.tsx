@@ -1,9 +1,16 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh/index.js';
 import dayjs from 'dayjs';
-import { cloneElement, type ReactElement, useCallback, useRef, useState } from 'react';
+import { cloneElement, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { ScaffoldListProps } from './base_scaffold_widget.tsx';
-import type { ListViewProps } from './list_view.tsx';
 import styles from './refreshable_list.module.css';
+
+/** What this wrapper sets on the list it wraps (`ListView` takes both). */
+export interface LoadMoreTarget {
+  /** Called when the user scrolls to the end of the list. */
+  endReached?: () => void;
+  /** Shown after the last item (the load-more indicator). */
+  footer?: ReactNode;
+}
 
 const headerStatusText = {
   pulling: '拉动刷新',
@@ -49,7 +56,7 @@ export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) 
 
   const footer = onLoad ? <LoadMoreFooter state={loadState} /> : undefined;
   const content = cloneElement(
-    list as ReactElement<ListViewProps<unknown>>,
+    list as ReactElement<LoadMoreTarget>,
     onLoad ? { endReached: () => void loadMore(), footer } : {},
   );
 

@@ -6,12 +6,9 @@ import { migrations } from './migrations/index.ts';
 
 export type Db = Database.Database;
 
-export interface Migration {
-  /** Unique, increasing; applied once, in order. */
-  id: number;
-  name: string;
-  up: (db: Db) => void;
-}
+import type { Migration } from './migrations/migration.ts';
+
+export type { Migration };
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
 export function openDatabase(dbPath: string): Db {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 
 export const GATEWAY_PATH = '/release/forTest';
 

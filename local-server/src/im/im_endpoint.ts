@@ -4,7 +4,7 @@ import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { HubContext } from '../context.ts';
 import { sqliteImStore } from '../db/im_store.ts';
 import { roomOwnership } from '../db/room_policy.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 import { registerImHub } from './room_roles.ts';
 

@@ -2,7 +2,7 @@ import { signUserSig } from 'room-hub/user_sig.ts';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../rest/auth.ts';
 import { ok } from '../rest/envelope.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 
 /** Where a signed-in app fetches its user signature: beside the hubs, outside the REST API. */
 export const USER_SIG_PATH = '/im/usersig';

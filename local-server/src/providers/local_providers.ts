@@ -1,5 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { AppleIdentity, AppleReceipt, ProviderVerifiers, WeChatIdentity } from './verifiers.ts';
+import type {
+  AppleIdentity,
+  AppleReceipt,
+  ProviderVerifiers,
+  WeChatIdentity,
+} from './provider_identities.ts';
 
 const WECHAT_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const APPLE_TOKEN_LIFETIME_MS = 10 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 import { localProviders } from './verifiers.ts';
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { PushBroadcaster, ServerContext } from '../context.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 
 /** The push text that makes every app reload its home and live room lists. */
 export const REFRESH_LIVE_LIST = 'refreshLiveList';

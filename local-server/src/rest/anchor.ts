@@ -6,7 +6,7 @@ import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
 import { parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 const applyBody = z.object({
   realName: z

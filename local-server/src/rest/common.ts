@@ -5,7 +5,7 @@ import { badRequest } from '../errors.ts';
 import { FILES_PREFIX } from '../storage/object_store.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** A Host header as browsers send it: a name or an address, and maybe a port. */
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

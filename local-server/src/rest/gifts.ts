@@ -22,7 +22,7 @@ import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 import { openRoom } from './rooms.ts';
 
 /** `GiftType`: the two gift catalogues (type 2 is marked "官方" in the gift sheet). */

@@ -1,6 +1,6 @@
 import { gradeList } from '../db/grade.ts';
 import { ok } from './envelope.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** The grade table; open to everybody, since the app loads it before it knows the user. */
 export const gradeFamily: RestFamily = (api, ctx) => {

@@ -3,7 +3,7 @@ import { guildOfUser, joinGuild } from '../db/guild_member.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
 import { parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 const invitationQuery = z.object({
   invitationCode: z.string().trim().min(1, '请输入邀请码').max(32, '邀请码无效'),

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { guildList } from '../db/guilds.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 export const guildsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext) => {
   const { db } = ctx;

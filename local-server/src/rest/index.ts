@@ -9,12 +9,12 @@ import { guildMemberFamily } from './guild_member.ts';
 import { guildsFamily } from './guilds.ts';
 import { loginFamily } from './login.ts';
 import { momentsFamily } from './moments.ts';
+import type { RestFamily } from './rest_family.ts';
 import { roomsFamily } from './rooms.ts';
 import { userFamily } from './user.ts';
 import { walletFamily } from './wallet.ts';
 
-/** A family of REST endpoints; each registers its routes under the API prefix. */
-export type RestFamily = (api: FastifyInstance, ctx: ServerContext) => void;
+export type { RestFamily };
 
 /** Endpoint families, each in its own file. */
 export const restFamilies: readonly RestFamily[] = [

@@ -21,8 +21,8 @@ import { providerVerifiers } from '../providers/verifiers.ts';
 import { requireUser, tokenOf } from './auth.ts';
 import { ok } from './envelope.ts';
 import { intField, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
 import { loginThrottle } from './login_throttle.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** How a sign-in proves who it is. */
 export const LoginType = { password: 1, weChat: 2, apple: 3, storedToken: 4 } as const;

@@ -22,7 +22,7 @@ import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok, withJsonList } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 import { pagedData } from './user.ts';
 
 /** Media of a post: pictures, or one video. */

@@ -25,7 +25,7 @@ import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok, withJsonList } from './envelope.ts';
 import { boolField, boundedInt, idField, optional, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** `PartyType`: a two-person room (one guest seat) or a nine-person room (eight guest seats). */
 export const PartyType = { duo: 1, nine: 2 } as const;

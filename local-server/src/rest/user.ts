@@ -21,7 +21,7 @@ import { requireUser } from './auth.ts';
 import { publicOrigin } from './common.ts';
 import { JsonData, ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** A page of a paged reply, in the shape the app's paged entities read. */
 export function pagedData<T>(records: T[], total: number, current: number, size: number) {

@@ -17,7 +17,7 @@ import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { ok } from './envelope.ts';
 import { boundedInt, idField, intField, parseInput } from './fields.ts';
-import type { RestFamily } from './index.ts';
+import type { RestFamily } from './rest_family.ts';
 
 /** The stand-in merchant that local WeChat Pay and Alipay orders are made out to. */
 const MERCHANT = {

@@ -4,7 +4,7 @@ import { RTC_MAX_FRAME_BYTES } from 'room-hub/rtc/rtc_protocol.ts';
 import type { HubContext } from '../context.ts';
 import type { HubEndpointOptions } from '../im/im_endpoint.ts';
 import { rtcRolesOf } from '../im/room_roles.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 
 export const RTC_PATH = '/rtc';

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { userOfUploadToken } from '../db/common.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 import { SNIFF_LENGTH, servedContentType, sniffMediaType } from './media_type.ts';
 import { isSafeClientKey, keyExtension, storedPath } from './storage_key.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 
 /** The operator's web pages of the two agreements, which the app opens when it cannot fetch their text. */
 const PAGES = [

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { IM_PATH } from '../im/im_endpoint.ts';
 import { RTC_PATH } from '../rtc/rtc_endpoint.ts';
-import type { ServerModule } from '../server.ts';
+import type { ServerModule } from '../server_module.ts';
 import { refuseUpgrade, routeUpgrades } from './hub_socket.ts';
 
 /** The paths the hub process serves. */

@@ -1,5 +1,5 @@
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { ImErrorCode, type ImUserFullInfo } from '../../platform/im/im_types.ts';
 import { InProcessIm, TEST_SDK_APP_ID } from '../../platform/im/testing/in_process_im.ts';
 import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
@@ -8,6 +8,7 @@ import { provideRoomServices, RoomServices } from '../room_services.ts';
 import { ChatSalonTestBed, type SalonUser, settle } from './testing/chat_salon_test_bed.ts';
 import { TRTCChatSalon } from './trtc_chat_salon.ts';
 import { TRTCChatSalonDelegate as E } from './trtc_chat_salon_delegate.ts';
+import type { TRTCChatSalonImpl } from './trtc_chat_salon_impl.ts';
 
 const ROOM = 4242;
 const ROOM_PARAM = { roomName: '周五派对', coverUrl: '/files/cover/4242.png' };
@@ -671,5 +672,11 @@ describe('self profile', () => {
       allowType: 0,
     } satisfies Partial<ImUserFullInfo>);
     expect(user.salon.mSelfUserName).toBe('小美');
+  });
+});
+
+describe('TRTCChatSalonImpl', () => {
+  it('fulfils the abstract TRTCChatSalon that hands it out', () => {
+    expectTypeOf<TRTCChatSalonImpl>().toExtend<TRTCChatSalon>();
   });
 });

@@ -44,7 +44,6 @@ import {
   SalonCommand,
 } from './salon_signal_data.ts';
 import { isSeatMuted, SeatValue } from './seat_attributes.ts';
-import type { TRTCChatSalon } from './trtc_chat_salon.ts';
 import {
   type ChatSalonEventArgs,
   type ChatSalonListener,
@@ -68,7 +67,9 @@ interface SeatEventSlot {
 }
 
 /** The voice-room service over the IM SDK and the real-time cloud. One instance per sign-in. */
-export class TRTCChatSalonImpl extends RoomServiceBase implements TRTCChatSalon {
+// It fulfils `TRTCChatSalon` (its test checks the types): the abstract class hands out this service through
+// the app's room services, which make it, so it cannot also be imported here without an import loop.
+export class TRTCChatSalonImpl extends RoomServiceBase {
   /** The IM friend operations, used by the user card and the profile screens. */
   static friendshipManager: ImFriendshipManager | undefined;
 

@@ -1,7 +1,7 @@
 import { inProcessRtcConnector } from 'room-hub/rtc/in_process_rtc_link.ts';
 import { RtcHub } from 'room-hub/rtc/rtc_hub.ts';
 import { anyRole } from 'room-hub/testing/test_rooms.ts';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../platform/im/testing/in_process_im.ts';
 import { MemoryRtc } from '../../platform/rtc/memory_rtc.ts';
 import { RtcCloud } from '../../platform/rtc/rtc_cloud.ts';
@@ -367,5 +367,11 @@ describe('TRTCLiveRoom shared instance', () => {
     expect(second).not.toBe(first);
     expect(second.mIsLogin).toBe(false);
     await TRTCLiveRoom.destroySharedInstance();
+  });
+});
+
+describe('TRTCLiveRoomImpl', () => {
+  it('fulfils the abstract TRTCLiveRoom that hands it out', () => {
+    expectTypeOf<TRTCLiveRoomImpl>().toExtend<TRTCLiveRoom>();
   });
 });

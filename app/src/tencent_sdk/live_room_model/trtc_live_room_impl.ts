@@ -36,7 +36,6 @@ import {
   parseLiveSignalData,
   type ReceivedLiveSignal,
 } from './live_signal_data.ts';
-import type { TRTCLiveRoom } from './trtc_live_room.ts';
 import type { TRTCLiveRoomConfig } from './trtc_live_room_config.ts';
 import {
   type LiveRoomEventArgs,
@@ -81,7 +80,9 @@ function roomNumber(text: string | null): number | undefined {
 }
 
 /** The live-room service over the IM SDK and the real-time cloud. One instance per sign-in. */
-export class TRTCLiveRoomImpl extends RoomServiceBase implements TRTCLiveRoom {
+// It fulfils `TRTCLiveRoom` (its test checks the types): the abstract class hands out this service through
+// the app's room services, which make it, so it cannot also be imported here without an import loop.
+export class TRTCLiveRoomImpl extends RoomServiceBase {
   txDeviceManager: RtcDeviceManager | undefined;
   txAudioManager: RtcAudioEffectManager | undefined;
   beautyManager: RtcBeautyManager | undefined;

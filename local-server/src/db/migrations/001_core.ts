@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Users, their login tokens and their diamond ledger: what every authenticated call stands on.

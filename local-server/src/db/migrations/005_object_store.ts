@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Upload tokens of the object store: issued to a signed-in user by common/getQiniuToken, kept only as

@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /** The grade table (levels earned by experience) and the follow graph. */
 export const socialMigration: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * SMS verification codes. Only a hash of each code is stored; a code is single-use, expires,

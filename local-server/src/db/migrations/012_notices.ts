@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /** Texts the operator publishes: agreements, system notices, the assistant inbox and banners. */
 export const noticesMigration: Migration = {

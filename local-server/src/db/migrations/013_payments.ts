@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Top-up goods, top-up orders (credited once, when their payment is confirmed), Apple receipts

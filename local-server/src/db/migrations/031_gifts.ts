@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * The gift catalogues, the gifts given in rooms, the guard packages and who guards whom.

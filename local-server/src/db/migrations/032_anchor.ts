@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Anchor applications: one row per user, overwritten by a new submission after a rejection.

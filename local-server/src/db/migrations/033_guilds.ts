@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Guilds. A user's membership is `users.guild_id` (set by joining with the invitation code);

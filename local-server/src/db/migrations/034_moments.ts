@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Moments: posts with their pictures or video, likes, collections, and threaded comments

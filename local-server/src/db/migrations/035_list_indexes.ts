@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * Indexes in the order the room lists are read (pinned rooms first, then newest), so that a page

@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * A count kept on a row (`table.column`) of the rows of `rows` whose `key` names it. Fixed with this

@@ -1,4 +1,4 @@
-import type { Migration } from '../database.ts';
+import type { Migration } from './migration.ts';
 
 /**
  * What the IM service keeps across restarts: users' IM profiles and friends, one-to-one messages

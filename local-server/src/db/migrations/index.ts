@@ -1,4 +1,3 @@
-import type { Migration } from '../database.ts';
 import { coreMigration } from './001_core.ts';
 import { objectStoreMigration } from './005_object_store.ts';
 import { socialMigration } from './010_social.ts';
@@ -13,6 +12,7 @@ import { momentsMigration } from './034_moments.ts';
 import { listIndexesMigration } from './035_list_indexes.ts';
 import { countersMigration } from './036_counters.ts';
 import { imStoreMigration } from './037_im_store.ts';
+import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
