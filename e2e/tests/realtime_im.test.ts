@@ -131,7 +131,9 @@ test('two users meet in a room group: messages, attributes and an invitation', a
       [room, guestId] as const,
     ),
   ).toMatchObject({ code: 0 });
-  const maps = async (page: Page) => (await events(page, 'onGroupAttributeChanged')).map((e) => e[2]);
+  // This room's maps only: a demo anchor may still hold the seat of its own room from an earlier test.
+  const maps = async (page: Page) =>
+    (await events(page, 'onGroupAttributeChanged')).filter((e) => e[1] === room).map((e) => e[2]);
   const expectedMaps = [{ [ownerId]: '1' }, { [ownerId]: '1', [guestId]: '0' }];
   await expect.poll(() => maps(owner)).toEqual(expectedMaps);
   await expect.poll(() => maps(guest)).toEqual(expectedMaps);
