@@ -215,20 +215,26 @@ export class ImClient implements ImSdk {
   private async fetchMissed(groupID: string | null): Promise<ImMessage[]> {
     const found: ImMessage[] = [];
     let sinceSeq = this.resume.since;
+    let lost = false;
     for (;;) {
       const page = await this.request<MissedPage>(
         'getMissedMessages',
         { sinceSeq, groupID: groupID ?? undefined },
         true,
       );
-      if (page.code !== ImErrorCode.ok || !page.data) return found;
+      if (page.code !== ImErrorCode.ok || !page.data) break;
       const { messages, overflow, more } = page.data;
-      if (overflow) LoggerUtil.logger('IM: part of the room chat of the gap is lost', { level: 'warning' });
+      lost ||= overflow;
       found.push(...messages);
       const last = messages.at(-1);
-      if (!more || !last) return found;
+      if (!more || !last) break;
       sinceSeq = last.seq;
     }
+    if (lost && groupID !== null) {
+      LoggerUtil.logger('IM: part of the room chat of the gap is lost', { level: 'warning' });
+      this.emit(this.groupListeners, (l) => l.onGroupMessagesLost?.(groupID));
+    }
+    return found;
   }
 
   /** The seats may have changed while the line was down: the room hears the map if it differs. */
