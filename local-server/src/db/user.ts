@@ -7,7 +7,7 @@ export function userExists(db: Db, userId: number): boolean {
 }
 
 // The follow lists in one query each, newest follow first (the follows_*_order indexes). The
-// friends are the mutual follows, newest by the later of the two.
+// friends are the mutual follows, newest by the later of the two (the friendships_order index).
 const FAN_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_JOINS}
   WHERE f.followee_id = @viewer ORDER BY f.id DESC`;
@@ -15,9 +15,8 @@ const CARE_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
   WHERE f.follower_id = @viewer ORDER BY f.id DESC`;
 const FRIEND_CARDS = `SELECT ${CARD_JSON}
-  FROM follows f JOIN follows back ON back.follower_id = f.followee_id AND back.followee_id = f.follower_id
-  CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
-  WHERE f.follower_id = @viewer ORDER BY MAX(f.id, back.id) DESC`;
+  FROM friendships fr CROSS JOIN users u ON u.id = fr.friend_id ${CARD_JOINS}
+  WHERE fr.user_id = @viewer ORDER BY fr.last_follow_id DESC`;
 
 const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARDS } as const;
 
