@@ -1,8 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { eventsOf, type HookedWindow, heardLines, inRoom, say } from '../support/im_page.ts';
 import { seededLiveRoomOf, seededPartyRoomOf } from '../support/rooms.ts';
-import { eventNames, loudest, recentLevel } from '../support/rtc_page.ts';
+import { eventNames, joinRtc, loudest, recentLevel } from '../support/rtc_page.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
 
 // Three phones in a seeded party room, talking through local-server's IM service; the member's page
@@ -12,29 +13,6 @@ import { demoAccounts, phoneOf } from '../support/session.ts';
 const HEARD = 20;
 /** A demo account in none of the seeded rooms' roles: the live room's viewer. */
 const VIEWER_ACCOUNT = '13800000006';
-
-type Event = [string, ...unknown[]];
-type Result = { code: number; desc: string; data?: unknown };
-
-/** The slice of the test page's IM hooks that this test drives (read through `window` as below). */
-interface Hooks {
-  events: Event[];
-  login(userId: string, nickName: string): Promise<Result>;
-  im: {
-    joinGroup(groupID: string, message: string): Promise<Result>;
-    groupManager: {
-      setGroupAttributes(groupID: string, attributes: Record<string, string>): Promise<Result>;
-      getGroupAttributes(groupID: string): Promise<Result>;
-    };
-    messageManager: {
-      createTextMessage(text: string): Promise<{ data?: { id: string } }>;
-      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
-      getHistoryMessageList(options: { userID: string; count: number }): Promise<Result>;
-    };
-    conversationManager: { getTotalUnreadMessageCount(): Promise<Result> };
-  };
-}
-type HookedWindow = { imE2e: Hooks };
 
 /** Owner, member (through the proxy) and another listener in the anchor's party room; the owner seats the member. */
 async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
@@ -80,65 +58,6 @@ const seatsOf = (page: Page, room: string) =>
     room,
   );
 
-async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
-  await page.goto('/e2e_realtime.html');
-  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
-  expect(
-    await page.evaluate(([id, name]) => (window as unknown as HookedWindow).imE2e.login(id, name), [
-      userId,
-      nickName,
-    ] as const),
-  ).toEqual(expect.objectContaining({ code: 0 }));
-  expect(
-    await page.evaluate(
-      (groupID) => (window as unknown as HookedWindow).imE2e.im.joinGroup(groupID, ''),
-      room,
-    ),
-  ).toMatchObject({
-    code: 0,
-  });
-}
-
-/** Sends a text to the room group, or to one user when `to` is given. */
-const say = (page: Page, room: string, text: string, to = '') =>
-  page.evaluate(
-    async ([groupID, t, receiver]) => {
-      const im = (window as unknown as HookedWindow).imE2e.im;
-      const created = await im?.messageManager.createTextMessage(t);
-      return im?.messageManager.sendMessage({
-        id: created?.data?.id ?? '',
-        receiver,
-        groupID: receiver ? '' : groupID,
-      });
-    },
-    [room, text, to] as const,
-  );
-
-/** The chat lines a page heard, in order of arrival. */
-const heardLines = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookedWindow).imE2e.events
-      .filter((e) => e[0] === 'onRecvGroupTextMessage')
-      .map((e) => e[4] as string),
-  );
-
-const eventsOf = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as HookedWindow).imE2e.events.filter((e) => e[0] === n), name);
-
-/** Enters the room's real-time session on a page already in its IM group, with volume reports on. */
-async function inRtc(page: Page, userId: string, room: string, role: 20 | 21): Promise<void> {
-  await expect(page.locator('#realtime[data-rtc="ready"]')).toBeAttached();
-  await page.evaluate(
-    async ([id, roomId, r]) => {
-      const cloud = await window.rtcE2e.cloud();
-      await cloud.enterRoom(await window.rtcE2e.params(id, roomId, r), 3);
-      await cloud.enableAudioVolumeEvaluation(300);
-      if (r === 20) await cloud.startLocalAudio(2);
-    },
-    [userId, Number(room), role] as const,
-  );
-}
-
 test('a seated member cut off for 10 s is back on its seat, heard, with every line of the gap once and in order', async ({
   browser,
   baseURL,
@@ -146,8 +65,8 @@ test('a seated member cut off for 10 s is back on its seat, heard, with every li
   await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, proxy }) => {
     test.setTimeout(120_000);
     // The seated member speaks; the owner and the other listener hear it.
-    await inRtc(member.page, member.userId, room, 20);
-    for (const listener of [owner, other]) await inRtc(listener.page, listener.userId, room, 21);
+    await joinRtc(member.page, member.userId, Number(room), 20);
+    for (const listener of [owner, other]) await joinRtc(listener.page, listener.userId, Number(room), 21);
     for (const page of [owner.page, other.page]) {
       await expect.poll(() => loudest(page, member.userId), { timeout: 20_000 }).toBeGreaterThan(HEARD);
     }
