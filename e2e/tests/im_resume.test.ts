@@ -14,6 +14,8 @@ const HEARD = 20;
 /** A demo account in none of the seeded rooms' roles: the live room's viewer. */
 const VIEWER_ACCOUNT = '13800000006';
 
+type Phone = Awaited<ReturnType<typeof phoneOf>>;
+
 /** Owner, member (through the proxy) and another listener in the anchor's party room; the owner seats the member. */
 async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
   const { roomId } = await seededPartyRoomOf(baseURL, demoAccounts.anchor);
@@ -24,6 +26,12 @@ async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
   await inRoom(owner.page, owner.userId, '房主', room);
   await inRoom(member.page, member.userId, '麦上', room);
   await inRoom(other.page, other.userId, '听众', room);
+  const seats = await seat(owner, member, room);
+  return { room, owner, member, other, seats, phones: [owner, member, other] };
+}
+
+/** The owner puts itself and the member on seats; answers the seat map once the member has heard it. */
+async function seat(owner: Phone, member: Phone, room: string): Promise<Record<string, string>> {
   const seats = { [owner.userId]: '1', [member.userId]: '1' };
   expect(
     await owner.page.evaluate(
@@ -33,7 +41,7 @@ async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
     ),
   ).toMatchObject({ code: 0 });
   await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
-  return { room, owner, member, other, seats, phones: [owner, member, other] };
+  return seats;
 }
 
 type SeatedRoom = Awaited<ReturnType<typeof seatedRoom>> & { proxy: CuttableProxy };
@@ -160,15 +168,7 @@ test('local-server restarts: both rooms come back without a reload or a dismissa
   await inRoom(member.page, member.userId, '麦上', party);
   await inRoom(host.page, host.userId, '主播', live);
   await inRoom(viewer.page, viewer.userId, '观众', live);
-  const seats = { [owner.userId]: '1', [member.userId]: '1' };
-  expect(
-    await owner.page.evaluate(
-      ([groupID, map]) =>
-        (window as unknown as HookedWindow).imE2e.im.groupManager.setGroupAttributes(groupID, map),
-      [party, seats] as const,
-    ),
-  ).toMatchObject({ code: 0 });
-  await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
+  const seats = await seat(owner, member, party);
 
   for (const line of ['在吗', '下播后聊']) {
     expect(await say(member.page, party, line, owner.userId)).toMatchObject({ code: 0 });
