@@ -148,12 +148,42 @@ await measure('1,000 comments with replies: JSON.parse + JsonConvert', () => {
   JsonConvert.fromJsonAsT(DynamicCommentListEntity, JSON.parse(commentsText));
 });
 
+/**
+ * Two runs measured in turns, round by round, so that a change in the machine's load (it is shared)
+ * reaches both alike; prints the median and 95th percentile of each and answers the medians.
+ */
+async function measurePair(
+  names: [string, string],
+  runs: [() => unknown, () => unknown],
+  rounds = 300,
+): Promise<[number, number]> {
+  for (let i = 0; i < 20; i++) for (const run of runs) await run();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    for (const k of [0, 1] as const) {
+      const start = performance.now();
+      await runs[k]();
+      times[k].push(performance.now() - start);
+    }
+  }
+  const medians = times.map((list, k) => {
+    list.sort((a, b) => a - b);
+    const median = list[Math.floor(list.length / 2)]!;
+    const p95 = list[Math.floor(list.length * 0.95)]!;
+    console.log(`${names[k]!.padEnd(64)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms`);
+    return median;
+  });
+  return [medians[0]!, medians[1]!];
+}
+
 const { postsReplyPath, loggingOn } = await loadReplyPath();
 const replyPath = postsReplyPath(postsText);
-const parse = await measure('1,000 posts: JSON.parse alone', () => JSON.parse(postsText));
-const whole = await measure(
-  `1,000 posts: the app's reply path (logging ${loggingOn ? 'ON' : 'off'})`,
-  replyPath,
+const [parse, whole] = await measurePair(
+  [
+    '1,000 posts: JSON.parse alone',
+    `1,000 posts: the app's reply path (logging ${loggingOn ? 'ON' : 'off'})`,
+  ],
+  [() => JSON.parse(postsText), replyPath],
 );
 const ratio = whole / parse;
 console.log(
