@@ -82,8 +82,11 @@ interface MissedPage {
   more: boolean;
 }
 
-/** Short enough that a line back from a cut is used within about two seconds, well inside the seat's grace. */
-const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000, 2000] as const;
+/**
+ * Short enough that a line back from a cut is used within about a second (as the real-time link's own
+ * reconnection is), well inside the seat's grace; a try against a refusing service costs next to nothing.
+ */
+const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000] as const;
 /** The longest frame the IM service reads. */
 const MAX_FRAME_CHARS = 256 * 1024;
 
