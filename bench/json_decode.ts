@@ -6,12 +6,11 @@
  * the same text in the same run. Prints the median and 95th percentile per reply; a phone should stay well under
  * 10 ms, and the whole path under 1.5 × JSON.parse.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createServer } from 'vite';
-import { JsonConvert } from '../app/src/generated/json/base/json_convert_content.ts';
-import { CircleDynamicListEntity } from '../app/src/http/model/circle_dynamic_list_entity.ts';
-import { DynamicCommentListEntity } from '../app/src/http/model/dynamic_comment_list_entity.ts';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
 
 const author = (id: number) => ({
   userId: id,
@@ -107,26 +106,45 @@ async function measure(name: string, run: () => unknown, rounds = 200): Promise<
   return median;
 }
 
-/** The app's reply path, compiled by Vite as for production, so that development logging is off. */
-async function loadReplyPath(): Promise<{
-  postsReplyPath: (text: string) => () => Promise<unknown>;
-  loggingOn: boolean;
-}> {
+/**
+ * The app's reply path as the production build links it: bundled by Vite (Rollup, production mode,
+ * so development logging is off) into one module whose functions call each other directly, as in the
+ * shipped scripts; modules loaded one by one (tsx, or Vite's development transform) reach every import
+ * through a getter, which the shipped app never pays. Libraries (axios) stay the installed packages.
+ */
+async function loadReplyPath(): Promise<ReplyPathModule> {
   process.env.NODE_ENV = 'production';
-  const vite = await createServer({
-    root: path.resolve(import.meta.dirname, '../app'),
-    mode: 'production',
-    appType: 'custom',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
+  // Inside the repository, so that the bundle finds the installed packages.
+  const cache = path.resolve(import.meta.dirname, '../node_modules/.cache');
+  fs.mkdirSync(cache, { recursive: true });
+  const outDir = fs.mkdtempSync(path.join(cache, 'json-decode-'));
   try {
-    return (await vite.ssrLoadModule(
-      path.resolve(import.meta.dirname, 'support/app_reply_path.ts'),
-    )) as Awaited<ReturnType<typeof loadReplyPath>>;
+    await build({
+      configFile: false,
+      root: path.resolve(import.meta.dirname, '../app'),
+      envDir: path.resolve(import.meta.dirname, '..'),
+      mode: 'production',
+      logLevel: 'error',
+      build: {
+        ssr: path.resolve(import.meta.dirname, 'support/app_reply_path.ts'),
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        minify: true,
+        rollupOptions: { output: { format: 'es', entryFileNames: 'reply_path.mjs' } },
+      },
+    });
+    return (await import(pathToFileURL(path.join(outDir, 'reply_path.mjs')).href)) as ReplyPathModule;
   } finally {
-    await vite.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+interface ReplyPathModule {
+  postsReplyPath: (text: string) => () => Promise<unknown>;
+  decodePosts: (json: unknown) => unknown;
+  decodeComments: (json: unknown) => unknown;
+  loggingOn: boolean;
 }
 
 const postsText = JSON.stringify(postsPage);
@@ -135,25 +153,49 @@ console.log(
   `posts page ${(postsText.length / 1024).toFixed(0)} KiB, comment threads ${(commentsText.length / 1024).toFixed(0)} KiB`,
 );
 
-await measure('1,000 posts: JsonConvert', () => {
-  JsonConvert.fromJsonAsT(CircleDynamicListEntity, postsPage);
-});
-await measure('1,000 posts: JSON.parse + JsonConvert', () => {
-  JsonConvert.fromJsonAsT(CircleDynamicListEntity, JSON.parse(postsText));
-});
-await measure('1,000 comments with replies: JsonConvert', () => {
-  JsonConvert.fromJsonAsT(DynamicCommentListEntity, commentThreads);
-});
-await measure('1,000 comments with replies: JSON.parse + JsonConvert', () => {
-  JsonConvert.fromJsonAsT(DynamicCommentListEntity, JSON.parse(commentsText));
-});
+const { postsReplyPath, decodePosts, decodeComments, loggingOn } = await loadReplyPath();
+await measure('1,000 posts: JsonConvert', () => decodePosts(postsPage));
+await measure('1,000 posts: JSON.parse + JsonConvert', () => decodePosts(JSON.parse(postsText)));
+await measure('1,000 comments with replies: JsonConvert', () => decodeComments(commentThreads));
+await measure('1,000 comments with replies: JSON.parse + JsonConvert', () =>
+  decodeComments(JSON.parse(commentsText)),
+);
 
-const { postsReplyPath, loggingOn } = await loadReplyPath();
+/**
+ * Two runs measured in turns, round by round, so that a change in the machine's load (it is shared)
+ * reaches both alike; prints the median and 95th percentile of each and answers the medians.
+ */
+async function measurePair(
+  names: [string, string],
+  runs: [() => unknown, () => unknown],
+  rounds = 300,
+): Promise<[number, number]> {
+  for (let i = 0; i < 20; i++) for (const run of runs) await run();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    for (const k of [0, 1] as const) {
+      const start = performance.now();
+      await runs[k]();
+      times[k].push(performance.now() - start);
+    }
+  }
+  const medians = times.map((list, k) => {
+    list.sort((a, b) => a - b);
+    const median = list[Math.floor(list.length / 2)]!;
+    const p95 = list[Math.floor(list.length * 0.95)]!;
+    console.log(`${names[k]!.padEnd(64)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms`);
+    return median;
+  });
+  return [medians[0]!, medians[1]!];
+}
+
 const replyPath = postsReplyPath(postsText);
-const parse = await measure('1,000 posts: JSON.parse alone', () => JSON.parse(postsText));
-const whole = await measure(
-  `1,000 posts: the app's reply path (logging ${loggingOn ? 'ON' : 'off'})`,
-  replyPath,
+const [parse, whole] = await measurePair(
+  [
+    '1,000 posts: JSON.parse alone',
+    `1,000 posts: the app's reply path (logging ${loggingOn ? 'ON' : 'off'})`,
+  ],
+  [() => JSON.parse(postsText), replyPath],
 );
 const ratio = whole / parse;
 console.log(

@@ -218,6 +218,7 @@ function targetsOf(setup: Setup): Target[] {
       list: true,
     },
     { name: 'user/fanList', method: 'GET', path: 'user/fanList', token: 'anchorToken', list: true },
+    { name: 'user/friendList', method: 'GET', path: 'user/friendList', token: 'anchorToken', list: true },
     {
       name: 'broadcast/giftList',
       method: 'GET',

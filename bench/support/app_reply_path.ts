@@ -1,9 +1,10 @@
-// The app's own reply path, loaded through Vite as the production build compiles it (development
-// logging off): the DAO stack's axios client with its LogInterceptors, then JsonConvert. Only the
-// transport is replaced: it answers every request with the given text at once.
+// The app's own reply path, bundled by Vite as the production build compiles it (development logging
+// off): the DAO stack's axios client with its LogInterceptors, then JsonConvert. Only the transport is
+// replaced: it answers every request with the given text at once.
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { JsonConvert } from '../../app/src/generated/json/base/json_convert_content.ts';
 import { CircleDynamicListEntity } from '../../app/src/http/model/circle_dynamic_list_entity.ts';
+import { DynamicCommentListEntity } from '../../app/src/http/model/dynamic_comment_list_entity.ts';
 import { DioTool } from '../../app/src/net_work/net/dio_tool.ts';
 import { LoggerUtil } from '../../app/src/util/logger_util.ts';
 
@@ -25,3 +26,7 @@ export function postsReplyPath(text: string): () => Promise<unknown> {
     return JsonConvert.fromJsonAsT(CircleDynamicListEntity, reply.data);
   };
 }
+
+/** JsonConvert alone, on a decoded page of posts and on decoded comment threads. */
+export const decodePosts = (json: unknown) => JsonConvert.fromJsonAsT(CircleDynamicListEntity, json);
+export const decodeComments = (json: unknown) => JsonConvert.fromJsonAsT(DynamicCommentListEntity, json);

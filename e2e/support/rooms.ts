@@ -27,14 +27,23 @@ export async function openRoomAs(baseUrl: string, account: string): Promise<Owne
 }
 
 /** The party room seeded for a demo anchor, whose group the server holds from its start. */
-export async function seededPartyRoomOf(baseUrl: string, account: string): Promise<OwnedRoom> {
+export function seededPartyRoomOf(baseUrl: string, account: string): Promise<OwnedRoom> {
+  return seededRoomOf(baseUrl, account, 1);
+}
+
+/** The live room seeded for a demo host, whose group the server holds from its start. */
+export function seededLiveRoomOf(baseUrl: string, account: string): Promise<OwnedRoom> {
+  return seededRoomOf(baseUrl, account, 2);
+}
+
+async function seededRoomOf(baseUrl: string, account: string, chatType: 1 | 2): Promise<OwnedRoom> {
   const record = await signIn(baseUrl, account);
   const page = await api<{ content: { partyId: string; userId: number }[] }>(
     baseUrl,
     record.token,
-    'hall/liveList?chatType=1&current=1&size=100',
+    `hall/liveList?chatType=${chatType}&current=1&size=100`,
   );
   const room = page.content.find((r) => r.userId === record.userId);
-  if (!room) throw new Error(`${account} has no open party room`);
+  if (!room) throw new Error(`${account} has no open ${chatType === 1 ? 'party' : 'live'} room`);
   return { userId: String(record.userId), roomId: Number(room.partyId) };
 }

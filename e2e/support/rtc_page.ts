@@ -55,6 +55,12 @@ export function eventNames(page: Page): Promise<string[]> {
 /** Opens the real-time test page and enters a room with volume reports on; an anchor opens its microphone. */
 export async function enterRoom(page: Page, userId: string, roomId: number, role: 20 | 21): Promise<void> {
   await page.goto('/e2e_realtime.html');
+  await joinRtc(page, userId, roomId, role);
+}
+
+/** Enters a room's real-time session on a test page already open (its IM logged in or not). */
+export async function joinRtc(page: Page, userId: string, roomId: number, role: 20 | 21): Promise<void> {
+  await page.locator('#realtime[data-rtc="ready"]').waitFor({ state: 'attached' });
   await page.evaluate(
     async ([id, room, r]) => {
       const cloud = await window.rtcE2e.cloud();

@@ -1,34 +1,20 @@
 import type { Browser, Page } from '@playwright/test';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { seededPartyRoomOf } from '../support/rooms.ts';
+import { eventsOf, type HookedWindow, heardLines, inRoom, say } from '../support/im_page.ts';
+import { seededLiveRoomOf, seededPartyRoomOf } from '../support/rooms.ts';
+import { eventNames, joinRtc, loudest, recentLevel } from '../support/rtc_page.ts';
 import { demoAccounts, phoneOf } from '../support/session.ts';
 
 // Three phones in a seeded party room, talking through local-server's IM service; the member's page
 // reaches the server only through a proxy the test cuts.
 
-type Event = [string, ...unknown[]];
-type Result = { code: number; desc: string; data?: unknown };
+/** A level the fake microphone's beep passes and silence does not. */
+const HEARD = 20;
+/** A demo account in none of the seeded rooms' roles: the live room's viewer. */
+const VIEWER_ACCOUNT = '13800000006';
 
-/** The slice of the test page's IM hooks that this test drives (read through `window` as below). */
-interface Hooks {
-  events: Event[];
-  login(userId: string, nickName: string): Promise<Result>;
-  im: {
-    joinGroup(groupID: string, message: string): Promise<Result>;
-    groupManager: {
-      setGroupAttributes(groupID: string, attributes: Record<string, string>): Promise<Result>;
-      getGroupAttributes(groupID: string): Promise<Result>;
-    };
-    messageManager: {
-      createTextMessage(text: string): Promise<{ data?: { id: string } }>;
-      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
-      getHistoryMessageList(options: { userID: string; count: number }): Promise<Result>;
-    };
-    conversationManager: { getTotalUnreadMessageCount(): Promise<Result> };
-  };
-}
-type HookedWindow = { imE2e: Hooks };
+type Phone = Awaited<ReturnType<typeof phoneOf>>;
 
 /** Owner, member (through the proxy) and another listener in the anchor's party room; the owner seats the member. */
 async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
@@ -40,6 +26,12 @@ async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
   await inRoom(owner.page, owner.userId, '房主', room);
   await inRoom(member.page, member.userId, '麦上', room);
   await inRoom(other.page, other.userId, '听众', room);
+  const seats = await seat(owner, member, room);
+  return { room, owner, member, other, seats, phones: [owner, member, other] };
+}
+
+/** The owner puts itself and the member on seats; answers the seat map once the member has heard it. */
+async function seat(owner: Phone, member: Phone, room: string): Promise<Record<string, string>> {
   const seats = { [owner.userId]: '1', [member.userId]: '1' };
   expect(
     await owner.page.evaluate(
@@ -49,7 +41,7 @@ async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
     ),
   ).toMatchObject({ code: 0 });
   await expect.poll(() => eventsOf(member.page, 'onGroupAttributeChanged')).toHaveLength(1);
-  return { room, owner, member, other, seats, phones: [owner, member, other] };
+  return seats;
 }
 
 type SeatedRoom = Awaited<ReturnType<typeof seatedRoom>> & { proxy: CuttableProxy };
@@ -74,57 +66,23 @@ const seatsOf = (page: Page, room: string) =>
     room,
   );
 
-async function inRoom(page: Page, userId: string, nickName: string, room: string): Promise<void> {
-  await page.goto('/e2e_realtime.html');
-  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
-  expect(
-    await page.evaluate(([id, name]) => (window as unknown as HookedWindow).imE2e.login(id, name), [
-      userId,
-      nickName,
-    ] as const),
-  ).toEqual(expect.objectContaining({ code: 0 }));
-  expect(
-    await page.evaluate(
-      (groupID) => (window as unknown as HookedWindow).imE2e.im.joinGroup(groupID, ''),
-      room,
-    ),
-  ).toMatchObject({
-    code: 0,
-  });
-}
-
-/** Sends a text to the room group, or to one user when `to` is given. */
-const say = (page: Page, room: string, text: string, to = '') =>
-  page.evaluate(
-    async ([groupID, t, receiver]) => {
-      const im = (window as unknown as HookedWindow).imE2e.im;
-      const created = await im?.messageManager.createTextMessage(t);
-      return im?.messageManager.sendMessage({
-        id: created?.data?.id ?? '',
-        receiver,
-        groupID: receiver ? '' : groupID,
-      });
-    },
-    [room, text, to] as const,
-  );
-
-/** The chat lines a page heard, in order of arrival. */
-const heardLines = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookedWindow).imE2e.events
-      .filter((e) => e[0] === 'onRecvGroupTextMessage')
-      .map((e) => e[4] as string),
-  );
-
-const eventsOf = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as HookedWindow).imE2e.events.filter((e) => e[0] === n), name);
-
-test('a seated member cut off for 10 s is back on its seat with every line of the gap, once and in order', async ({
+test('a seated member cut off for 10 s is back on its seat, heard, with every line of the gap once and in order', async ({
   browser,
   baseURL,
 }) => {
   await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, proxy }) => {
+    test.setTimeout(120_000);
+    // The seated member speaks; the owner and the other listener hear it.
+    await joinRtc(member.page, member.userId, Number(room), 20);
+    for (const listener of [owner, other]) await joinRtc(listener.page, listener.userId, Number(room), 21);
+    for (const page of [owner.page, other.page]) {
+      await expect.poll(() => loudest(page, member.userId), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+    }
+
+    // The proxy cuts the member's signalling and IM; its media flows between the browsers directly, so
+    // its peer links are taken down through the real-time layer's test hook as well.
     proxy.cut();
+    await member.page.evaluate(() => window.rtcE2e.cutMedia(true));
     const lines = Array.from({ length: 100 }, (_, i) => `第${i + 1}句`);
     const cutAt = Date.now();
     for (const [i, line] of lines.entries()) {
@@ -133,18 +91,29 @@ test('a seated member cut off for 10 s is back on its seat with every line of th
       const due = cutAt + (i + 1) * 100;
       if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
     }
+    for (const page of [owner.page, other.page]) expect(await recentLevel(page, member.userId, 5)).toBe(0);
+
+    await member.page.evaluate(() => window.rtcE2e.cutMedia(false));
     proxy.restore();
     const restored = Date.now();
+    const left = () => Math.max(1, 5_000 - (Date.now() - restored));
 
-    await expect.poll(() => heardLines(member.page), { timeout: 5_000 }).toEqual(lines);
+    await expect.poll(() => heardLines(member.page), { timeout: left() }).toEqual(lines);
     const caughtUp = Date.now() - restored;
+    for (const page of [owner.page, other.page]) {
+      await expect.poll(() => recentLevel(page, member.userId), { timeout: left() }).toBeGreaterThan(HEARD);
+    }
+    const heard = Date.now() - restored;
     // Back in the group, on the same seat: the room answers it as a member, with its seat kept.
     expect(await seatsOf(member.page, room)).toMatchObject({ code: 0, data: seats });
     expect(Date.now() - restored).toBeLessThan(5_000);
-    console.log(`last missed line shown ${caughtUp} ms after the restore`);
+    console.log(`last missed line shown ${caughtUp} ms, heard again ${heard} ms after the restore`);
 
     // Nobody saw it go; a line after the restore reaches it once more, live.
-    for (const page of [owner.page, other.page]) expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
+    for (const page of [owner.page, other.page]) {
+      expect(await eventsOf(page, 'onMemberLeave')).toEqual([]);
+      expect((await eventNames(page)).filter((e) => e === 'onRemoteUserLeaveRoom')).toEqual([]);
+    }
     await say(owner.page, room, '欢迎回来');
     await expect.poll(() => heardLines(member.page)).toEqual([...lines, '欢迎回来']);
   });
@@ -181,50 +150,64 @@ test('a member cut off past the grace period loses its seat on every screen and 
   });
 });
 
-test('local-server restarts: the room comes back without a reload or a dismissal, one-to-one history and unread kept', async ({
+test('local-server restarts: both rooms come back without a reload or a dismissal, one-to-one history and unread kept', async ({
   browser,
   baseURL,
   server,
 }) => {
-  await withSeatedRoom(browser, baseURL, async ({ room, owner, member, other, seats, phones }) => {
-    for (const line of ['在吗', '下播后聊']) {
-      expect(await say(member.page, room, line, owner.userId)).toMatchObject({ code: 0 });
-    }
-    const unread = () =>
-      owner.page.evaluate(
-        async () =>
-          (
-            await (
-              window as unknown as HookedWindow
-            ).imE2e.im.conversationManager.getTotalUnreadMessageCount()
-          ).data,
-      );
-    await expect.poll(unread).toBe(2);
+  test.setTimeout(120_000);
+  // The anchor's party room with the guard on a seat, and the live host's live room with a viewer.
+  const party = String((await seededPartyRoomOf(baseURL, demoAccounts.anchor)).roomId);
+  const live = String((await seededLiveRoomOf(baseURL, demoAccounts.liveHost)).roomId);
+  const owner = await phoneOf(browser, baseURL, demoAccounts.anchor);
+  const member = await phoneOf(browser, baseURL, demoAccounts.guard);
+  const host = await phoneOf(browser, baseURL, demoAccounts.liveHost);
+  const viewer = await phoneOf(browser, baseURL, VIEWER_ACCOUNT);
+  const phones = [owner, member, host, viewer];
+  await inRoom(owner.page, owner.userId, '房主', party);
+  await inRoom(member.page, member.userId, '麦上', party);
+  await inRoom(host.page, host.userId, '主播', live);
+  await inRoom(viewer.page, viewer.userId, '观众', live);
+  const seats = await seat(owner, member, party);
 
-    await server.restart();
-    // Every page finds its way back on its own: a line said after the restart reaches the others.
-    await expect
-      .poll(async () => (await say(other.page, room, '服务器回来了'))?.code, { timeout: 20_000 })
-      .toBe(0);
-    for (const page of [owner.page, member.page]) {
-      await expect
-        .poll(async () => (await heardLines(page)).at(-1), { timeout: 10_000 })
-        .toBe('服务器回来了');
-    }
-    for (const phone of phones) expect(await eventsOf(phone.page, 'onGroupDismissed')).toEqual([]);
-    expect(await seatsOf(owner.page, room)).toMatchObject({ code: 0, data: seats });
-    expect(await unread()).toBe(2);
-    const history = await owner.page.evaluate(
-      (peer) =>
-        (window as unknown as HookedWindow).imE2e.im.messageManager.getHistoryMessageList({
-          userID: peer,
-          count: 10,
-        }),
-      member.userId,
+  for (const line of ['在吗', '下播后聊']) {
+    expect(await say(member.page, party, line, owner.userId)).toMatchObject({ code: 0 });
+  }
+  const unread = () =>
+    owner.page.evaluate(
+      async () =>
+        (await (window as unknown as HookedWindow).imE2e.im.conversationManager.getTotalUnreadMessageCount())
+          .data,
     );
-    expect((history.data as { textElem?: { text: string } }[]).map((m) => m.textElem?.text)).toEqual([
-      '下播后聊',
-      '在吗',
-    ]);
-  });
+  await expect.poll(unread).toBe(2);
+
+  await server.restart();
+  // Every page finds its way back on its own: a line said in each room after the restart reaches the
+  // others there.
+  for (const [speaker, room, hearers] of [
+    [member, party, [owner]],
+    [viewer, live, [host]],
+  ] as const) {
+    const line = `服务器回来了 ${room}`;
+    await expect.poll(async () => (await say(speaker.page, room, line))?.code, { timeout: 20_000 }).toBe(0);
+    for (const hearer of hearers) {
+      await expect.poll(async () => (await heardLines(hearer.page)).at(-1), { timeout: 10_000 }).toBe(line);
+    }
+  }
+  for (const phone of phones) expect(await eventsOf(phone.page, 'onGroupDismissed')).toEqual([]);
+  expect(await seatsOf(owner.page, party)).toMatchObject({ code: 0, data: seats });
+  expect(await unread()).toBe(2);
+  const history = await owner.page.evaluate(
+    (peer) =>
+      (window as unknown as HookedWindow).imE2e.im.messageManager.getHistoryMessageList({
+        userID: peer,
+        count: 10,
+      }),
+    member.userId,
+  );
+  expect((history.data as { textElem?: { text: string } }[]).map((m) => m.textElem?.text)).toEqual([
+    '下播后聊',
+    '在吗',
+  ]);
+  for (const phone of phones) await phone.context.close();
 });

@@ -44,7 +44,8 @@ export function decodeJsonReply(data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string') return data;
   const h = headers as { get?: (name: string) => unknown; [name: string]: unknown } | undefined;
   const type = String((typeof h?.get === 'function' ? h.get('content-type') : h?.['content-type']) ?? '');
-  if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
+  // A blank reply stays text; the test stops at the first visible character (no copy of a long reply).
+  if (!/[/+]json\b/i.test(type) || !/\S/.test(data)) return data;
   try {
     return JSON.parse(data);
   } catch {

@@ -147,9 +147,13 @@ function listTexts(byType: boolean, followed: boolean) {
   return {
     page: `SELECT ${ROOM_CARD_JSON} FROM ${ROOM_FROM} WHERE ${filter}${followed ? ' AND fo.id IS NOT NULL' : ''}
       ORDER BY r.top DESC, r.id DESC ${PAGE_BOUNDS}`,
-    // Open rooms only: the count walks the partial index of the open rooms of one list.
-    count: `SELECT COUNT(*) AS total FROM rooms r
-      ${followed ? 'JOIN follows fo ON fo.follower_id = @viewer AND fo.followee_id = r.owner_id' : ''} WHERE ${filter}`,
+    // The open rooms of a chat type (and room type) are counted as they open and close; the rooms of
+    // followed hosts are counted from the viewer's follows, one look-up in the open rooms per host.
+    count: followed
+      ? `SELECT COUNT(*) AS total FROM follows fo CROSS JOIN rooms r
+          ON r.owner_id = fo.followee_id AND r.closed_at IS NULL WHERE fo.follower_id = @viewer AND ${filter}`
+      : `SELECT COALESCE(SUM(count), 0) AS total FROM open_room_counts
+          WHERE chat_type = @chatType${byType ? ' AND type_key = @typeId' : ''}`,
   };
 }
 

@@ -68,3 +68,12 @@ export function jsonList(db: Db, sql: string, params: object): string {
     .map((row) => row[0] as string);
   return `[${objects.join(',')}]`;
 }
+
+/**
+ * The JSON array that `sql` answers as its one value (json_group_array with its own ORDER BY): one row
+ * crosses into JavaScript for the whole list instead of one per element.
+ */
+export function jsonArray(db: Db, sql: string, params: object): string {
+  const row = preparedRaw<object>(db, sql).get(params);
+  return (row?.[0] as string | null | undefined) ?? '[]';
+}

@@ -188,7 +188,18 @@ export function counterMismatches(db: Db): string[] {
        UNION ALL SELECT 'guilds.member_count #' || id FROM guilds g
          WHERE member_count <> (SELECT COUNT(*) FROM users WHERE guild_id = g.id)
        UNION ALL SELECT 'table_rows.posts' WHERE
-         (SELECT count FROM table_rows WHERE name = 'posts') IS NOT (SELECT COUNT(*) FROM posts)`,
+         (SELECT count FROM table_rows WHERE name = 'posts') IS NOT (SELECT COUNT(*) FROM posts)
+       UNION ALL SELECT 'friendships ' || COALESCE(a.user_id, b.user_id) || '-' || COALESCE(a.friend_id, b.friend_id)
+         FROM (SELECT f.follower_id AS user_id, f.followee_id AS friend_id, MAX(f.id, back.id) AS last_follow_id
+               FROM follows f JOIN follows back
+               ON back.follower_id = f.followee_id AND back.followee_id = f.follower_id) a
+         FULL JOIN friendships b ON a.user_id = b.user_id AND a.friend_id = b.friend_id
+         WHERE a.last_follow_id IS NOT b.last_follow_id
+       UNION ALL SELECT 'open_room_counts ' || chat_type || '/' || type_key FROM
+         (SELECT chat_type, type_key, SUM(n) AS n FROM
+           (SELECT chat_type, COALESCE(type_id, 0) AS type_key, 1 AS n FROM rooms WHERE closed_at IS NULL
+            UNION ALL SELECT chat_type, type_key, -count FROM open_room_counts)
+          GROUP BY chat_type, type_key HAVING SUM(n) <> 0)`,
     )
     .all() as { m: string }[];
   return rows.map((r) => r.m);

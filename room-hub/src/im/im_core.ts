@@ -91,7 +91,11 @@ export interface StoredMessage {
 export class ImCore {
   /** The logged-in session of each user. */
   readonly sessions = new Map<string, Session>();
-  readonly users = new Map<string, UserState>();
+  /**
+   * The users met lately, least recently used first. Everything in a state is on record as soon as it
+   * changes, so a user with no session can be dropped and read again when next needed.
+   */
+  private readonly users = new Map<string, UserState>();
   private idCounter = 0;
   /** The sequence number of the newest message, of any conversation or group. */
   lastSeq: number;
@@ -101,6 +105,8 @@ export class ImCore {
   constructor(
     readonly clock: HubClock,
     readonly store: ImStore,
+    /** How many users without a session stay in memory (a hub without a store keeps every one). */
+    private readonly userCacheLimit = Number.POSITIVE_INFINITY,
   ) {
     this.lastSeq = store.seqReserve();
     this.seqReservedTo = this.lastSeq;
@@ -125,7 +131,7 @@ export class ImCore {
         friends: new Map(),
         conversations: new Map(),
       };
-      this.users.set(userID, state);
+      this.cacheUser(userID, state);
     }
     return state;
   }
@@ -133,7 +139,11 @@ export class ImCore {
   /** A user the hub has met, from memory or from its store; undefined for one it never met. */
   knownUser(userID: string): UserState | undefined {
     const inMemory = this.users.get(userID);
-    if (inMemory) return inMemory;
+    if (inMemory) {
+      this.users.delete(userID);
+      this.users.set(userID, inMemory);
+      return inMemory;
+    }
     const kept = this.store.loadUser(userID);
     const conversations = this.store.loadConversations(userID);
     if (!kept && conversations.length === 0) return undefined;
@@ -151,8 +161,23 @@ export class ImCore {
         }),
       ),
     };
-    this.users.set(userID, state);
+    this.cacheUser(userID, state);
     return state;
+  }
+
+  /** How many users are in memory now. */
+  get cachedUsers(): number {
+    return this.users.size;
+  }
+
+  /** Keeps a user in memory, dropping the least recently used ones without a session past the limit. */
+  private cacheUser(userID: string, state: UserState): void {
+    this.users.set(userID, state);
+    if (this.users.size <= this.userCacheLimit) return;
+    for (const id of this.users.keys()) {
+      if (this.users.size <= this.userCacheLimit) break;
+      if (id !== userID && !this.sessions.has(id)) this.users.delete(id);
+    }
   }
 
   /** Puts the user's profile and standing on record. */

@@ -36,11 +36,14 @@ export type ImHubLimits = SessionLimits & {
   /** How long a member whose session ended without leaving keeps its place and seat. */
   seatGraceMs: number;
   groupWindow: GroupWindowLimits;
+  /** Users without a session kept in memory when the hub has a store (the rest are read from it). */
+  cachedUsers: number;
 };
 
 const DEFAULT_LIMITS: ImHubLimits = {
   seatGraceMs: DEFAULT_SEAT_GRACE_MS,
   groupWindow: { messages: 500, maxAgeMs: 5 * 60_000 },
+  cachedUsers: 10_000,
   loginWindowMs: 5_000,
   sendBurst: 40,
   sendPerSecond: 20,
@@ -77,7 +80,12 @@ export class ImHub {
 
   constructor(options: ImHubOptions) {
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.core = new ImCore(options.clock ?? systemClock, options.store ?? noImStore);
+    // Without a store the hub's memory is all there is: then no user may be dropped.
+    this.core = new ImCore(
+      options.clock ?? systemClock,
+      options.store ?? noImStore,
+      options.store ? limits.cachedUsers : Number.POSITIVE_INFINITY,
+    );
     this.groups = new Groups(this.core, options.rooms, limits.seatGraceMs);
     this.sessions = new SessionRules(this.core, options, limits, (session, me, onPurpose) => {
       if (session.roomGroup !== undefined) this.groups.leaveGroup(session, me, session.roomGroup, onPurpose);

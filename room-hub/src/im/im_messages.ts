@@ -336,6 +336,9 @@ export class Messages {
     }
     this.core.store.markRead(key, me);
     const conv = this.core.user(me).conversations.get(peer);
+    // A conversation read back from the store holds its own copy of its last message, apart from the
+    // history's: it is marked too, or the conversation would go on showing it unread.
+    if (conv?.last && conv.last.receiver === me) conv.last.read = true;
     if (conv && conv.unread > 0) {
       conv.unread = 0;
       this.saveConversation(me, peer, conv);

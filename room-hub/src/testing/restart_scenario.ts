@@ -38,6 +38,15 @@ export async function checkSurvivesRestart(open: () => ImStore): Promise<void> {
   ]);
   const history = (await owner2.call('getHistoryMessageList', { userID: '2', count: 10 })).data;
   expect(history.map((m: { msgID: string; isRead: boolean }) => m.msgID)).toEqual(['c3', 'c2', 'c1']);
+  // Reading the conversation after the restart marks its last message read too.
+  expect(page.conversationList[1].lastMessage).toMatchObject({ msgID: 'c3', isRead: false });
+  await owner2.call('markC2CMessageAsRead', { userID: '2' });
+  const readPage = (await owner2.call('getConversationList', { nextSeq: '0', count: 10 })).data;
+  expect(readPage.conversationList[1]).toMatchObject({
+    unreadCount: 0,
+    lastMessage: { msgID: 'c3', isRead: true },
+  });
+  expect(owner2.of('conversationChanged').at(-1)[0]).toMatchObject({ lastMessage: { isRead: true } });
   const fromGone = (await owner2.call('getHistoryMessageList', { userID: '3', count: 10 })).data;
   expect(fromGone.map((m: { isRead: boolean }) => m.isRead)).toEqual([true]);
   expect((await owner2.call('getUsersInfo', { userIDList: ['2', '3'] })).data).toEqual([

@@ -1,25 +1,27 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { ASurnameData, type ASurnameEntity } from '../../http/model/a_surname_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function aSurnameEntityFromJson(object: ASurnameEntity, json: JsonObject): ASurnameEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'ASurnameEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new ASurnameData(), 'ASurnameEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'ASurnameEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'ASurnameEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, ASurnameData, aSurnameDataFromJson, 'ASurnameEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'ASurnameEntity.isSuccess');
   return object;
 }
 
@@ -37,14 +39,17 @@ export function aSurnameEntityToJson(object: ASurnameEntity): JsonObject {
 }
 
 export function aSurnameDataFromJson(object: ASurnameData, json: JsonObject): ASurnameData {
-  let v = own(json, 'worksCount');
-  if (v != null) object.worksCount = readInt(v, 'ASurnameData.worksCount');
-  v = own(json, 'likeCount');
-  if (v != null) object.likeCount = readInt(v, 'ASurnameData.likeCount');
-  v = own(json, 'praiseCount');
-  if (v != null) object.praiseCount = readInt(v, 'ASurnameData.praiseCount');
-  v = own(json, 'collectCount');
-  if (v != null) object.collectCount = readInt(v, 'ASurnameData.collectCount');
+  let v = json.worksCount;
+  if (v != null && Object.hasOwn(json, 'worksCount'))
+    object.worksCount = readInt(v, 'ASurnameData.worksCount');
+  v = json.likeCount;
+  if (v != null && Object.hasOwn(json, 'likeCount')) object.likeCount = readInt(v, 'ASurnameData.likeCount');
+  v = json.praiseCount;
+  if (v != null && Object.hasOwn(json, 'praiseCount'))
+    object.praiseCount = readInt(v, 'ASurnameData.praiseCount');
+  v = json.collectCount;
+  if (v != null && Object.hasOwn(json, 'collectCount'))
+    object.collectCount = readInt(v, 'ASurnameData.collectCount');
   return object;
 }
 

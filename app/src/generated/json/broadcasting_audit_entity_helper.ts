@@ -4,29 +4,35 @@ import {
   type BroadcastingAuditEntity,
 } from '../../http/model/broadcasting_audit_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function broadcastingAuditEntityFromJson(
   object: BroadcastingAuditEntity,
   json: JsonObject,
 ): BroadcastingAuditEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'BroadcastingAuditEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readObject(v, () => new BroadcastingAuditData(), 'BroadcastingAuditEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'BroadcastingAuditEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'BroadcastingAuditEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(
+      v,
+      BroadcastingAuditData,
+      broadcastingAuditDataFromJson,
+      'BroadcastingAuditEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'BroadcastingAuditEntity.isSuccess');
   return object;
 }
 
@@ -47,20 +53,20 @@ export function broadcastingAuditDataFromJson(
   object: BroadcastingAuditData,
   json: JsonObject,
 ): BroadcastingAuditData {
-  let v = own(json, 'askId');
-  if (v != null) object.askId = readInt(v, 'BroadcastingAuditData.askId');
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'BroadcastingAuditData.userId');
-  v = own(json, 'status');
-  if (v != null) object.status = readInt(v, 'BroadcastingAuditData.status');
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = readText(v);
-  v = own(json, 'message');
-  if (v != null) object.message = readText(v);
-  v = own(json, 'userName');
-  if (v != null) object.userName = readText(v);
-  v = own(json, 'telephone');
-  if (v != null) object.telephone = readText(v);
+  let v = json.askId;
+  if (v != null && Object.hasOwn(json, 'askId')) object.askId = readInt(v, 'BroadcastingAuditData.askId');
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'BroadcastingAuditData.userId');
+  v = json.status;
+  if (v != null && Object.hasOwn(json, 'status')) object.status = readInt(v, 'BroadcastingAuditData.status');
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = readText(v);
+  v = json.message;
+  if (v != null && Object.hasOwn(json, 'message')) object.message = readText(v);
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = readText(v);
+  v = json.telephone;
+  if (v != null && Object.hasOwn(json, 'telephone')) object.telephone = readText(v);
   return object;
 }
 

@@ -8,7 +8,6 @@ import {
 } from '../../http/model/circle_dynamic_list_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
 import {
-  own,
   readBool,
   readInt,
   readList,
@@ -23,23 +22,29 @@ export function circleDynamicListEntityFromJson(
   object: CircleDynamicListEntity,
   json: JsonObject,
 ): CircleDynamicListEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'CircleDynamicListEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readObject(v, () => new CircleDynamicListData(), 'CircleDynamicListEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'CircleDynamicListEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'CircleDynamicListEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(
+      v,
+      CircleDynamicListData,
+      circleDynamicListDataFromJson,
+      'CircleDynamicListEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'CircleDynamicListEntity.isSuccess');
   return object;
 }
 
@@ -60,27 +65,36 @@ export function circleDynamicListDataFromJson(
   object: CircleDynamicListData,
   json: JsonObject,
 ): CircleDynamicListData {
-  let v = own(json, 'records');
-  if (v != null)
-    object.records = readList(v, () => new CircleDynamicListDataRecords(), 'CircleDynamicListData.records');
-  v = own(json, 'total');
-  if (v != null) object.total = readInt(v, 'CircleDynamicListData.total');
-  v = own(json, 'size');
-  if (v != null) object.size = readInt(v, 'CircleDynamicListData.size');
-  v = own(json, 'current');
-  if (v != null) object.current = readInt(v, 'CircleDynamicListData.current');
-  v = own(json, 'orders');
-  if (v != null) object.orders = readRawList(v, 'CircleDynamicListData.orders');
-  v = own(json, 'optimizeCountSql');
-  if (v != null) object.optimizeCountSql = readBool(v, 'CircleDynamicListData.optimizeCountSql');
-  v = own(json, 'searchCount');
-  if (v != null) object.searchCount = readBool(v, 'CircleDynamicListData.searchCount');
-  v = own(json, 'countId');
-  if (v != null) object.countId = v;
-  v = own(json, 'maxLimit');
-  if (v != null) object.maxLimit = v;
-  v = own(json, 'pages');
-  if (v != null) object.pages = readText(v);
+  let v = json.records;
+  if (v != null && Object.hasOwn(json, 'records'))
+    object.records = readList(
+      v,
+      CircleDynamicListDataRecords,
+      circleDynamicListDataRecordsFromJson,
+      'CircleDynamicListData.records',
+    );
+  v = json.total;
+  if (v != null && Object.hasOwn(json, 'total')) object.total = readInt(v, 'CircleDynamicListData.total');
+  v = json.size;
+  if (v != null && Object.hasOwn(json, 'size')) object.size = readInt(v, 'CircleDynamicListData.size');
+  v = json.current;
+  if (v != null && Object.hasOwn(json, 'current'))
+    object.current = readInt(v, 'CircleDynamicListData.current');
+  v = json.orders;
+  if (v != null && Object.hasOwn(json, 'orders'))
+    object.orders = readRawList(v, 'CircleDynamicListData.orders');
+  v = json.optimizeCountSql;
+  if (v != null && Object.hasOwn(json, 'optimizeCountSql'))
+    object.optimizeCountSql = readBool(v, 'CircleDynamicListData.optimizeCountSql');
+  v = json.searchCount;
+  if (v != null && Object.hasOwn(json, 'searchCount'))
+    object.searchCount = readBool(v, 'CircleDynamicListData.searchCount');
+  v = json.countId;
+  if (v != null && Object.hasOwn(json, 'countId')) object.countId = v;
+  v = json.maxLimit;
+  if (v != null && Object.hasOwn(json, 'maxLimit')) object.maxLimit = v;
+  v = json.pages;
+  if (v != null && Object.hasOwn(json, 'pages')) object.pages = readText(v);
   return object;
 }
 
@@ -103,38 +117,47 @@ export function circleDynamicListDataRecordsFromJson(
   object: CircleDynamicListDataRecords,
   json: JsonObject,
 ): CircleDynamicListDataRecords {
-  let v = own(json, 'postId');
-  if (v != null) object.postId = readInt(v, 'CircleDynamicListDataRecords.postId');
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'CircleDynamicListDataRecords.userId');
-  v = own(json, 'content');
-  if (v != null) object.content = readText(v);
-  v = own(json, 'status');
-  if (v != null) object.status = readInt(v, 'CircleDynamicListDataRecords.status');
-  v = own(json, 'releaseTime');
-  if (v != null) object.releaseTime = readText(v);
-  v = own(json, 'commentCount');
-  if (v != null) object.commentCount = readInt(v, 'CircleDynamicListDataRecords.commentCount');
-  v = own(json, 'praiseCount');
-  if (v != null) object.praiseCount = readInt(v, 'CircleDynamicListDataRecords.praiseCount');
-  v = own(json, 'praiseId');
-  if (v != null) object.praiseId = readInt(v, 'CircleDynamicListDataRecords.praiseId');
-  v = own(json, 'likeId');
-  if (v != null) object.likeId = v;
-  v = own(json, 'collectId');
-  if (v != null) object.collectId = readInt(v, 'CircleDynamicListDataRecords.collectId');
-  v = own(json, 'userInfoVo');
-  if (v != null)
+  let v = json.postId;
+  if (v != null && Object.hasOwn(json, 'postId'))
+    object.postId = readInt(v, 'CircleDynamicListDataRecords.postId');
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId'))
+    object.userId = readInt(v, 'CircleDynamicListDataRecords.userId');
+  v = json.content;
+  if (v != null && Object.hasOwn(json, 'content')) object.content = readText(v);
+  v = json.status;
+  if (v != null && Object.hasOwn(json, 'status'))
+    object.status = readInt(v, 'CircleDynamicListDataRecords.status');
+  v = json.releaseTime;
+  if (v != null && Object.hasOwn(json, 'releaseTime')) object.releaseTime = readText(v);
+  v = json.commentCount;
+  if (v != null && Object.hasOwn(json, 'commentCount'))
+    object.commentCount = readInt(v, 'CircleDynamicListDataRecords.commentCount');
+  v = json.praiseCount;
+  if (v != null && Object.hasOwn(json, 'praiseCount'))
+    object.praiseCount = readInt(v, 'CircleDynamicListDataRecords.praiseCount');
+  v = json.praiseId;
+  if (v != null && Object.hasOwn(json, 'praiseId'))
+    object.praiseId = readInt(v, 'CircleDynamicListDataRecords.praiseId');
+  v = json.likeId;
+  if (v != null && Object.hasOwn(json, 'likeId')) object.likeId = v;
+  v = json.collectId;
+  if (v != null && Object.hasOwn(json, 'collectId'))
+    object.collectId = readInt(v, 'CircleDynamicListDataRecords.collectId');
+  v = json.userInfoVo;
+  if (v != null && Object.hasOwn(json, 'userInfoVo'))
     object.userInfoVo = readObject(
       v,
-      () => new CircleDynamicListDataRecordsUserInfoVo(),
+      CircleDynamicListDataRecordsUserInfoVo,
+      circleDynamicListDataRecordsUserInfoVoFromJson,
       'CircleDynamicListDataRecords.userInfoVo',
     );
-  v = own(json, 'postDetailsEntities');
-  if (v != null)
+  v = json.postDetailsEntities;
+  if (v != null && Object.hasOwn(json, 'postDetailsEntities'))
     object.postDetailsEntities = readList(
       v,
-      () => new CircleDynamicListDataRecordsPostDetailsEntities(),
+      CircleDynamicListDataRecordsPostDetailsEntities,
+      circleDynamicListDataRecordsPostDetailsEntitiesFromJson,
       'CircleDynamicListDataRecords.postDetailsEntities',
     );
   return object;
@@ -161,32 +184,36 @@ export function circleDynamicListDataRecordsUserInfoVoFromJson(
   object: CircleDynamicListDataRecordsUserInfoVo,
   json: JsonObject,
 ): CircleDynamicListDataRecordsUserInfoVo {
-  let v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.userId');
-  v = own(json, 'userName');
-  if (v != null) object.userName = readText(v);
-  v = own(json, 'introduction');
-  if (v != null) object.introduction = readText(v);
-  v = own(json, 'birthday');
-  if (v != null) object.birthday = v;
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'background');
-  if (v != null) object.background = v;
-  v = own(json, 'sex');
-  if (v != null) object.sex = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.sex');
-  v = own(json, 'followId');
-  if (v != null) object.followId = v;
-  v = own(json, 'fansCount');
-  if (v != null) object.fansCount = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.fansCount');
-  v = own(json, 'mutualFollow');
-  if (v != null) object.mutualFollow = v;
-  v = own(json, 'vipUrl');
-  if (v != null) object.vipUrl = readText(v);
-  v = own(json, 'gradeName');
-  if (v != null) object.gradeName = readText(v);
-  v = own(json, 'experience');
-  if (v != null) object.experience = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.experience');
+  let v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId'))
+    object.userId = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.userId');
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = readText(v);
+  v = json.introduction;
+  if (v != null && Object.hasOwn(json, 'introduction')) object.introduction = readText(v);
+  v = json.birthday;
+  if (v != null && Object.hasOwn(json, 'birthday')) object.birthday = v;
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.background;
+  if (v != null && Object.hasOwn(json, 'background')) object.background = v;
+  v = json.sex;
+  if (v != null && Object.hasOwn(json, 'sex'))
+    object.sex = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.sex');
+  v = json.followId;
+  if (v != null && Object.hasOwn(json, 'followId')) object.followId = v;
+  v = json.fansCount;
+  if (v != null && Object.hasOwn(json, 'fansCount'))
+    object.fansCount = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.fansCount');
+  v = json.mutualFollow;
+  if (v != null && Object.hasOwn(json, 'mutualFollow')) object.mutualFollow = v;
+  v = json.vipUrl;
+  if (v != null && Object.hasOwn(json, 'vipUrl')) object.vipUrl = readText(v);
+  v = json.gradeName;
+  if (v != null && Object.hasOwn(json, 'gradeName')) object.gradeName = readText(v);
+  v = json.experience;
+  if (v != null && Object.hasOwn(json, 'experience'))
+    object.experience = readInt(v, 'CircleDynamicListDataRecordsUserInfoVo.experience');
   return object;
 }
 
@@ -214,14 +241,17 @@ export function circleDynamicListDataRecordsPostDetailsEntitiesFromJson(
   object: CircleDynamicListDataRecordsPostDetailsEntities,
   json: JsonObject,
 ): CircleDynamicListDataRecordsPostDetailsEntities {
-  let v = own(json, 'detailsId');
-  if (v != null) object.detailsId = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.detailsId');
-  v = own(json, 'postId');
-  if (v != null) object.postId = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.postId');
-  v = own(json, 'url');
-  if (v != null) object.url = readText(v);
-  v = own(json, 'type');
-  if (v != null) object.type = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.type');
+  let v = json.detailsId;
+  if (v != null && Object.hasOwn(json, 'detailsId'))
+    object.detailsId = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.detailsId');
+  v = json.postId;
+  if (v != null && Object.hasOwn(json, 'postId'))
+    object.postId = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.postId');
+  v = json.url;
+  if (v != null && Object.hasOwn(json, 'url')) object.url = readText(v);
+  v = json.type;
+  if (v != null && Object.hasOwn(json, 'type'))
+    object.type = readInt(v, 'CircleDynamicListDataRecordsPostDetailsEntities.type');
   return object;
 }
 

@@ -6,7 +6,6 @@ import {
 } from '../../http/model/dynamic_comment_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
 import {
-  own,
   readBool,
   readInt,
   readList,
@@ -21,22 +20,24 @@ export function dynamicCommentEntityFromJson(
   object: DynamicCommentEntity,
   json: JsonObject,
 ): DynamicCommentEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'DynamicCommentEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readList(v, () => new DynamicCommentData(), 'DynamicCommentEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'DynamicCommentEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'DynamicCommentEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(v, DynamicCommentData, dynamicCommentDataFromJson, 'DynamicCommentEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'DynamicCommentEntity.isSuccess');
   return object;
 }
 
@@ -54,31 +55,35 @@ export function dynamicCommentEntityToJson(object: DynamicCommentEntity): JsonOb
 }
 
 export function dynamicCommentDataFromJson(object: DynamicCommentData, json: JsonObject): DynamicCommentData {
-  let v = own(json, 'commentId');
-  if (v != null) object.commentId = readInt(v, 'DynamicCommentData.commentId');
-  v = own(json, 'content');
-  if (v != null) object.content = readText(v);
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'DynamicCommentData.userId');
-  v = own(json, 'postId');
-  if (v != null) object.postId = readInt(v, 'DynamicCommentData.postId');
-  v = own(json, 'passiveCommentId');
-  if (v != null) object.passiveCommentId = v;
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = readText(v);
-  v = own(json, 'praiseCount');
-  if (v != null) object.praiseCount = readInt(v, 'DynamicCommentData.praiseCount');
-  v = own(json, 'praiseId');
-  if (v != null) object.praiseId = v;
-  v = own(json, 'userInfoVo');
-  if (v != null)
+  let v = json.commentId;
+  if (v != null && Object.hasOwn(json, 'commentId'))
+    object.commentId = readInt(v, 'DynamicCommentData.commentId');
+  v = json.content;
+  if (v != null && Object.hasOwn(json, 'content')) object.content = readText(v);
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'DynamicCommentData.userId');
+  v = json.postId;
+  if (v != null && Object.hasOwn(json, 'postId')) object.postId = readInt(v, 'DynamicCommentData.postId');
+  v = json.passiveCommentId;
+  if (v != null && Object.hasOwn(json, 'passiveCommentId')) object.passiveCommentId = v;
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = readText(v);
+  v = json.praiseCount;
+  if (v != null && Object.hasOwn(json, 'praiseCount'))
+    object.praiseCount = readInt(v, 'DynamicCommentData.praiseCount');
+  v = json.praiseId;
+  if (v != null && Object.hasOwn(json, 'praiseId')) object.praiseId = v;
+  v = json.userInfoVo;
+  if (v != null && Object.hasOwn(json, 'userInfoVo'))
     object.userInfoVo = readObject(
       v,
-      () => new DynamicCommentDataUserInfoVo(),
+      DynamicCommentDataUserInfoVo,
+      dynamicCommentDataUserInfoVoFromJson,
       'DynamicCommentData.userInfoVo',
     );
-  v = own(json, 'commentVos');
-  if (v != null) object.commentVos = readRawList(v, 'DynamicCommentData.commentVos');
+  v = json.commentVos;
+  if (v != null && Object.hasOwn(json, 'commentVos'))
+    object.commentVos = readRawList(v, 'DynamicCommentData.commentVos');
   return object;
 }
 
@@ -101,32 +106,36 @@ export function dynamicCommentDataUserInfoVoFromJson(
   object: DynamicCommentDataUserInfoVo,
   json: JsonObject,
 ): DynamicCommentDataUserInfoVo {
-  let v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'DynamicCommentDataUserInfoVo.userId');
-  v = own(json, 'userName');
-  if (v != null) object.userName = v;
-  v = own(json, 'introduction');
-  if (v != null) object.introduction = readText(v);
-  v = own(json, 'birthday');
-  if (v != null) object.birthday = v;
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'background');
-  if (v != null) object.background = v;
-  v = own(json, 'sex');
-  if (v != null) object.sex = readInt(v, 'DynamicCommentDataUserInfoVo.sex');
-  v = own(json, 'followId');
-  if (v != null) object.followId = readInt(v, 'DynamicCommentDataUserInfoVo.followId');
-  v = own(json, 'fansCount');
-  if (v != null) object.fansCount = readInt(v, 'DynamicCommentDataUserInfoVo.fansCount');
-  v = own(json, 'mutualFollow');
-  if (v != null) object.mutualFollow = v;
-  v = own(json, 'vipUrl');
-  if (v != null) object.vipUrl = readText(v);
-  v = own(json, 'gradeName');
-  if (v != null) object.gradeName = readText(v);
-  v = own(json, 'experience');
-  if (v != null) object.experience = readInt(v, 'DynamicCommentDataUserInfoVo.experience');
+  let v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId'))
+    object.userId = readInt(v, 'DynamicCommentDataUserInfoVo.userId');
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = v;
+  v = json.introduction;
+  if (v != null && Object.hasOwn(json, 'introduction')) object.introduction = readText(v);
+  v = json.birthday;
+  if (v != null && Object.hasOwn(json, 'birthday')) object.birthday = v;
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.background;
+  if (v != null && Object.hasOwn(json, 'background')) object.background = v;
+  v = json.sex;
+  if (v != null && Object.hasOwn(json, 'sex')) object.sex = readInt(v, 'DynamicCommentDataUserInfoVo.sex');
+  v = json.followId;
+  if (v != null && Object.hasOwn(json, 'followId'))
+    object.followId = readInt(v, 'DynamicCommentDataUserInfoVo.followId');
+  v = json.fansCount;
+  if (v != null && Object.hasOwn(json, 'fansCount'))
+    object.fansCount = readInt(v, 'DynamicCommentDataUserInfoVo.fansCount');
+  v = json.mutualFollow;
+  if (v != null && Object.hasOwn(json, 'mutualFollow')) object.mutualFollow = v;
+  v = json.vipUrl;
+  if (v != null && Object.hasOwn(json, 'vipUrl')) object.vipUrl = readText(v);
+  v = json.gradeName;
+  if (v != null && Object.hasOwn(json, 'gradeName')) object.gradeName = readText(v);
+  v = json.experience;
+  if (v != null && Object.hasOwn(json, 'experience'))
+    object.experience = readInt(v, 'DynamicCommentDataUserInfoVo.experience');
   return object;
 }
 

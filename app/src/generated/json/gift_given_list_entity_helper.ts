@@ -1,28 +1,30 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { GiftGivenListData, type GiftGivenListEntity } from '../../http/model/gift_given_list_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function giftGivenListEntityFromJson(
   object: GiftGivenListEntity,
   json: JsonObject,
 ): GiftGivenListEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'GiftGivenListEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readList(v, () => new GiftGivenListData(), 'GiftGivenListEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'GiftGivenListEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'GiftGivenListEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(v, GiftGivenListData, giftGivenListDataFromJson, 'GiftGivenListEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'GiftGivenListEntity.isSuccess');
   return object;
 }
 
@@ -40,24 +42,24 @@ export function giftGivenListEntityToJson(object: GiftGivenListEntity): JsonObje
 }
 
 export function giftGivenListDataFromJson(object: GiftGivenListData, json: JsonObject): GiftGivenListData {
-  let v = own(json, 'giveId');
-  if (v != null) object.giveId = readInt(v, 'GiftGivenListData.giveId');
-  v = own(json, 'giftId');
-  if (v != null) object.giftId = readInt(v, 'GiftGivenListData.giftId');
-  v = own(json, 'name');
-  if (v != null) object.name = readText(v);
-  v = own(json, 'diamond');
-  if (v != null) object.diamond = readInt(v, 'GiftGivenListData.diamond');
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'confirm');
-  if (v != null) object.confirm = readBool(v, 'GiftGivenListData.confirm');
-  v = own(json, 'type');
-  if (v != null) object.type = readInt(v, 'GiftGivenListData.type');
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = readText(v);
-  v = own(json, 'completeTime');
-  if (v != null) object.completeTime = readText(v);
+  let v = json.giveId;
+  if (v != null && Object.hasOwn(json, 'giveId')) object.giveId = readInt(v, 'GiftGivenListData.giveId');
+  v = json.giftId;
+  if (v != null && Object.hasOwn(json, 'giftId')) object.giftId = readInt(v, 'GiftGivenListData.giftId');
+  v = json.name;
+  if (v != null && Object.hasOwn(json, 'name')) object.name = readText(v);
+  v = json.diamond;
+  if (v != null && Object.hasOwn(json, 'diamond')) object.diamond = readInt(v, 'GiftGivenListData.diamond');
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.confirm;
+  if (v != null && Object.hasOwn(json, 'confirm')) object.confirm = readBool(v, 'GiftGivenListData.confirm');
+  v = json.type;
+  if (v != null && Object.hasOwn(json, 'type')) object.type = readInt(v, 'GiftGivenListData.type');
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = readText(v);
+  v = json.completeTime;
+  if (v != null && Object.hasOwn(json, 'completeTime')) object.completeTime = readText(v);
   return object;
 }
 

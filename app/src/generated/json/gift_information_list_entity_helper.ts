@@ -4,29 +4,35 @@ import {
   type GiftInformationListEntity,
 } from '../../http/model/gift_information_list_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function giftInformationListEntityFromJson(
   object: GiftInformationListEntity,
   json: JsonObject,
 ): GiftInformationListEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'GiftInformationListEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readList(v, () => new GiftInformationListData(), 'GiftInformationListEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'GiftInformationListEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'GiftInformationListEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(
+      v,
+      GiftInformationListData,
+      giftInformationListDataFromJson,
+      'GiftInformationListEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'GiftInformationListEntity.isSuccess');
   return object;
 }
 
@@ -47,18 +53,20 @@ export function giftInformationListDataFromJson(
   object: GiftInformationListData,
   json: JsonObject,
 ): GiftInformationListData {
-  let v = own(json, 'giftId');
-  if (v != null) object.giftId = readInt(v, 'GiftInformationListData.giftId');
-  v = own(json, 'name');
-  if (v != null) object.name = readText(v);
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'diamond');
-  if (v != null) object.diamond = readInt(v, 'GiftInformationListData.diamond');
-  v = own(json, 'type');
-  if (v != null) object.type = readInt(v, 'GiftInformationListData.type');
-  v = own(json, 'svga');
-  if (v != null) object.svga = readText(v);
+  let v = json.giftId;
+  if (v != null && Object.hasOwn(json, 'giftId'))
+    object.giftId = readInt(v, 'GiftInformationListData.giftId');
+  v = json.name;
+  if (v != null && Object.hasOwn(json, 'name')) object.name = readText(v);
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.diamond;
+  if (v != null && Object.hasOwn(json, 'diamond'))
+    object.diamond = readInt(v, 'GiftInformationListData.diamond');
+  v = json.type;
+  if (v != null && Object.hasOwn(json, 'type')) object.type = readInt(v, 'GiftInformationListData.type');
+  v = json.svga;
+  if (v != null && Object.hasOwn(json, 'svga')) object.svga = readText(v);
   return object;
 }
 

@@ -1,25 +1,27 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { GoodsListData, type GoodsListEntity } from '../../http/model/goods_list_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readDouble, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readDouble, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function goodsListEntityFromJson(object: GoodsListEntity, json: JsonObject): GoodsListEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'GoodsListEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readList(v, () => new GoodsListData(), 'GoodsListEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'GoodsListEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'GoodsListEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(v, GoodsListData, goodsListDataFromJson, 'GoodsListEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'GoodsListEntity.isSuccess');
   return object;
 }
 
@@ -37,14 +39,14 @@ export function goodsListEntityToJson(object: GoodsListEntity): JsonObject {
 }
 
 export function goodsListDataFromJson(object: GoodsListData, json: JsonObject): GoodsListData {
-  let v = own(json, 'goodsId');
-  if (v != null) object.goodsId = readInt(v, 'GoodsListData.goodsId');
-  v = own(json, 'diamond');
-  if (v != null) object.diamond = readInt(v, 'GoodsListData.diamond');
-  v = own(json, 'amount');
-  if (v != null) object.amount = readDouble(v, 'GoodsListData.amount');
-  v = own(json, 'discount');
-  if (v != null) object.discount = readBool(v, 'GoodsListData.discount');
+  let v = json.goodsId;
+  if (v != null && Object.hasOwn(json, 'goodsId')) object.goodsId = readInt(v, 'GoodsListData.goodsId');
+  v = json.diamond;
+  if (v != null && Object.hasOwn(json, 'diamond')) object.diamond = readInt(v, 'GoodsListData.diamond');
+  v = json.amount;
+  if (v != null && Object.hasOwn(json, 'amount')) object.amount = readDouble(v, 'GoodsListData.amount');
+  v = json.discount;
+  if (v != null && Object.hasOwn(json, 'discount')) object.discount = readBool(v, 'GoodsListData.discount');
   return object;
 }
 

@@ -1,25 +1,27 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { GuildDetailsData, type GuildDetailsEntity } from '../../http/model/guild_details_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function guildDetailsEntityFromJson(object: GuildDetailsEntity, json: JsonObject): GuildDetailsEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'GuildDetailsEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new GuildDetailsData(), 'GuildDetailsEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'GuildDetailsEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'GuildDetailsEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, GuildDetailsData, guildDetailsDataFromJson, 'GuildDetailsEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'GuildDetailsEntity.isSuccess');
   return object;
 }
 
@@ -37,26 +39,26 @@ export function guildDetailsEntityToJson(object: GuildDetailsEntity): JsonObject
 }
 
 export function guildDetailsDataFromJson(object: GuildDetailsData, json: JsonObject): GuildDetailsData {
-  let v = own(json, 'guildId');
-  if (v != null) object.guildId = readInt(v, 'GuildDetailsData.guildId');
-  v = own(json, 'name');
-  if (v != null) object.name = readText(v);
-  v = own(json, 'notice');
-  if (v != null) object.notice = readText(v);
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'account');
-  if (v != null) object.account = v;
-  v = own(json, 'password');
-  if (v != null) object.password = v;
-  v = own(json, 'invitationCode');
-  if (v != null) object.invitationCode = readText(v);
-  v = own(json, 'income');
-  if (v != null) object.income = v;
-  v = own(json, 'achievement');
-  if (v != null) object.achievement = v;
-  v = own(json, 'people');
-  if (v != null) object.people = v;
+  let v = json.guildId;
+  if (v != null && Object.hasOwn(json, 'guildId')) object.guildId = readInt(v, 'GuildDetailsData.guildId');
+  v = json.name;
+  if (v != null && Object.hasOwn(json, 'name')) object.name = readText(v);
+  v = json.notice;
+  if (v != null && Object.hasOwn(json, 'notice')) object.notice = readText(v);
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.account;
+  if (v != null && Object.hasOwn(json, 'account')) object.account = v;
+  v = json.password;
+  if (v != null && Object.hasOwn(json, 'password')) object.password = v;
+  v = json.invitationCode;
+  if (v != null && Object.hasOwn(json, 'invitationCode')) object.invitationCode = readText(v);
+  v = json.income;
+  if (v != null && Object.hasOwn(json, 'income')) object.income = v;
+  v = json.achievement;
+  if (v != null && Object.hasOwn(json, 'achievement')) object.achievement = v;
+  v = json.people;
+  if (v != null && Object.hasOwn(json, 'people')) object.people = v;
   return object;
 }
 

@@ -1,25 +1,26 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { GuildData, type GuildEntity } from '../../http/model/guild_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function guildEntityFromJson(object: GuildEntity, json: JsonObject): GuildEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'GuildEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readList(v, () => new GuildData(), 'GuildEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'GuildEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'GuildEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(v, GuildData, guildDataFromJson, 'GuildEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess')) object.isSuccess = readBool(v, 'GuildEntity.isSuccess');
   return object;
 }
 
@@ -37,26 +38,27 @@ export function guildEntityToJson(object: GuildEntity): JsonObject {
 }
 
 export function guildDataFromJson(object: GuildData, json: JsonObject): GuildData {
-  let v = own(json, 'guildId');
-  if (v != null) object.guildId = readInt(v, 'GuildData.guildId');
-  v = own(json, 'name');
-  if (v != null) object.name = readText(v);
-  v = own(json, 'notice');
-  if (v != null) object.notice = readText(v);
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'account');
-  if (v != null) object.account = readText(v);
-  v = own(json, 'password');
-  if (v != null) object.password = readText(v);
-  v = own(json, 'invitationCode');
-  if (v != null) object.invitationCode = readText(v);
-  v = own(json, 'income');
-  if (v != null) object.income = readInt(v, 'GuildData.income');
-  v = own(json, 'achievement');
-  if (v != null) object.achievement = readInt(v, 'GuildData.achievement');
-  v = own(json, 'people');
-  if (v != null) object.people = readInt(v, 'GuildData.people');
+  let v = json.guildId;
+  if (v != null && Object.hasOwn(json, 'guildId')) object.guildId = readInt(v, 'GuildData.guildId');
+  v = json.name;
+  if (v != null && Object.hasOwn(json, 'name')) object.name = readText(v);
+  v = json.notice;
+  if (v != null && Object.hasOwn(json, 'notice')) object.notice = readText(v);
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.account;
+  if (v != null && Object.hasOwn(json, 'account')) object.account = readText(v);
+  v = json.password;
+  if (v != null && Object.hasOwn(json, 'password')) object.password = readText(v);
+  v = json.invitationCode;
+  if (v != null && Object.hasOwn(json, 'invitationCode')) object.invitationCode = readText(v);
+  v = json.income;
+  if (v != null && Object.hasOwn(json, 'income')) object.income = readInt(v, 'GuildData.income');
+  v = json.achievement;
+  if (v != null && Object.hasOwn(json, 'achievement'))
+    object.achievement = readInt(v, 'GuildData.achievement');
+  v = json.people;
+  if (v != null && Object.hasOwn(json, 'people')) object.people = readInt(v, 'GuildData.people');
   return object;
 }
 

@@ -1,25 +1,27 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { LiveDetailsData, type LiveDetailsEntity } from '../../http/model/live_details_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function liveDetailsEntityFromJson(object: LiveDetailsEntity, json: JsonObject): LiveDetailsEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'LiveDetailsEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new LiveDetailsData(), 'LiveDetailsEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'LiveDetailsEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'LiveDetailsEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, LiveDetailsData, liveDetailsDataFromJson, 'LiveDetailsEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'LiveDetailsEntity.isSuccess');
   return object;
 }
 
@@ -37,50 +39,54 @@ export function liveDetailsEntityToJson(object: LiveDetailsEntity): JsonObject {
 }
 
 export function liveDetailsDataFromJson(object: LiveDetailsData, json: JsonObject): LiveDetailsData {
-  let v = own(json, 'partyId');
-  if (v != null) object.partyId = readText(v);
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'LiveDetailsData.userId');
-  v = own(json, 'cover');
-  if (v != null) object.cover = readText(v);
-  v = own(json, 'chatId');
-  if (v != null) object.chatId = v;
-  v = own(json, 'chatType');
-  if (v != null) object.chatType = readInt(v, 'LiveDetailsData.chatType');
-  v = own(json, 'partyType');
-  if (v != null) object.partyType = v;
-  v = own(json, 'password');
-  if (v != null) object.password = v;
-  v = own(json, 'popularity');
-  if (v != null) object.popularity = readInt(v, 'LiveDetailsData.popularity');
-  v = own(json, 'virtualPeopleNum');
-  if (v != null) object.virtualPeopleNum = readInt(v, 'LiveDetailsData.virtualPeopleNum');
-  v = own(json, 'peopleNum');
-  if (v != null) object.peopleNum = readInt(v, 'LiveDetailsData.peopleNum');
-  v = own(json, 'status');
-  if (v != null) object.status = readBool(v, 'LiveDetailsData.status');
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'vip');
-  if (v != null) object.vip = readText(v);
-  v = own(json, 'grade');
-  if (v != null) object.grade = v;
-  v = own(json, 'userName');
-  if (v != null) object.userName = readText(v);
-  v = own(json, 'followId');
-  if (v != null) object.followId = v;
-  v = own(json, 'url');
-  if (v != null) object.url = v;
-  v = own(json, 'virtual');
-  if (v != null) object.virtual = readBool(v, 'LiveDetailsData.virtual');
-  v = own(json, 'introduce');
-  if (v != null) object.introduce = v;
-  v = own(json, 'interdiction');
-  if (v != null) object.interdiction = readBool(v, 'LiveDetailsData.interdiction');
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = v;
-  v = own(json, 'top');
-  if (v != null) object.top = readBool(v, 'LiveDetailsData.top');
+  let v = json.partyId;
+  if (v != null && Object.hasOwn(json, 'partyId')) object.partyId = readText(v);
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'LiveDetailsData.userId');
+  v = json.cover;
+  if (v != null && Object.hasOwn(json, 'cover')) object.cover = readText(v);
+  v = json.chatId;
+  if (v != null && Object.hasOwn(json, 'chatId')) object.chatId = v;
+  v = json.chatType;
+  if (v != null && Object.hasOwn(json, 'chatType')) object.chatType = readInt(v, 'LiveDetailsData.chatType');
+  v = json.partyType;
+  if (v != null && Object.hasOwn(json, 'partyType')) object.partyType = v;
+  v = json.password;
+  if (v != null && Object.hasOwn(json, 'password')) object.password = v;
+  v = json.popularity;
+  if (v != null && Object.hasOwn(json, 'popularity'))
+    object.popularity = readInt(v, 'LiveDetailsData.popularity');
+  v = json.virtualPeopleNum;
+  if (v != null && Object.hasOwn(json, 'virtualPeopleNum'))
+    object.virtualPeopleNum = readInt(v, 'LiveDetailsData.virtualPeopleNum');
+  v = json.peopleNum;
+  if (v != null && Object.hasOwn(json, 'peopleNum'))
+    object.peopleNum = readInt(v, 'LiveDetailsData.peopleNum');
+  v = json.status;
+  if (v != null && Object.hasOwn(json, 'status')) object.status = readBool(v, 'LiveDetailsData.status');
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.vip;
+  if (v != null && Object.hasOwn(json, 'vip')) object.vip = readText(v);
+  v = json.grade;
+  if (v != null && Object.hasOwn(json, 'grade')) object.grade = v;
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = readText(v);
+  v = json.followId;
+  if (v != null && Object.hasOwn(json, 'followId')) object.followId = v;
+  v = json.url;
+  if (v != null && Object.hasOwn(json, 'url')) object.url = v;
+  v = json.virtual;
+  if (v != null && Object.hasOwn(json, 'virtual')) object.virtual = readBool(v, 'LiveDetailsData.virtual');
+  v = json.introduce;
+  if (v != null && Object.hasOwn(json, 'introduce')) object.introduce = v;
+  v = json.interdiction;
+  if (v != null && Object.hasOwn(json, 'interdiction'))
+    object.interdiction = readBool(v, 'LiveDetailsData.interdiction');
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = v;
+  v = json.top;
+  if (v != null && Object.hasOwn(json, 'top')) object.top = readBool(v, 'LiveDetailsData.top');
   return object;
 }
 

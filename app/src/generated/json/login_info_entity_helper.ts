@@ -1,25 +1,27 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { LoginInfoData, type LoginInfoEntity } from '../../http/model/login_info_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function loginInfoEntityFromJson(object: LoginInfoEntity, json: JsonObject): LoginInfoEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'LoginInfoEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new LoginInfoData(), 'LoginInfoEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'LoginInfoEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'LoginInfoEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, LoginInfoData, loginInfoDataFromJson, 'LoginInfoEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'LoginInfoEntity.isSuccess');
   return object;
 }
 
@@ -37,30 +39,30 @@ export function loginInfoEntityToJson(object: LoginInfoEntity): JsonObject {
 }
 
 export function loginInfoDataFromJson(object: LoginInfoData, json: JsonObject): LoginInfoData {
-  let v = own(json, 'token');
-  if (v != null) object.token = readText(v);
-  v = own(json, 'tokenType');
-  if (v != null) object.tokenType = readText(v);
-  v = own(json, 'refreshToken');
-  if (v != null) object.refreshToken = readText(v);
-  v = own(json, 'name');
-  if (v != null) object.name = readText(v);
-  v = own(json, 'account');
-  if (v != null) object.account = readText(v);
-  v = own(json, 'avatar');
-  if (v != null) object.avatar = readText(v);
-  v = own(json, 'workDescribe');
-  if (v != null) object.workDescribe = v;
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'LoginInfoData.userId');
-  v = own(json, 'expire');
-  if (v != null) object.expire = readText(v);
-  v = own(json, 'expiration');
-  if (v != null) object.expiration = readText(v);
-  v = own(json, 'expireMillis');
-  if (v != null) object.expireMillis = readText(v);
-  v = own(json, 'guildId');
-  if (v != null) object.guildId = v;
+  let v = json.token;
+  if (v != null && Object.hasOwn(json, 'token')) object.token = readText(v);
+  v = json.tokenType;
+  if (v != null && Object.hasOwn(json, 'tokenType')) object.tokenType = readText(v);
+  v = json.refreshToken;
+  if (v != null && Object.hasOwn(json, 'refreshToken')) object.refreshToken = readText(v);
+  v = json.name;
+  if (v != null && Object.hasOwn(json, 'name')) object.name = readText(v);
+  v = json.account;
+  if (v != null && Object.hasOwn(json, 'account')) object.account = readText(v);
+  v = json.avatar;
+  if (v != null && Object.hasOwn(json, 'avatar')) object.avatar = readText(v);
+  v = json.workDescribe;
+  if (v != null && Object.hasOwn(json, 'workDescribe')) object.workDescribe = v;
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'LoginInfoData.userId');
+  v = json.expire;
+  if (v != null && Object.hasOwn(json, 'expire')) object.expire = readText(v);
+  v = json.expiration;
+  if (v != null && Object.hasOwn(json, 'expiration')) object.expiration = readText(v);
+  v = json.expireMillis;
+  if (v != null && Object.hasOwn(json, 'expireMillis')) object.expireMillis = readText(v);
+  v = json.guildId;
+  if (v != null && Object.hasOwn(json, 'guildId')) object.guildId = v;
   return object;
 }
 

@@ -6,7 +6,6 @@ import {
 } from '../../http/model/message_assistant_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
 import {
-  own,
   readBool,
   readInt,
   readList,
@@ -21,22 +20,29 @@ export function messageAssistantEntityFromJson(
   object: MessageAssistantEntity,
   json: JsonObject,
 ): MessageAssistantEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'MessageAssistantEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new MessageAssistantData(), 'MessageAssistantEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'MessageAssistantEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'MessageAssistantEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(
+      v,
+      MessageAssistantData,
+      messageAssistantDataFromJson,
+      'MessageAssistantEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'MessageAssistantEntity.isSuccess');
   return object;
 }
 
@@ -57,27 +63,36 @@ export function messageAssistantDataFromJson(
   object: MessageAssistantData,
   json: JsonObject,
 ): MessageAssistantData {
-  let v = own(json, 'records');
-  if (v != null)
-    object.records = readList(v, () => new MessageAssistantDataRecords(), 'MessageAssistantData.records');
-  v = own(json, 'total');
-  if (v != null) object.total = readInt(v, 'MessageAssistantData.total');
-  v = own(json, 'size');
-  if (v != null) object.size = readInt(v, 'MessageAssistantData.size');
-  v = own(json, 'current');
-  if (v != null) object.current = readInt(v, 'MessageAssistantData.current');
-  v = own(json, 'orders');
-  if (v != null) object.orders = readRawList(v, 'MessageAssistantData.orders');
-  v = own(json, 'optimizeCountSql');
-  if (v != null) object.optimizeCountSql = readBool(v, 'MessageAssistantData.optimizeCountSql');
-  v = own(json, 'searchCount');
-  if (v != null) object.searchCount = readBool(v, 'MessageAssistantData.searchCount');
-  v = own(json, 'countId');
-  if (v != null) object.countId = v;
-  v = own(json, 'maxLimit');
-  if (v != null) object.maxLimit = v;
-  v = own(json, 'pages');
-  if (v != null) object.pages = readInt(v, 'MessageAssistantData.pages');
+  let v = json.records;
+  if (v != null && Object.hasOwn(json, 'records'))
+    object.records = readList(
+      v,
+      MessageAssistantDataRecords,
+      messageAssistantDataRecordsFromJson,
+      'MessageAssistantData.records',
+    );
+  v = json.total;
+  if (v != null && Object.hasOwn(json, 'total')) object.total = readInt(v, 'MessageAssistantData.total');
+  v = json.size;
+  if (v != null && Object.hasOwn(json, 'size')) object.size = readInt(v, 'MessageAssistantData.size');
+  v = json.current;
+  if (v != null && Object.hasOwn(json, 'current'))
+    object.current = readInt(v, 'MessageAssistantData.current');
+  v = json.orders;
+  if (v != null && Object.hasOwn(json, 'orders'))
+    object.orders = readRawList(v, 'MessageAssistantData.orders');
+  v = json.optimizeCountSql;
+  if (v != null && Object.hasOwn(json, 'optimizeCountSql'))
+    object.optimizeCountSql = readBool(v, 'MessageAssistantData.optimizeCountSql');
+  v = json.searchCount;
+  if (v != null && Object.hasOwn(json, 'searchCount'))
+    object.searchCount = readBool(v, 'MessageAssistantData.searchCount');
+  v = json.countId;
+  if (v != null && Object.hasOwn(json, 'countId')) object.countId = v;
+  v = json.maxLimit;
+  if (v != null && Object.hasOwn(json, 'maxLimit')) object.maxLimit = v;
+  v = json.pages;
+  if (v != null && Object.hasOwn(json, 'pages')) object.pages = readInt(v, 'MessageAssistantData.pages');
   return object;
 }
 
@@ -100,20 +115,23 @@ export function messageAssistantDataRecordsFromJson(
   object: MessageAssistantDataRecords,
   json: JsonObject,
 ): MessageAssistantDataRecords {
-  let v = own(json, 'assistantId');
-  if (v != null) object.assistantId = readInt(v, 'MessageAssistantDataRecords.assistantId');
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'MessageAssistantDataRecords.userId');
-  v = own(json, 'sendUserId');
-  if (v != null) object.sendUserId = readInt(v, 'MessageAssistantDataRecords.sendUserId');
-  v = own(json, 'content');
-  if (v != null) object.content = readText(v);
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = readText(v);
-  v = own(json, 'userName');
-  if (v != null) object.userName = readText(v);
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
+  let v = json.assistantId;
+  if (v != null && Object.hasOwn(json, 'assistantId'))
+    object.assistantId = readInt(v, 'MessageAssistantDataRecords.assistantId');
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId'))
+    object.userId = readInt(v, 'MessageAssistantDataRecords.userId');
+  v = json.sendUserId;
+  if (v != null && Object.hasOwn(json, 'sendUserId'))
+    object.sendUserId = readInt(v, 'MessageAssistantDataRecords.sendUserId');
+  v = json.content;
+  if (v != null && Object.hasOwn(json, 'content')) object.content = readText(v);
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = readText(v);
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = readText(v);
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
   return object;
 }
 

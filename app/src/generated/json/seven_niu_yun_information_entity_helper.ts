@@ -4,29 +4,35 @@ import {
   type SevenNiuYunInformationEntity,
 } from '../../http/model/seven_niu_yun_information_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function sevenNiuYunInformationEntityFromJson(
   object: SevenNiuYunInformationEntity,
   json: JsonObject,
 ): SevenNiuYunInformationEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'SevenNiuYunInformationEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readObject(v, () => new SevenNiuYunInformationData(), 'SevenNiuYunInformationEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'SevenNiuYunInformationEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'SevenNiuYunInformationEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(
+      v,
+      SevenNiuYunInformationData,
+      sevenNiuYunInformationDataFromJson,
+      'SevenNiuYunInformationEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'SevenNiuYunInformationEntity.isSuccess');
   return object;
 }
 
@@ -47,12 +53,12 @@ export function sevenNiuYunInformationDataFromJson(
   object: SevenNiuYunInformationData,
   json: JsonObject,
 ): SevenNiuYunInformationData {
-  let v = own(json, 'domain');
-  if (v != null) object.domain = readText(v);
-  v = own(json, 'accessToken');
-  if (v != null) object.accessToken = readText(v);
-  v = own(json, 'picStyle');
-  if (v != null) object.picStyle = readText(v);
+  let v = json.domain;
+  if (v != null && Object.hasOwn(json, 'domain')) object.domain = readText(v);
+  v = json.accessToken;
+  if (v != null && Object.hasOwn(json, 'accessToken')) object.accessToken = readText(v);
+  v = json.picStyle;
+  if (v != null && Object.hasOwn(json, 'picStyle')) object.picStyle = readText(v);
   return object;
 }
 

@@ -4,29 +4,35 @@ import {
   type SystemNotificationEntity,
 } from '../../http/model/system_notification_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function systemNotificationEntityFromJson(
   object: SystemNotificationEntity,
   json: JsonObject,
 ): SystemNotificationEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'SystemNotificationEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readList(v, () => new SystemNotificationData(), 'SystemNotificationEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'SystemNotificationEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'SystemNotificationEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(
+      v,
+      SystemNotificationData,
+      systemNotificationDataFromJson,
+      'SystemNotificationEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'SystemNotificationEntity.isSuccess');
   return object;
 }
 
@@ -47,14 +53,15 @@ export function systemNotificationDataFromJson(
   object: SystemNotificationData,
   json: JsonObject,
 ): SystemNotificationData {
-  let v = own(json, 'sysMessageId');
-  if (v != null) object.sysMessageId = readInt(v, 'SystemNotificationData.sysMessageId');
-  v = own(json, 'content');
-  if (v != null) object.content = readText(v);
-  v = own(json, 'createTime');
-  if (v != null) object.createTime = readText(v);
-  v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'SystemNotificationData.userId');
+  let v = json.sysMessageId;
+  if (v != null && Object.hasOwn(json, 'sysMessageId'))
+    object.sysMessageId = readInt(v, 'SystemNotificationData.sysMessageId');
+  v = json.content;
+  if (v != null && Object.hasOwn(json, 'content')) object.content = readText(v);
+  v = json.createTime;
+  if (v != null && Object.hasOwn(json, 'createTime')) object.createTime = readText(v);
+  v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'SystemNotificationData.userId');
   return object;
 }
 

@@ -5,28 +5,30 @@ import {
   type TopUpPaymentEntity,
 } from '../../http/model/top_up_payment_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function topUpPaymentEntityFromJson(object: TopUpPaymentEntity, json: JsonObject): TopUpPaymentEntity {
-  let v = own(json, 'code');
-  if (v != null) {
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) {
     const value = readInt(v, 'TopUpPaymentEntity.code');
     if (value !== null) object.code = value;
   }
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new TopUpPaymentData(), 'TopUpPaymentEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'TopUpPaymentEntity.isSuccess');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, TopUpPaymentData, topUpPaymentDataFromJson, 'TopUpPaymentEntity.data');
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'TopUpPaymentEntity.isSuccess');
   return object;
 }
 
@@ -44,15 +46,16 @@ export function topUpPaymentEntityToJson(object: TopUpPaymentEntity): JsonObject
 }
 
 export function topUpPaymentDataFromJson(object: TopUpPaymentData, json: JsonObject): TopUpPaymentData {
-  let v = own(json, 'payType');
-  if (v != null) {
+  let v = json.payType;
+  if (v != null && Object.hasOwn(json, 'payType')) {
     const value = readInt(v, 'TopUpPaymentData.payType');
     if (value !== null) object.payType = value;
   }
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new TopUpPaymentDataData(), 'TopUpPaymentData.data');
-  v = own(json, 'outTradeNo');
-  if (v != null) object.outTradeNo = v;
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(v, TopUpPaymentDataData, topUpPaymentDataDataFromJson, 'TopUpPaymentData.data');
+  v = json.outTradeNo;
+  if (v != null && Object.hasOwn(json, 'outTradeNo')) object.outTradeNo = v;
   return object;
 }
 
@@ -68,20 +71,20 @@ export function topUpPaymentDataDataFromJson(
   object: TopUpPaymentDataData,
   json: JsonObject,
 ): TopUpPaymentDataData {
-  let v = own(json, 'sign');
-  if (v != null) object.sign = readText(v);
-  v = own(json, 'prepayId');
-  if (v != null) object.prepayId = readText(v);
-  v = own(json, 'partnerId');
-  if (v != null) object.partnerId = readText(v);
-  v = own(json, 'appId');
-  if (v != null) object.appId = readText(v);
-  v = own(json, 'packageValue');
-  if (v != null) object.packageValue = readText(v);
-  v = own(json, 'timeStamp');
-  if (v != null) object.timeStamp = readText(v);
-  v = own(json, 'nonceStr');
-  if (v != null) object.nonceStr = readText(v);
+  let v = json.sign;
+  if (v != null && Object.hasOwn(json, 'sign')) object.sign = readText(v);
+  v = json.prepayId;
+  if (v != null && Object.hasOwn(json, 'prepayId')) object.prepayId = readText(v);
+  v = json.partnerId;
+  if (v != null && Object.hasOwn(json, 'partnerId')) object.partnerId = readText(v);
+  v = json.appId;
+  if (v != null && Object.hasOwn(json, 'appId')) object.appId = readText(v);
+  v = json.packageValue;
+  if (v != null && Object.hasOwn(json, 'packageValue')) object.packageValue = readText(v);
+  v = json.timeStamp;
+  if (v != null && Object.hasOwn(json, 'timeStamp')) object.timeStamp = readText(v);
+  v = json.nonceStr;
+  if (v != null && Object.hasOwn(json, 'nonceStr')) object.nonceStr = readText(v);
   return object;
 }
 

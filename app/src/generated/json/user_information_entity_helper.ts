@@ -1,28 +1,35 @@
 // Generated from generated/json/base/entity_table.ts by gen_json.ts; edit the table, not this file.
 import { UserInformationData, type UserInformationEntity } from '../../http/model/user_information_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
+import { readBool, readInt, readObject, readText, writeObject } from './base/json_field.ts';
 
 export function userInformationEntityFromJson(
   object: UserInformationEntity,
   json: JsonObject,
 ): UserInformationEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'UserInformationEntity.code');
-  v = own(json, 'data');
-  if (v != null) object.data = readObject(v, () => new UserInformationData(), 'UserInformationEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'UserInformationEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'UserInformationEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readObject(
+      v,
+      UserInformationData,
+      userInformationDataFromJson,
+      'UserInformationEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'UserInformationEntity.isSuccess');
   return object;
 }
 
@@ -43,32 +50,35 @@ export function userInformationDataFromJson(
   object: UserInformationData,
   json: JsonObject,
 ): UserInformationData {
-  let v = own(json, 'userId');
-  if (v != null) object.userId = readInt(v, 'UserInformationData.userId');
-  v = own(json, 'userName');
-  if (v != null) object.userName = readText(v);
-  v = own(json, 'introduction');
-  if (v != null) object.introduction = readText(v);
-  v = own(json, 'birthday');
-  if (v != null) object.birthday = v;
-  v = own(json, 'picture');
-  if (v != null) object.picture = readText(v);
-  v = own(json, 'background');
-  if (v != null) object.background = v;
-  v = own(json, 'sex');
-  if (v != null) object.sex = readInt(v, 'UserInformationData.sex');
-  v = own(json, 'followId');
-  if (v != null) object.followId = readInt(v, 'UserInformationData.followId');
-  v = own(json, 'fansCount');
-  if (v != null) object.fansCount = readInt(v, 'UserInformationData.fansCount');
-  v = own(json, 'mutualFollow');
-  if (v != null) object.mutualFollow = v;
-  v = own(json, 'vipUrl');
-  if (v != null) object.vipUrl = readText(v);
-  v = own(json, 'gradeName');
-  if (v != null) object.gradeName = readText(v);
-  v = own(json, 'experience');
-  if (v != null) object.experience = readInt(v, 'UserInformationData.experience');
+  let v = json.userId;
+  if (v != null && Object.hasOwn(json, 'userId')) object.userId = readInt(v, 'UserInformationData.userId');
+  v = json.userName;
+  if (v != null && Object.hasOwn(json, 'userName')) object.userName = readText(v);
+  v = json.introduction;
+  if (v != null && Object.hasOwn(json, 'introduction')) object.introduction = readText(v);
+  v = json.birthday;
+  if (v != null && Object.hasOwn(json, 'birthday')) object.birthday = v;
+  v = json.picture;
+  if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
+  v = json.background;
+  if (v != null && Object.hasOwn(json, 'background')) object.background = v;
+  v = json.sex;
+  if (v != null && Object.hasOwn(json, 'sex')) object.sex = readInt(v, 'UserInformationData.sex');
+  v = json.followId;
+  if (v != null && Object.hasOwn(json, 'followId'))
+    object.followId = readInt(v, 'UserInformationData.followId');
+  v = json.fansCount;
+  if (v != null && Object.hasOwn(json, 'fansCount'))
+    object.fansCount = readInt(v, 'UserInformationData.fansCount');
+  v = json.mutualFollow;
+  if (v != null && Object.hasOwn(json, 'mutualFollow')) object.mutualFollow = v;
+  v = json.vipUrl;
+  if (v != null && Object.hasOwn(json, 'vipUrl')) object.vipUrl = readText(v);
+  v = json.gradeName;
+  if (v != null && Object.hasOwn(json, 'gradeName')) object.gradeName = readText(v);
+  v = json.experience;
+  if (v != null && Object.hasOwn(json, 'experience'))
+    object.experience = readInt(v, 'UserInformationData.experience');
   return object;
 }
 

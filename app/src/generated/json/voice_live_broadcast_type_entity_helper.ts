@@ -4,29 +4,35 @@ import {
   type VoiceLiveBroadcastTypeEntity,
 } from '../../http/model/voice_live_broadcast_type_entity.ts';
 import type { JsonObject } from './base/json_field.ts';
-import { own, readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
+import { readBool, readInt, readList, readText, writeList } from './base/json_field.ts';
 
 export function voiceLiveBroadcastTypeEntityFromJson(
   object: VoiceLiveBroadcastTypeEntity,
   json: JsonObject,
 ): VoiceLiveBroadcastTypeEntity {
-  let v = own(json, 'code');
-  if (v != null) object.code = readInt(v, 'VoiceLiveBroadcastTypeEntity.code');
-  v = own(json, 'data');
-  if (v != null)
-    object.data = readList(v, () => new VoiceLiveBroadcastTypeData(), 'VoiceLiveBroadcastTypeEntity.data');
-  v = own(json, 'msg');
-  if (v != null) object.msg = readText(v);
-  v = own(json, 'path');
-  if (v != null) object.path = v;
-  v = own(json, 'extra');
-  if (v != null) object.extra = v;
-  v = own(json, 'timestamp');
-  if (v != null) object.timestamp = readText(v);
-  v = own(json, 'errorMsg');
-  if (v != null) object.errorMsg = readText(v);
-  v = own(json, 'isSuccess');
-  if (v != null) object.isSuccess = readBool(v, 'VoiceLiveBroadcastTypeEntity.isSuccess');
+  let v = json.code;
+  if (v != null && Object.hasOwn(json, 'code')) object.code = readInt(v, 'VoiceLiveBroadcastTypeEntity.code');
+  v = json.data;
+  if (v != null && Object.hasOwn(json, 'data'))
+    object.data = readList(
+      v,
+      VoiceLiveBroadcastTypeData,
+      voiceLiveBroadcastTypeDataFromJson,
+      'VoiceLiveBroadcastTypeEntity.data',
+    );
+  v = json.msg;
+  if (v != null && Object.hasOwn(json, 'msg')) object.msg = readText(v);
+  v = json.path;
+  if (v != null && Object.hasOwn(json, 'path')) object.path = v;
+  v = json.extra;
+  if (v != null && Object.hasOwn(json, 'extra')) object.extra = v;
+  v = json.timestamp;
+  if (v != null && Object.hasOwn(json, 'timestamp')) object.timestamp = readText(v);
+  v = json.errorMsg;
+  if (v != null && Object.hasOwn(json, 'errorMsg')) object.errorMsg = readText(v);
+  v = json.isSuccess;
+  if (v != null && Object.hasOwn(json, 'isSuccess'))
+    object.isSuccess = readBool(v, 'VoiceLiveBroadcastTypeEntity.isSuccess');
   return object;
 }
 
@@ -47,12 +53,13 @@ export function voiceLiveBroadcastTypeDataFromJson(
   object: VoiceLiveBroadcastTypeData,
   json: JsonObject,
 ): VoiceLiveBroadcastTypeData {
-  let v = own(json, 'typeId');
-  if (v != null) object.typeId = readInt(v, 'VoiceLiveBroadcastTypeData.typeId');
-  v = own(json, 'typeName');
-  if (v != null) object.typeName = readText(v);
-  v = own(json, 'sort');
-  if (v != null) object.sort = readInt(v, 'VoiceLiveBroadcastTypeData.sort');
+  let v = json.typeId;
+  if (v != null && Object.hasOwn(json, 'typeId'))
+    object.typeId = readInt(v, 'VoiceLiveBroadcastTypeData.typeId');
+  v = json.typeName;
+  if (v != null && Object.hasOwn(json, 'typeName')) object.typeName = readText(v);
+  v = json.sort;
+  if (v != null && Object.hasOwn(json, 'sort')) object.sort = readInt(v, 'VoiceLiveBroadcastTypeData.sort');
   return object;
 }
 

@@ -10,9 +10,12 @@ export const splashMs = 2800;
 
 /**
  * What the splash does after its 2.8 s, loaded while it shows: the first paint then waits for nothing
- * but the splash itself.
+ * but the splash itself, and the page that follows (most often the login page, whose chunk is fetched
+ * here too) draws as soon as the splash ends instead of fetching its script first.
  */
 function loadNextSteps() {
+  // Only warms the module cache: the route table's lazy page then finds its chunk loaded.
+  void import('./login_register_page.tsx').catch(() => {});
   return Promise.all([
     import('../../controller/login/login_register_controller.ts'),
     import('../../controller/login/login_type.ts'),

@@ -30,6 +30,7 @@ function listen(im: ImClient): Event[] {
     onMemberLeave: rec('memberLeave'),
     onGroupDismissed: rec('dismissed'),
     onGroupAttributeChanged: rec('attributes'),
+    onGroupMessagesLost: rec('lost'),
   });
   im.signalingManager.addSignalingListener({
     onReceiveNewInvitation: rec('invited'),
@@ -274,6 +275,23 @@ describe('resuming after a gap', () => {
     expect(named(guestEv, 'c2cText').map((e) => e[3])).toEqual(['c1']);
     const order = named(guestEv, 'newMessage').map((e) => (e[1] as ImMessage).textElem?.text);
     expect(order).toEqual(['g1', 'g2', 'g3', 'c1', 'g4', 'g5', 'g6']);
+    expect(named(guestEv, 'lost')).toEqual([]);
+  });
+
+  it('says once that room messages of the gap were lost when the window kept only the newest', async () => {
+    bed = new ImTestBed({ groupWindow: { messages: 3, maxAgeMs: 60_000 } });
+    const [owner, guest] = await users('1', '2');
+    await room(owner, '1001', guest);
+    const guestEv = listen(guest);
+    lineOf(guest).offline = true;
+    lineOf(guest).drop();
+    await settle();
+    for (let i = 1; i <= 5; i++) await sendText(owner, `g${i}`, { groupID: '1001' });
+    lineOf(guest).offline = false;
+    await expect.poll(() => named(guestEv, 'groupText').length).toBe(3);
+    await settle();
+    expect(named(guestEv, 'groupText').map((e) => e[4])).toEqual(['g3', 'g4', 'g5']);
+    expect(named(guestEv, 'lost')).toEqual([['lost', '1001']]);
   });
 
   it('sends a message whose answer was lost with the line again, and it arrives once', async () => {

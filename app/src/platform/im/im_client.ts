@@ -82,8 +82,11 @@ interface MissedPage {
   more: boolean;
 }
 
-/** Short enough that a line back from a cut is used within about two seconds, well inside the seat's grace. */
-const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000, 2000] as const;
+/**
+ * Short enough that a line back from a cut is used within about a second (as the real-time link's own
+ * reconnection is), well inside the seat's grace; a try against a refusing service costs next to nothing.
+ */
+const DEFAULT_RECONNECT_DELAYS = [250, 500, 1000] as const;
 /** The longest frame the IM service reads. */
 const MAX_FRAME_CHARS = 256 * 1024;
 
@@ -215,20 +218,26 @@ export class ImClient implements ImSdk {
   private async fetchMissed(groupID: string | null): Promise<ImMessage[]> {
     const found: ImMessage[] = [];
     let sinceSeq = this.resume.since;
+    let lost = false;
     for (;;) {
       const page = await this.request<MissedPage>(
         'getMissedMessages',
         { sinceSeq, groupID: groupID ?? undefined },
         true,
       );
-      if (page.code !== ImErrorCode.ok || !page.data) return found;
+      if (page.code !== ImErrorCode.ok || !page.data) break;
       const { messages, overflow, more } = page.data;
-      if (overflow) LoggerUtil.logger('IM: part of the room chat of the gap is lost', { level: 'warning' });
+      lost ||= overflow;
       found.push(...messages);
       const last = messages.at(-1);
-      if (!more || !last) return found;
+      if (!more || !last) break;
       sinceSeq = last.seq;
     }
+    if (lost && groupID !== null) {
+      LoggerUtil.logger('IM: part of the room chat of the gap is lost', { level: 'warning' });
+      this.emit(this.groupListeners, (l) => l.onGroupMessagesLost?.(groupID));
+    }
+    return found;
   }
 
   /** The seats may have changed while the line was down: the room hears the map if it differs. */

@@ -151,6 +151,11 @@ export interface ImGroupListener {
   onMemberLeave?(groupID: string, member: ImGroupMemberInfo): void;
   onGroupDismissed?(groupID: string, opUser: ImGroupMemberInfo): void;
   onGroupAttributeChanged?(groupID: string, groupAttributeMap: Record<string, string>): void;
+  /**
+   * After a reconnection: some of the group's messages of the gap were no longer kept by the service
+   * and will never arrive (the ones still kept arrive as usual).
+   */
+  onGroupMessagesLost?(groupID: string): void;
 }
 
 export interface ImSignalingListener {

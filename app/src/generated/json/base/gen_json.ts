@@ -46,13 +46,16 @@ function usesJsonValue(kind: FieldKind): boolean {
   return kind === 'raw' || kind === 'rawList';
 }
 
-/** The expression that converts `v` (present, not null) for a field. */
+/**
+ * The expression that converts `v` (present, not null) for a field. A nested object is filled by its
+ * class's own conversion function, called directly rather than looked up through the class table.
+ */
 function readExpr(kind: FieldKind, where: string, helpers: Set<string>): string {
   if (typeof kind !== 'string') {
     const fn = 'object' in kind ? 'readObject' : 'readList';
     helpers.add(fn);
-    const cls = nestedClass(kind);
-    return `${fn}(v, () => new ${cls}(), '${where}')`;
+    const cls = nestedClass(kind)!;
+    return `${fn}(v, ${cls}, ${lowerFirst(cls)}FromJson, '${where}')`;
   }
   switch (kind) {
     case 'int':
@@ -87,9 +90,16 @@ function writeExpr(kind: FieldKind, key: string, helpers: Set<string>): string {
   return `object.${key}`;
 }
 
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** Reads a key of the decoded object: a plain property read (the own-key check follows, on a value only). */
+const keyRead = (key: string) => (IDENTIFIER.test(key) ? `json.${key}` : `json[${JSON.stringify(key)}]`);
+
 function helperFile(family: FamilySpec): string {
-  const helpers = new Set<string>(['own']);
+  const helpers = new Set<string>();
   const valueImports = new Set<string>();
+  /** Conversion functions of nested classes of other families, by their helper module. */
+  const foreignFills = new Map<string, Set<string>>();
   const bodies: string[] = [];
   for (const c of family.classes) {
     const from: string[] = [];
@@ -97,18 +107,27 @@ function helperFile(family: FamilySpec): string {
       const where = `${c.name}.${key}`;
       const read = readExpr(kind, where, helpers);
       const nested = nestedClass(kind);
-      if (nested) valueImports.add(nested);
+      if (nested) {
+        valueImports.add(nested);
+        const owner = classFamily.get(nested);
+        if (owner && owner !== family) {
+          const mod = `./${owner.file}_helper.ts`;
+          foreignFills.set(mod, (foreignFills.get(mod) ?? new Set()).add(`${lowerFirst(nested)}FromJson`));
+        }
+      }
       // A numeric text that does not parse yields null, which leaves an optional field null; a required
       // field stays unset instead.
       const nullable = kind === 'int' || kind === 'double';
-      from.push(`  ${i === 0 ? 'let ' : ''}v = own(json, '${key}');`);
+      // Only the object's own keys count, never one inherited from Object.prototype.
+      const present = `v != null && Object.hasOwn(json, '${key}')`;
+      from.push(`  ${i === 0 ? 'let ' : ''}v = ${keyRead(key)};`);
       if (family.required && nullable) {
-        from.push('  if (v != null) {');
+        from.push(`  if (${present}) {`);
         from.push(`    const value = ${read};`);
         from.push(`    if (value !== null) object.${key} = value;`);
         from.push('  }');
       } else {
-        from.push(`  if (v != null) object.${key} = ${read};`);
+        from.push(`  if (${present}) object.${key} = ${read};`);
       }
     });
     const to = c.fields.map(([key, kind]) => `    ${key}: ${writeExpr(kind, key, helpers)},`);
@@ -153,6 +172,8 @@ function helperFile(family: FamilySpec): string {
   }
   imports.push("import type { JsonObject } from './base/json_field.ts';");
   imports.push(`import { ${[...helpers].sort().join(', ')} } from './base/json_field.ts';`);
+  for (const [mod, fns] of foreignFills)
+    imports.push(`import { ${[...fns].sort().join(', ')} } from '${mod}';`);
   return `${BANNER}\n${imports.join('\n')}\n\n${bodies.join('\n\n')}\n`;
 }
 

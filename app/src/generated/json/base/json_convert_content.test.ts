@@ -463,6 +463,15 @@ describe('field rules', () => {
   it('keeps keys inherited from Object.prototype out of the fields', () => {
     const record = decode(LoginInfoData, JSON.parse('{"__proto__": {"token": "x"}, "name": "n"}'));
     expect(record).toMatchObject({ token: null, name: 'n' });
+    // A nested object whose prototype holds a key (and Object.prototype itself holding one) gives none.
+    const inherited = Object.assign(Object.create({ total: 5, records: [{ postId: 1 }] }), { size: 10 });
+    (Object.prototype as Record<string, unknown>).current = 3;
+    try {
+      const page = decode(CircleDynamicListEntity, { code: 0, data: inherited });
+      expect(page.data).toMatchObject({ total: null, records: null, size: 10, current: null });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).current;
+    }
   });
 });
 

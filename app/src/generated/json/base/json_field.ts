@@ -84,22 +84,22 @@ export function readBool(value: JsonValue, where: string): boolean {
   return fail(where, 'a boolean', value);
 }
 
-export function readObject<T extends JsonConvertible>(value: JsonValue, make: () => T, where: string): T {
+/** A class of the conversion and the function that fills a new object of it from a decoded object. */
+type Filled<T> = new () => T;
+type Fill<T> = (object: T, json: JsonObject) => T;
+
+export function readObject<T>(value: JsonValue, type: Filled<T>, fill: Fill<T>, where: string): T {
   if (!isPlainJsonObject(value)) fail(where, 'an object', value);
-  const object = make();
-  object.fromJson(value);
-  return object;
+  return fill(new type(), value);
 }
 
-export function readList<T extends JsonConvertible>(value: JsonValue, make: () => T, where: string): T[] {
+export function readList<T>(value: JsonValue, type: Filled<T>, fill: Fill<T>, where: string): T[] {
   if (!Array.isArray(value)) fail(where, 'an array', value);
   const list: T[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
     const element = value[i];
     if (!isPlainJsonObject(element)) fail(`${where}[${i}]`, 'an object', element);
-    const object = make();
-    object.fromJson(element);
-    list[i] = object;
+    list[i] = fill(new type(), element);
   }
   return list;
 }

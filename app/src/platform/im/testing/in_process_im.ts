@@ -1,4 +1,4 @@
-import { ImHub, ManualClock } from 'room-hub';
+import { ImHub, type ImHubLimits, ManualClock } from 'room-hub';
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
 import { TestRooms } from 'room-hub/testing/test_rooms.ts';
@@ -22,12 +22,17 @@ export class ImTestBed {
   readonly clock = new ManualClock();
   /** Open rooms and their owners: a room's group may only be created by its owner. */
   readonly rooms = new TestRooms();
-  readonly hub = new ImHub({
-    sdkAppId: TEST_SDK_APP_ID,
-    signingKey: TEST_SIGNING_KEY,
-    clock: this.clock,
-    rooms: this.rooms,
-  });
+  readonly hub: ImHub;
+
+  constructor(limits: Partial<ImHubLimits> = {}) {
+    this.hub = new ImHub({
+      sdkAppId: TEST_SDK_APP_ID,
+      signingKey: TEST_SIGNING_KEY,
+      clock: this.clock,
+      rooms: this.rooms,
+      limits,
+    });
+  }
 
   /** Opens a room of the user, as the server does when the user starts one. */
   openRoom(roomId: number | string, ownerId: string): void {
