@@ -4,8 +4,7 @@ import { ServerCode } from '../../http/model/response_envelope.ts';
 import { Controller } from '../../platform/state/controller.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { characterCount, limitCharacters } from '../../util/characters.ts';
-import { LoggerUtil } from '../../util/logger_util.ts';
-import { PendingGuard } from '../primary/discovery_services.ts';
+import { PendingAction } from '../pending_action.ts';
 import { EditProfileController } from '../tertiary/edit_profile_controller.ts';
 
 /** What differs between the nickname and the introduction editor. */
@@ -57,8 +56,8 @@ export interface ProfileTextEditorServices {
  */
 export class ProfileTextEditorController extends Controller {
   text: string;
-  private readonly guard = new PendingGuard();
   private closed = false;
+  private readonly saveAction = new PendingAction(this, () => this.closed);
 
   constructor(
     readonly field: ProfileTextField,
@@ -74,7 +73,7 @@ export class ProfileTextEditorController extends Controller {
   }
 
   get busy(): boolean {
-    return this.guard.busy;
+    return this.saveAction.busy;
   }
 
   /** "3/6": the characters a user sees, against the limit. */
@@ -95,18 +94,11 @@ export class ProfileTextEditorController extends Controller {
   async save(): Promise<void> {
     const text = this.field.key === 'userName' ? this.text.trim() : this.text;
     if (this.field.required && text === '') return;
-    await this.guard.run(async () => {
-      this.update();
-      try {
-        const reply = await this.services.updUserInfo({ [this.field.key]: text });
-        if (this.closed || reply?.code !== ServerCode.success) return;
-        await this.field.afterSave(text);
-        if (!this.closed) this.services.close(true);
-      } catch (error) {
-        LoggerUtil.logger(`${this.field.key} not saved: ${String(error)}`, { level: 'error' });
-      } finally {
-        if (!this.closed) this.update();
-      }
+    await this.saveAction.run(`${this.field.key} not saved`, async () => {
+      const reply = await this.services.updUserInfo({ [this.field.key]: text });
+      if (this.closed || reply?.code !== ServerCode.success) return;
+      await this.field.afterSave(text);
+      if (!this.closed) this.services.close(true);
     });
   }
 }

@@ -2,10 +2,9 @@ import type { BaseEntity } from '../../http/model/base_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
 import { Controller } from '../../platform/state/controller.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
-import { LoggerUtil } from '../../util/logger_util.ts';
 import { ageFromBirthday } from '../../util/post_time.ts';
 import { Str } from '../../util/str.ts';
-import { PendingGuard } from '../primary/discovery_services.ts';
+import { PendingAction } from '../pending_action.ts';
 import { EditProfileController } from '../tertiary/edit_profile_controller.ts';
 
 /** The first year of the year wheel; the last is the current year. */
@@ -67,8 +66,8 @@ export class SetBirthDateController extends Controller {
   age = 0;
   constellation = '';
   currentDayCount = 31;
-  private readonly guard = new PendingGuard();
   private closed = false;
+  private readonly saveAction = new PendingAction(this, () => this.closed);
 
   constructor(
     private readonly birthdayArgument: string | undefined,
@@ -86,7 +85,7 @@ export class SetBirthDateController extends Controller {
   }
 
   get busy(): boolean {
-    return this.guard.busy;
+    return this.saveAction.busy;
   }
 
   /** The last year of the year wheel. */
@@ -141,18 +140,11 @@ export class SetBirthDateController extends Controller {
       return;
     }
     const date = this.dateText;
-    await this.guard.run(async () => {
-      this.update();
-      try {
-        const reply = await this.services.updUserInfo({ birthday: date });
-        if (this.closed || reply?.code !== ServerCode.success) return;
-        ControllerRegistry.tryFind(EditProfileController)?.updateBirthday(date);
-        this.services.close(true);
-      } catch (error) {
-        LoggerUtil.logger(`birthday not saved: ${String(error)}`, { level: 'error' });
-      } finally {
-        if (!this.closed) this.update();
-      }
+    await this.saveAction.run('birthday not saved', async () => {
+      const reply = await this.services.updUserInfo({ birthday: date });
+      if (this.closed || reply?.code !== ServerCode.success) return;
+      ControllerRegistry.tryFind(EditProfileController)?.updateBirthday(date);
+      this.services.close(true);
     });
   }
 

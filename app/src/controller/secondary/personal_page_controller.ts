@@ -2,9 +2,8 @@ import { DioService } from '../../http/dio_service.ts';
 import { BaseEntity } from '../../http/model/base_entity.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
 import { Controller } from '../../platform/state/controller.ts';
-import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
-import { PendingGuard } from '../primary/discovery_services.ts';
+import { PendingAction } from '../pending_action.ts';
 
 /** The length of a guild invitation code. */
 export const INVITATION_CODE_LENGTH = 6;
@@ -31,8 +30,8 @@ export function invitationDigits(text: string): string {
 export class PersonalPageController extends Controller {
   profileEdited = false;
   joinCode = '';
-  private readonly guard = new PendingGuard();
   private closed = false;
+  private readonly joinAction = new PendingAction(this, () => this.closed);
 
   constructor(private readonly services: GuildJoinServices = appGuildJoinServices) {
     super();
@@ -43,7 +42,7 @@ export class PersonalPageController extends Controller {
   }
 
   get joining(): boolean {
-    return this.guard.busy;
+    return this.joinAction.busy;
   }
 
   /** The code field takes digits only, from typing and pasting alike. */
@@ -63,20 +62,13 @@ export class PersonalPageController extends Controller {
       return false;
     }
     let joined = false;
-    await this.guard.run(async () => {
-      this.update();
-      try {
-        const reply = await this.services.joinGuild({ invitationCode: this.joinCode });
-        if (this.closed || reply?.code !== ServerCode.success) return;
-        this.joinCode = '';
-        // The membership waits for an administrator: the guild flag does not change now.
-        this.services.toast('申请成功，待管理员审核');
-        joined = true;
-      } catch (error) {
-        LoggerUtil.logger(`guild join failed: ${String(error)}`, { level: 'error' });
-      } finally {
-        if (!this.closed) this.update();
-      }
+    await this.joinAction.run('guild join failed', async () => {
+      const reply = await this.services.joinGuild({ invitationCode: this.joinCode });
+      if (this.closed || reply?.code !== ServerCode.success) return;
+      this.joinCode = '';
+      // The membership waits for an administrator: the guild flag does not change now.
+      this.services.toast('申请成功，待管理员审核');
+      joined = true;
     });
     return joined;
   }

@@ -11,7 +11,7 @@ import { TRTCChatSalon } from '../../tencent_sdk/chat_salon_model/trtc_chat_salo
 import { DataPersistence } from '../../util/data_persistence.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { Utils } from '../../util/utils.ts';
-import { PendingGuard } from '../primary/discovery_services.ts';
+import { PendingAction } from '../pending_action.ts';
 import { displayName, PersonalController, type SelfProfileTarget } from '../secondary/personal_controller.ts';
 
 /** `SexCode`: 1 male, 2 female; every other value shows as female. */
@@ -85,9 +85,9 @@ export class EditProfileController extends Controller {
   userId = '';
   vipUrl: string | null = null;
   trtcVoiceRoom: SelfProfileTarget | null = null;
-  private readonly avatarGuard = new PendingGuard();
-  private readonly sexGuard = new PendingGuard();
   private closed = false;
+  private readonly avatarAction = new PendingAction(this, () => this.closed);
+  private readonly sexAction = new PendingAction(this, () => this.closed);
 
   constructor(
     readonly routeArguments: EditProfileRouteArgs = {},
@@ -111,11 +111,11 @@ export class EditProfileController extends Controller {
   }
 
   get avatarBusy(): boolean {
-    return this.avatarGuard.busy;
+    return this.avatarAction.busy;
   }
 
   get sexBusy(): boolean {
-    return this.sexGuard.busy;
+    return this.sexAction.busy;
   }
 
   initProfileFromRoute(): void {
@@ -189,13 +189,8 @@ export class EditProfileController extends Controller {
    */
   async updateAvatar(): Promise<boolean> {
     let saved = false;
-    await this.avatarGuard.run(async () => {
-      this.update();
-      try {
-        saved = await this.changeAvatar();
-      } finally {
-        if (!this.closed) this.update();
-      }
+    await this.avatarAction.run('avatar not changed', async () => {
+      saved = await this.changeAvatar();
     });
     return saved;
   }
@@ -235,18 +230,11 @@ export class EditProfileController extends Controller {
   async chooseSex(choice: number | null): Promise<boolean> {
     if (choice === null || choice === this.sex) return false;
     let saved = false;
-    await this.sexGuard.run(async () => {
-      this.update();
-      try {
-        const reply = await this.services.updUserInfo({ sex: choice });
-        if (reply?.code === ServerCode.success && !this.closed) {
-          this.updateSex(choice);
-          saved = true;
-        }
-      } catch (error) {
-        LoggerUtil.logger(`sex not saved: ${String(error)}`, { level: 'error' });
-      } finally {
-        if (!this.closed) this.update();
+    await this.sexAction.run('sex not saved', async () => {
+      const reply = await this.services.updUserInfo({ sex: choice });
+      if (reply?.code === ServerCode.success && !this.closed) {
+        this.updateSex(choice);
+        saved = true;
       }
     });
     return saved;

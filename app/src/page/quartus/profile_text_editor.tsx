@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
-import { BackTitleBar } from '../../widget/back_title_bar.tsx';
+import { EditorFrame } from './editor_frame.tsx';
 import styles from './profile_text_editor.module.css';
 
 export interface ProfileTextEditorProps {
@@ -36,21 +36,12 @@ export function ProfileTextEditor({ field, title, hint, note, height, backResult
   );
   useController(ProfileTextEditorController);
   return (
-    <div className={styles.page}>
-      <BackTitleBar
-        title={title}
-        onBack={() => appNavigator.pop(backResult)}
-        trailing={
-          <button
-            type="button"
-            className={styles.save}
-            disabled={editor.busy}
-            onClick={() => void editor.save()}
-          >
-            保存
-          </button>
-        }
-      />
+    <EditorFrame
+      title={title}
+      busy={editor.busy}
+      onSave={() => void editor.save()}
+      onBack={() => appNavigator.pop(backResult)}
+    >
       <main className={styles.body}>
         <div className={styles.fieldArea} style={{ height: `calc(${height} * var(--sh, 1px))` }}>
           <div className={styles.field}>
@@ -75,6 +66,6 @@ export function ProfileTextEditor({ field, title, hint, note, height, backResult
           </div>
         </div>
       </main>
-    </div>
+    </EditorFrame>
   );
 }

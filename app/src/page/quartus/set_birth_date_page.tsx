@@ -5,8 +5,8 @@ import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { Utils } from '../../util/utils.ts';
-import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { WheelPicker } from '../../widget/wheel_picker.tsx';
+import { EditorFrame } from './editor_frame.tsx';
 import styles from './set_birth_date_page.module.css';
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
@@ -28,20 +28,7 @@ export default function SetBirthDatePage() {
   const years = picker.years;
   const days = Array.from({ length: picker.currentDayCount }, (_, i) => `${i + 1}日`);
   return (
-    <div className={styles.page}>
-      <BackTitleBar
-        title="出生日期"
-        trailing={
-          <button
-            type="button"
-            className={styles.save}
-            disabled={picker.busy}
-            onClick={() => void picker.save()}
-          >
-            保存
-          </button>
-        }
-      />
+    <EditorFrame title="出生日期" busy={picker.busy} onSave={() => void picker.save()}>
       <main className={styles.body}>
         <div className={styles.row}>
           <span>年龄</span>
@@ -75,6 +62,6 @@ export default function SetBirthDatePage() {
           />
         </div>
       </main>
-    </div>
+    </EditorFrame>
   );
 }

@@ -17,6 +17,7 @@ import { useController } from '../../platform/state/use_controller.ts';
 import { defaultBirthday } from '../../util/post_time.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { PortraitNameID, PortraitPageType } from '../../widget/portrait_name_id.tsx';
+import { RouteBarrier } from '../../widget/route_barrier.tsx';
 import { IndexController } from '../index_controller.ts';
 import PlaceholderPage from '../placeholder_page.tsx';
 import styles from './personal_page.module.css';
@@ -159,12 +160,7 @@ function GuildJoinDialog() {
     if (await page.join()) appNavigator.removeRoute(route);
   };
   return (
-    <div
-      className={styles.barrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) appNavigator.removeRoute(route);
-      }}
-    >
+    <RouteBarrier className={styles.barrier}>
       <div role="dialog" aria-modal="true" aria-label="加入工会" className={styles.dialog}>
         <div className={styles.dialogTitle}>加入工会</div>
         <div className={styles.dialogHint}>请输入工会邀请码</div>
@@ -192,6 +188,6 @@ function GuildJoinDialog() {
           确定加入
         </button>
       </div>
-    </div>
+    </RouteBarrier>
   );
 }

@@ -6,12 +6,13 @@ import {
   sexLabel,
 } from '../../controller/tertiary/edit_profile_controller.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
-import { useRoute, useRouteArguments } from '../../platform/nav/route_context.ts';
+import { useRouteArguments } from '../../platform/nav/route_context.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { CustomListTile } from '../../widget/custom_list_tile.tsx';
+import { RouteBarrier } from '../../widget/route_barrier.tsx';
 import styles from './edit_profile_page.module.css';
 
 /** "编辑资料": avatar, nickname, id, sex, birth date and introduction, each saved on its own. */
@@ -84,14 +85,8 @@ export default function EditProfilePage() {
 
 /** The sex choice: "男" above "女"; a tap outside closes it without a choice. */
 function SexSheet() {
-  const route = useRoute();
   return (
-    <div
-      className={styles.barrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) appNavigator.removeRoute(route);
-      }}
-    >
+    <RouteBarrier className={styles.barrier}>
       <div role="dialog" aria-modal="true" aria-label="选择性别" className={styles.sheet}>
         <button type="button" className={styles.choice} onClick={() => appNavigator.pop(SexCode.male)}>
           男
@@ -100,6 +95,6 @@ function SexSheet() {
           女
         </button>
       </div>
-    </div>
+    </RouteBarrier>
   );
 }
