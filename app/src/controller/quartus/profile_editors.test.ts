@@ -152,6 +152,8 @@ describe('the birth date editor', () => {
     controller.setMonth(2);
     expect(controller.currentDayCount).toBe(28);
     expect(controller.constellation).toBe('双鱼座');
+    controller.updateDayCount(13);
+    expect(controller.currentDayCount).toBe(28);
     await controller.save();
     expect(services.updUserInfo).toHaveBeenCalledExactlyOnceWith({ birthday: '2001-02-28' });
     expect(services.close).toHaveBeenCalledWith(true);

@@ -148,12 +148,29 @@ export class SetBirthDateController extends Controller {
     });
   }
 
+  /** The day wheel's length for the month of the chosen year; a month outside 1 to 12 changes nothing. */
+  updateDayCount(month: number): void {
+    if (month < 1 || month > 12) return;
+    this.currentDayCount = daysInMonth(this.currentYear, month);
+    this.update();
+  }
+
+  /** The age in whole years of a birth on that day, on the clock. */
+  updateAge(day: number, month: number, year: number): void {
+    this.age = ageFromBirthday(`${year}-${two(month)}-${two(day)}`, this.services.now());
+    this.update();
+  }
+
+  updateConstellation(day: number, month: number): void {
+    this.constellation = getConstellation(day, month);
+    this.update();
+  }
+
   /** The day count of the chosen month, the day within it, then age and sign. */
   private settle(): void {
-    this.currentDayCount = daysInMonth(this.currentYear, this.currentMonth);
+    this.updateDayCount(this.currentMonth);
     this.currentDay = Math.min(Math.max(this.currentDay, 1), this.currentDayCount);
-    this.age = ageFromBirthday(this.dateText, this.services.now());
-    this.constellation = getConstellation(this.currentDay, this.currentMonth);
-    this.update();
+    this.updateAge(this.currentDay, this.currentMonth, this.currentYear);
+    this.updateConstellation(this.currentDay, this.currentMonth);
   }
 }
