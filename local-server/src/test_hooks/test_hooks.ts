@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { clearUserName } from '../db/user.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
 import { API_PREFIX } from '../rest/index.ts';
+import { registerMessageHooks } from './message_hooks.ts';
 
 /** One REST call as the request log keeps it: the address with secret values masked, never a header. */
 export interface LoggedRequest {
@@ -87,4 +88,6 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     if (!clearUserName(ctx.db, userId)) return reply.code(404).send({ error: '用户不存在' });
     return { cleared: true };
   });
+
+  registerMessageHooks(app, ctx);
 }

@@ -1,0 +1,34 @@
+import type { Db } from '../database.ts';
+import { insertC2CMessages, setImFriends } from '../im_records.ts';
+import { demoUserId } from './demo_users.ts';
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The anchor and the guard, who follow each other, are IM friends with a short chat: the guard's last
+ * line is still unread for the anchor.
+ */
+export function seedImChat(db: Db): void {
+  const anchor = String(demoUserId(db, 'anchor'));
+  const guard = String(demoUserId(db, 'guard'));
+  setImFriends(db, anchor, guard);
+  const now = Date.now();
+  const lines: [string, string, number][] = [
+    [guard, '主播晚上好！今天几点开播呀？', 180],
+    [anchor, '晚上八点准时开播，记得来哦～', 176],
+    [guard, '一定到！给你准备了礼物', 175],
+    [anchor, '谢谢守护骑士，爱你❤', 170],
+    [guard, '今晚的歌太好听了，明天还唱吗？', 12],
+  ];
+  insertC2CMessages(
+    db,
+    lines.map(([from, text, minutesAgo], i) => ({
+      from,
+      to: from === anchor ? guard : anchor,
+      at: now - minutesAgo * MINUTE_MS,
+      elemType: 1,
+      textElem: { text },
+      read: i < lines.length - 1,
+    })),
+  );
+}
