@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openAs } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { insertChatMessages } from '../support/message_hooks.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 
 // The message tab's holder in the running app: its first load after sign-in, and the app-wide
@@ -41,10 +42,19 @@ test('the message tab counts a friend’s unread messages after sign-in and foll
   baseURL,
 }) => {
   const anchor = await signIn(baseURL, demoAccounts.anchor);
+  const friend = await signIn(baseURL, '13800000003');
+  const stranger = await signIn(baseURL, demoAccounts.liveHost);
+  // Before the anchor signs in: a friend's unread line of yesterday, and one of a user who is no friend.
+  const yesterday = Date.now() - 86_400_000;
+  await insertChatMessages(baseURL, [
+    { from: friend.userId, to: anchor.userId, at: yesterday, text: '昨天的话' },
+    { from: stranger.userId, to: anchor.userId, at: yesterday, text: '加个好友吧' },
+  ]);
   await openAs(page, baseURL, demoAccounts.anchor);
   const tab = page.getByRole('tab', { name: '消息' });
-  // The seed left the guard's last line unread: the friend list is read first, then the conversations.
-  await expect(tab.getByText('1', { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The seeded chat left the guard's last line unread; the friend list is read first, then the
+  // conversations, so the stranger's line counts for nothing.
+  await expect(tab.getByText('2', { exact: true })).toBeVisible({ timeout: 15_000 });
 
   const { page: guard, userId: guardId, context } = await phoneOf(browser, baseURL, demoAccounts.guard);
   await guard.goto('/e2e_realtime.html');
@@ -56,6 +66,6 @@ test('the message tab counts a friend’s unread messages after sign-in and foll
   expect(login).toMatchObject({ code: 0 });
   await sendText(guard, String(anchor.userId), '在吗？');
   await sendText(guard, String(anchor.userId), '今晚见');
-  await expect(tab.getByText('3', { exact: true })).toBeVisible();
+  await expect(tab.getByText('4', { exact: true })).toBeVisible();
   await context.close();
 });
