@@ -7,25 +7,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
-import { LocalIm } from '../app/src/platform/im/local_im.ts';
 import { freePort } from '../e2e/support/free_port.ts';
-import { DEFAULT_SDK_APP_ID, loadConfig } from '../local-server/src/config.ts';
+import { loadConfig } from '../local-server/src/config.ts';
 import { openDatabase } from '../local-server/src/db/database.ts';
 import { type C2CInsert, insertC2CMessages } from '../local-server/src/db/im_records.ts';
 import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { seedIfEmpty } from '../local-server/src/db/seed/index.ts';
-import { signUserSig } from '../room-hub/src/testing/sign_user_sig.ts';
-import { SIGNING_KEY, startServer } from './support/local_server.ts';
+import { signedIn } from './support/im_client.ts';
+import { startServer } from './support/local_server.ts';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 500);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const TARGET_P99_MS = 10;
-
-// The app's IM line is a browser WebSocket; the `ws` package's speaks the same interface.
-Object.assign(globalThis, { WebSocket });
 
 function figures(name: string, times: number[]): void {
   const sorted = [...times].sort((a, b) => a - b);
@@ -75,16 +70,7 @@ const port = await freePort();
 const server = await startServer(port, dataDir);
 let im: ImClient | undefined;
 try {
-  im = new LocalIm({ url: `ws://127.0.0.1:${port}/im` });
-  await im.initSDK({ sdkAppID: DEFAULT_SDK_APP_ID });
-  const userSig = signUserSig(owner, {
-    sdkAppId: DEFAULT_SDK_APP_ID,
-    key: SIGNING_KEY,
-    expire: 3600,
-    time: Math.floor(Date.now() / 1000),
-  });
-  const login = await im.login(owner, userSig);
-  if (login.code !== 0) throw new Error(`login failed: ${login.code} ${login.desc}`);
+  im = await signedIn(`ws://127.0.0.1:${port}/im`, owner);
 
   const historyTimes: number[] = [];
   let lastMsgID: string | undefined;

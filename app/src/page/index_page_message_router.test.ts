@@ -3,6 +3,7 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { chatMsgRecordOf } from '../controller/secondary/chat_msg_record.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { imMessage } from '../controller/secondary/testing/message_fakes.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
 import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -13,19 +14,7 @@ vi.mock('../util/logger_util.ts', () => ({
   debugPrint: vi.fn(),
 }));
 
-function message(fields: Partial<ImMessage>): ImMessage {
-  return {
-    msgID: 'm1',
-    elemType: ImElemType.text,
-    timestamp: 1700000000,
-    sender: '42',
-    isSelf: false,
-    isRead: false,
-    priority: 0,
-    seq: 1,
-    ...fields,
-  };
-}
+const message = imMessage;
 
 const line = (fields: Record<string, string | null>) =>
   JSON.stringify({

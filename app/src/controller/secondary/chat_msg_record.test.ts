@@ -9,26 +9,14 @@ import {
   sentVideoRecord,
   videoPlaceholderRecord,
 } from './chat_msg_record.ts';
+import { imMessage } from './testing/message_fakes.ts';
 
 vi.mock('../../util/logger_util.ts', () => ({
   LoggerUtil: { logger: vi.fn(), d: vi.fn() },
   debugPrint: vi.fn(),
 }));
 
-function message(fields: Partial<ImMessage>): ImMessage {
-  return {
-    msgID: 'm1',
-    elemType: ImElemType.text,
-    timestamp: 1_700_000_000,
-    sender: '42',
-    userID: '42',
-    isSelf: false,
-    isRead: false,
-    priority: 0,
-    seq: 1,
-    ...fields,
-  };
-}
+const message = (fields: Partial<ImMessage>) => imMessage({ userID: '42', ...fields });
 
 const signal = (inviter: string, salonType: string, notice?: string) =>
   message({

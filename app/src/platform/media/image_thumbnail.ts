@@ -1,3 +1,5 @@
+import { canvasJpeg } from './canvas_jpeg.ts';
+
 /** A picture that never loads is given up after this long. */
 const GIVE_UP_MS = 15_000;
 
@@ -33,21 +35,7 @@ export function imageThumbnail(
       if (image.naturalWidth === 0 || image.naturalHeight === 0) return finish(null);
       const width = Math.max(1, Math.min(Math.floor(options.maxWidth), image.naturalWidth));
       const height = Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) return finish(null);
-      try {
-        context.drawImage(image, 0, 0, width, height);
-        canvas.toBlob(
-          (blob) => finish(blob ? URL.createObjectURL(blob) : null),
-          'image/jpeg',
-          options.quality,
-        );
-      } catch {
-        finish(null);
-      }
+      void canvasJpeg(image, width, height, options.quality).then(finish);
     });
     image.src = url;
   });
