@@ -73,39 +73,9 @@ describe('the builders', () => {
 
   it.each([
     [
-      'listener text',
-      chatMsgRecordOf(message({ textElem: { text: '嗨' } })),
-      {
-        elemType: 1,
-        isRead: false,
-        senderId: '42',
-        sender: '42',
-        msgContent: '嗨',
-        role: 'friend',
-        msgId: 'm1',
-        type: 'text',
-        timestamp: 1_700_000_000,
-      },
-    ],
-    [
-      'listener image: the later type-1 wins',
-      chatMsgRecordOf(images),
-      { type: 'img', thumbnail: 'thumb-b', original: 'orig', big: 'big', sender: '42', role: 'friend' },
-    ],
-    [
-      'listener video from its custom data, "" where missing',
-      chatMsgRecordOf(message({ elemType: ImElemType.video, cloudCustomData: '{"videoUrl":"v.mp4"}' })),
-      { type: 'video', snapshot: '', video: 'v.mp4' },
-    ],
-    [
       'listener video whose custom data is no JSON',
       chatMsgRecordOf(message({ elemType: ImElemType.video, cloudCustomData: 'oops' })),
       { type: 'video', snapshot: '', video: '' },
-    ],
-    [
-      'listener custom of the user',
-      chatMsgRecordOf({ ...signal('1', 'kickMic', '下麦了'), isSelf: true }),
-      { type: 'text', msgContent: '下麦了', role: 'me' },
     ],
     [
       'history of the peer',
@@ -183,6 +153,66 @@ describe('the builders', () => {
       isRead: false,
       snapshot: 's.png',
       video: 'v.mp4',
+    });
+  });
+});
+
+describe('records of the app-wide listener', () => {
+  const c2c = message;
+  const signalData = (inviter: string, command: string, notice = '') =>
+    JSON.stringify({ inviter, data: JSON.stringify({ salon_type: command, message_notice: notice }) });
+
+  it.each([
+    [
+      'text',
+      c2c({ textElem: { text: '你好' } }),
+      { type: 'text', msgContent: '你好', role: 'friend', sender: '42', msgId: 'm1', timestamp: 1700000000 },
+    ],
+    [
+      'image: of two type-1 images the later is the thumbnail',
+      c2c({
+        elemType: ImElemType.image,
+        imageElem: {
+          imageList: [
+            { type: 1, url: 't' },
+            { type: 2, url: 'o' },
+            { type: 0, url: 'b' },
+            { type: 1, url: 't2' },
+          ],
+        },
+      }),
+      { type: 'img', thumbnail: 't2', original: 'o', big: 'b' },
+    ],
+    [
+      'video without its address',
+      c2c({ elemType: ImElemType.video, cloudCustomData: '{"snapshotUrl":"s"}' }),
+      { type: 'video', snapshot: 's', video: '' },
+    ],
+    [
+      'a seat request of its inviter',
+      c2c({ elemType: ImElemType.custom, customElem: { data: signalData('42', 'raiseHand') } }),
+      { type: 'text', msgContent: '对方申请连麦', role: 'friend' },
+    ],
+    [
+      'a seat request of someone else',
+      c2c({ elemType: ImElemType.custom, customElem: { data: signalData('7', 'raiseHand', 'x') } }),
+      { msgContent: '未读连麦申请，申请超时' },
+    ],
+    [
+      'a kick with its own notice',
+      c2c({
+        elemType: ImElemType.custom,
+        isSelf: true,
+        customElem: { data: signalData('42', 'kickMic', '下麦了') },
+      }),
+      { msgContent: '下麦了', role: 'me' },
+    ],
+  ])('%s', (_, msg, expected) => {
+    expect(chatMsgRecordOf(msg)).toMatchObject({
+      elemType: msg.elemType,
+      isRead: false,
+      senderId: '42',
+      ...expected,
     });
   });
 });
