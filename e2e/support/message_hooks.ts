@@ -22,11 +22,8 @@ async function post<T>(baseUrl: string, route: string, body: unknown): Promise<T
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const answer = (await reply.json()) as T & { code?: number; msg?: string };
-  if (!reply.ok || (answer.code !== undefined && answer.code !== 0)) {
-    throw new Error(`test hook ${route} refused: ${reply.status} ${JSON.stringify(answer)}`);
-  }
-  return answer;
+  if (!reply.ok) throw new Error(`test hook ${route} answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()) as T;
 }
 
 /**

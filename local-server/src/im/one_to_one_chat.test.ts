@@ -267,7 +267,7 @@ describe('history put on record before the users sign in', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ messages: [{ from: d.userId, to: e.userId, text: 'x', custom: 'y' }] }),
     });
-    expect(((await bad.json()) as { code: number }).code).not.toBe(0);
+    expect(bad.status).toBe(400);
     const device = await signIn(d, '阿四');
     const history = await device.im.messageManager.getHistoryMessageList({
       userID: String(e.userId),

@@ -78,8 +78,10 @@ function payloadOf(m: Message) {
  * the user); IM friendships; system notices and assistant records.
  */
 export function registerMessageHooks(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/test-hooks/im/messages', async (request) => {
-    const { messages } = messagesBody.parse(request.body);
+  app.post('/test-hooks/im/messages', async (request, reply) => {
+    const parsed = messagesBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const { messages } = parsed.data;
     const now = ctx.now();
     const msgIDs = insertC2CMessages(
       ctx.db,
@@ -96,20 +98,26 @@ export function registerMessageHooks(app: FastifyInstance, ctx: ServerContext): 
     return { msgIDs };
   });
 
-  app.post('/test-hooks/im/friends', async (request) => {
-    const { userId: a, friendId: b } = friendsBody.parse(request.body);
+  app.post('/test-hooks/im/friends', async (request, reply) => {
+    const parsed = friendsBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const { userId: a, friendId: b } = parsed.data;
     setImFriends(ctx.db, a, b);
     return { friends: [a, b] };
   });
 
-  app.post('/test-hooks/notices', async (request) => {
-    const notice = noticeBody.parse(request.body);
+  app.post('/test-hooks/notices', async (request, reply) => {
+    const parsed = noticeBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const notice = parsed.data;
     addSystemNotice(ctx.db, notice.userId, notice.content, notice.at ?? ctx.now());
     return { added: true };
   });
 
-  app.post('/test-hooks/assistant', async (request) => {
-    const entry = assistantBody.parse(request.body);
+  app.post('/test-hooks/assistant', async (request, reply) => {
+    const parsed = assistantBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const entry = parsed.data;
     addAssistantMessage(
       ctx.db,
       { recipientId: entry.userId, actorId: entry.sendUserId, postId: entry.postId, content: entry.content },
