@@ -90,8 +90,7 @@ try {
     read += messages.length;
     lastMsgID = messages.at(-1)?.msgID;
   }
-  // The seed's own short chat of the pair comes on top.
-  if (read < MESSAGES) throw new Error(`history read ${read} of ${MESSAGES} messages`);
+  if (read !== MESSAGES) throw new Error(`history read ${read} of ${MESSAGES} messages`);
   historyTimes.pop(); // the empty answer past the first message
   console.log(`conversation of ${read} messages read to its first in pages of 10`);
   figures('history pages', historyTimes);

@@ -52,9 +52,8 @@ test('the message tab counts a friend’s unread messages after sign-in and foll
   ]);
   await openAs(page, baseURL, demoAccounts.anchor);
   const tab = page.getByRole('tab', { name: '消息' });
-  // The seeded chat left the guard's last line unread; the friend list is read first, then the
-  // conversations, so the stranger's line counts for nothing.
-  await expect(tab.getByText('2', { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The friend list is read first, then the conversations, so the stranger's line counts for nothing.
+  await expect(tab.getByText('1', { exact: true })).toBeVisible({ timeout: 15_000 });
 
   const { page: guard, userId: guardId, context } = await phoneOf(browser, baseURL, demoAccounts.guard);
   await guard.goto('/e2e_realtime.html');
@@ -66,6 +65,6 @@ test('the message tab counts a friend’s unread messages after sign-in and foll
   expect(login).toMatchObject({ code: 0 });
   await sendText(guard, String(anchor.userId), '在吗？');
   await sendText(guard, String(anchor.userId), '今晚见');
-  await expect(tab.getByText('4', { exact: true })).toBeVisible();
+  await expect(tab.getByText('3', { exact: true })).toBeVisible();
   await context.close();
 });

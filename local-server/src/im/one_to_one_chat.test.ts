@@ -290,14 +290,14 @@ describe('history put on record before the users sign in', () => {
     await device.im.unInitSDK();
   });
 
-  it('the seed makes the anchor and the guard IM friends with a short chat, its last line unread', async () => {
+  it('the seed makes the anchor and 星星 IM friends with a short chat, all of it read', async () => {
     const anchor = await signIn(signInAs(server.ctx, 'anchor'), '小鹿主播');
-    const guardId = String(signInAs(server.ctx, 'guard').userId);
+    const aliceId = String(signInAs(server.ctx, 'alice').userId);
     const friends = await anchor.im.friendshipManager.getFriendList();
-    expect(friends.data?.map((f) => f.userID)).toEqual([guardId]);
+    expect(friends.data?.map((f) => f.userID)).toEqual([aliceId]);
     const list = await conversations(anchor);
-    expect(list.find((c) => c.userID === guardId)).toMatchObject({ showName: '守护骑士', unreadCount: 1 });
-    const history = await anchor.im.messageManager.getHistoryMessageList({ userID: guardId, count: 10 });
+    expect(list.find((c) => c.userID === aliceId)).toMatchObject({ showName: '星星', unreadCount: 0 });
+    const history = await anchor.im.messageManager.getHistoryMessageList({ userID: aliceId, count: 10 });
     expect(history.data).toHaveLength(5);
     await anchor.im.unInitSDK();
   });
