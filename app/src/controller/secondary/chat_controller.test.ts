@@ -254,21 +254,28 @@ describe('ChatController sends', () => {
     expect(services.revokeUrl).toHaveBeenCalledWith('blob:video-1');
   });
 
-  it('a failed upload marks the placeholder failed with a toast and drops its progress: no ring stays', async () => {
-    const { chat, picked, peerInbox, services } = await setUp({
-      upload: vi.fn(async () => {
+  it.each(['upload', 'send'])(
+    'a failed %s marks the placeholder failed with a toast and drops its progress: no ring stays',
+    async (step) => {
+      const failingUpload = vi.fn(async () => {
         throw new Error('network');
-      }),
-    });
-    chat.enterChat({ friendId: '2', isClearUnReadMsg: false });
-    await settle(40);
-    picked.push([video(1_000)]);
-    await chat.selectImg(null, '2');
-    expect(chat.singleChatMsgList).toEqual([expect.objectContaining({ type: 'video', sendFailed: true })]);
-    expect(chat.sendVideoProMap.size).toBe(0);
-    expect(services.toast).toHaveBeenCalledWith('发送失败');
-    expect(peerInbox).toEqual([]);
-  });
+      });
+      const { chat, picked, peerInbox, services, me } = await setUp(
+        step === 'upload' ? { upload: failingUpload } : {},
+      );
+      if (step === 'send')
+        vi.spyOn(me.messageManager, 'sendMessage').mockResolvedValue({ code: 6014, desc: '未登录' });
+      chat.enterChat({ friendId: '2', isClearUnReadMsg: false });
+      await settle(40);
+      picked.push([video(1_000)]);
+      await chat.selectImg(null, '2');
+      expect(chat.singleChatMsgList).toEqual([expect.objectContaining({ type: 'video', sendFailed: true })]);
+      expect(chat.sendVideoProMap.size).toBe(0);
+      expect(services.toast).toHaveBeenCalledWith('发送失败');
+      await settle();
+      expect(peerInbox).toEqual([]);
+    },
+  );
 
   it('leaving mid-upload: the video still reaches the peer, the record lands nowhere', async () => {
     const upload = deferred<string>();
