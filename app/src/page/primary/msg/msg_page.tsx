@@ -18,7 +18,7 @@ export default function MsgPage() {
   });
   const controller = useController(MsgController);
   const personal = useController(PersonalController);
-  const unread = controller.conversationList.reduce((sum, c) => sum + (c.unreadCount || 0), 0);
+  const unread = controller.unreadTotal;
   const openPersonal = () => void appNavigator.pushNamed('/personal').then(() => personal.getLoginUserInfo());
   return (
     <TabPlaceholder title="消息" hint={unread > 0 ? `你有 ${unread} 条未读消息` : '暂无新消息'}>
