@@ -7,8 +7,8 @@ import {
   LedgerReason,
   ledgerOf,
   requestWithdrawal,
-  walletRules,
   withdrawalCommission,
+  withdrawalRules,
   withdrawalsOf,
 } from '../db/wallet.ts';
 import { badRequest } from '../errors.ts';
@@ -132,6 +132,7 @@ const reasonCode = LedgerReason;
 /** Goods, top-up orders, Apple receipts, withdrawals and the wallet's records. */
 export const walletFamily: RestFamily = (api, ctx) => {
   const { db } = ctx;
+  const rules = withdrawalRules(ctx.config);
 
   api.get('/user/goodsList', async (request) => {
     requireUser(db, request);
@@ -176,20 +177,20 @@ export const walletFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/getMinimumWithdrawal', async (request) => {
     requireUser(db, request);
-    return ok(request, walletRules.minimumWithdrawal);
+    return ok(request, rules.minimumWithdrawal);
   });
 
   api.get('/user/proceduresDiamond', async (request) => {
     requireUser(db, request);
     const { diamond } = parseInput(commissionQuery, request.query);
-    return ok(request, withdrawalCommission(diamond));
+    return ok(request, withdrawalCommission(diamond, rules.commissionRate));
   });
 
   api.post('/user/withdraw', async (request) => {
     const userId = requireUser(db, request);
     const form = parseInput(withdrawBody, request.body);
-    if (form.diamond < walletRules.minimumWithdrawal) {
-      throw badRequest(`提现数量不能少于${walletRules.minimumWithdrawal}钻石`);
+    if (form.diamond < rules.minimumWithdrawal) {
+      throw badRequest(`提现数量不能少于${rules.minimumWithdrawal}钻石`);
     }
     requestWithdrawal(
       db,
@@ -202,6 +203,7 @@ export const walletFamily: RestFamily = (api, ctx) => {
         holder: form.username,
         phone: form.phone,
       },
+      rules.commissionRate,
       ctx.now(),
     );
     return ok(request, null, '提现申请已提交，请等待审核');
@@ -209,26 +211,24 @@ export const walletFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/withdrawRecord', async (request) => {
     const userId = requireUser(db, request);
-    // The newest 200, sent oldest first: the wallet lists them newest on top.
+    // Every request, oldest first: the wallet lists them newest on top.
     return ok(
       request,
-      withdrawalsOf(db, userId)
-        .reverse()
-        .map((w) => ({
-          createTime: dateTimeText(w.created_at),
-          diamond: w.diamond,
-          status: w.status,
-          userId: w.user_id,
-          withdrawId: w.id,
-          card: maskCard(w.card),
-          bank: w.bank,
-          bankAddress: w.bank_address,
-          username: w.holder,
-          phone: maskPhone(w.phone),
-          rate: w.rate,
-          rateDiamond: w.rate_diamond,
-          receiptDiamond: w.receipt_diamond,
-        })),
+      withdrawalsOf(db, userId).map((w) => ({
+        createTime: dateTimeText(w.created_at),
+        diamond: w.diamond,
+        status: w.status,
+        userId: w.user_id,
+        withdrawId: w.id,
+        card: maskCard(w.card),
+        bank: w.bank,
+        bankAddress: w.bank_address,
+        username: w.holder,
+        phone: maskPhone(w.phone),
+        rate: w.rate,
+        rateDiamond: w.rate_diamond,
+        receiptDiamond: w.receipt_diamond,
+      })),
     );
   });
 
@@ -236,16 +236,14 @@ export const walletFamily: RestFamily = (api, ctx) => {
     const userId = requireUser(db, request);
     return ok(
       request,
-      ledgerOf(db, userId)
-        .reverse()
-        .map((r) => ({
-          recordId: r.id,
-          userId: r.user_id,
-          // A top-up shows the money paid; every other movement its diamonds.
-          amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
-          createTime: dateTimeText(r.created_at),
-          type: reasonCode[r.reason] ?? 0,
-        })),
+      ledgerOf(db, userId).map((r) => ({
+        recordId: r.id,
+        userId: r.user_id,
+        // A top-up shows the money paid; every other movement its diamonds.
+        amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
+        createTime: dateTimeText(r.created_at),
+        type: reasonCode[r.reason] ?? 0,
+      })),
     );
   });
 };
