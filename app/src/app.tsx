@@ -24,6 +24,8 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const WalletPage = lazy(() => import('./page/secondary/wallet_page.tsx'));
+const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -60,8 +62,8 @@ export const routes: RouteTable = {
   '/fans': placeholder('FansPage'),
   '/sample_reels': () => <SampleReelsPage />,
   '/trade_union': placeholder('TradeUnionPage'),
-  '/wallet': placeholder('WalletPage'),
-  '/withdraw': placeholder('WithdrawPage'),
+  '/wallet': () => <WalletPage />,
+  '/withdraw': () => <WithdrawPage />,
   '/apply_for_live': () => <ApplyForLivePage />,
 };
 

@@ -28,6 +28,8 @@ export const depositWalletApi: WalletApi = {
  */
 class ReloadedList<T> {
   items: readonly T[] = [];
+  /** A reply has been applied: an empty list now means there are no records. */
+  loaded = false;
   private latest = 0;
 
   constructor(
@@ -51,6 +53,7 @@ class ReloadedList<T> {
     // The server sends the oldest first; the wallet shows the newest on top. A refused request (its
     // message toasted already) carries no list and leaves the list empty.
     this.items = readRecordList(data, this.fromJson).reverse();
+    this.loaded = true;
     return true;
   }
 }
@@ -77,6 +80,14 @@ export class WalletController extends Controller {
 
   get accessRecords(): readonly AccessRecord[] {
     return this.movements.items;
+  }
+
+  get withdrawRecordsLoaded(): boolean {
+    return this.withdrawals.loaded;
+  }
+
+  get accessRecordsLoaded(): boolean {
+    return this.movements.loaded;
   }
 
   override onInit(): void {
