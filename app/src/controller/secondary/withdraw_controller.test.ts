@@ -222,10 +222,15 @@ describe('submitting', () => {
 
   it('sends nothing for a refused field', async () => {
     const { form, services } = setUp();
+    const busyAtUpdates: boolean[] = [];
+    form.subscribe(() => busyAtUpdates.push(form.busy));
     fillValid(form, '0');
+    busyAtUpdates.length = 0;
     await form.submit();
     expect(services.withdraw).not.toHaveBeenCalled();
     expect(form.errors).toEqual({ amount: '提现数量不可为空' });
+    // The last update shows the button ready again.
+    expect(busyAtUpdates.at(-1)).toBe(false);
   });
 
   it('stays with the form unchanged when the server refuses, and lets the user try again', async () => {

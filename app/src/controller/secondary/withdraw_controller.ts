@@ -219,15 +219,12 @@ export class WithdrawController extends Controller {
   }
 
   /** "提现": a tap while a request is on its way is dropped, so a double tap sends one request. */
-  submit(): Promise<void> {
-    return this.guard.run(async () => {
-      this.update();
-      try {
-        await this.send();
-      } finally {
-        if (this.open) this.update();
-      }
-    });
+  async submit(): Promise<void> {
+    if (this.guard.busy) return;
+    const running = this.guard.run(() => this.send());
+    this.update();
+    await running;
+    if (this.open) this.update();
   }
 
   private async send(): Promise<void> {
