@@ -142,16 +142,17 @@ describe('top-up', () => {
   });
 });
 
-describe('withdrawal', () => {
-  const form = {
-    bank: '招商银行',
-    bankAddress: '深圳南山支行',
-    card: '6225 8801 1234 5678',
-    phone: '13900001111',
-    username: '张三',
-    status: 1,
-  };
+/** A withdrawal form that passes, the card written in groups as users type it. */
+const form = {
+  bank: '招商银行',
+  bankAddress: '深圳南山支行',
+  card: '6225 8801 1234 5678',
+  phone: '13900001111',
+  username: '张三',
+  status: 1,
+};
 
+describe('withdrawal', () => {
   it('holds the diamonds, records the commission and never echoes the card in full', async () => {
     const user = createUser(t.ctx, { diamond: 0 });
     creditDiamonds(t.db, user.userId, 500, 'topUp');
@@ -283,15 +284,6 @@ describe('withdrawal', () => {
 });
 
 describe('withdrawal review', () => {
-  const form = {
-    bank: '招商银行',
-    bankAddress: '深圳南山支行',
-    card: '6225880112345678',
-    phone: '13900001111',
-    username: '张三',
-    status: 1,
-  };
-
   async function filed(diamond: number) {
     const user = createUser(t.ctx);
     creditDiamonds(t.db, user.userId, 500, 'topUp');
@@ -360,20 +352,13 @@ describe('withdrawal settings', () => {
       call(custom.app, 'GET', endpoint, { as: user, ...(query ? { query } : {}) });
     expect((await get('user/getMinimumWithdrawal')).body.data).toBe(300);
     expect((await get('user/proceduresDiamond', { diamond: 305 })).body.data).toBe(31);
-    const body = {
-      bank: '银行',
-      bankAddress: '支行',
-      card: '6225880112345678',
-      phone: '13900001111',
-      username: '张三',
-    };
     const low = await call(custom.app, 'POST', 'user/withdraw', {
       as: user,
-      body: { ...body, diamond: 299 },
+      body: { ...form, diamond: 299 },
     });
     expect(low.body.msg).toBe('提现数量不能少于300钻石');
     expect(
-      (await call(custom.app, 'POST', 'user/withdraw', { as: user, body: { ...body, diamond: 300 } })).body
+      (await call(custom.app, 'POST', 'user/withdraw', { as: user, body: { ...form, diamond: 300 } })).body
         .code,
     ).toBe(0);
   });
