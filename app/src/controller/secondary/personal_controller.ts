@@ -37,4 +37,9 @@ export class PersonalController extends Controller {
       LoggerUtil.logger(`user details not loaded: ${String(error)}`, { level: 'error' });
     }
   }
+
+  /** Reloads the details; the wallet asks for it after a top-up or a withdrawal. */
+  getLoginUserInfo(): Promise<void> {
+    return this.getUserDetails();
+  }
 }

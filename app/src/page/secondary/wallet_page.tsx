@@ -81,7 +81,7 @@ function BalanceCard({ wallet }: { wallet: WalletController }) {
     if (typeof details.exchangeRate === 'number') args.exchangeRate = details.exchangeRate;
     const result = await appNavigator.pushNamed(route, route === '/withdraw' ? { arguments: args } : {});
     if (result !== withdrawSuccess) return;
-    void personal.getUserDetails();
+    void personal.getLoginUserInfo();
     void wallet.getAccessDetails();
   };
 
