@@ -18,14 +18,14 @@ const HomePage = lazy(() => import('./page/primary/home/home_page.tsx'));
 const LoginRegisterPage = lazy(() => import('./page/login/login_register_page.tsx'));
 const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
 const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
+const WalletPage = lazy(() => import('./page/secondary/wallet_page.tsx'));
+const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
-const WalletPage = lazy(() => import('./page/secondary/wallet_page.tsx'));
-const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
