@@ -261,11 +261,12 @@ export interface WithdrawalRow {
   created_at: number;
 }
 
-/** All the user's withdrawal requests, oldest first. */
+/** All the user's withdrawal requests, newest first. */
 export function withdrawalsOf(db: Db, userId: number): WithdrawalRow[] {
-  return prepared<[number], WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id').all(
-    userId,
-  );
+  return prepared<[number], WithdrawalRow>(
+    db,
+    'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
+  ).all(userId);
 }
 
 export interface LedgerRow {
@@ -278,13 +279,13 @@ export interface LedgerRow {
   price_fen: number | null;
 }
 
-/** All the user's balance movements, oldest first. */
+/** All the user's balance movements, newest first. */
 export function ledgerOf(db: Db, userId: number): LedgerRow[] {
   return prepared<[number], LedgerRow>(
     db,
     `SELECT l.id, l.user_id, l.delta, l.reason, l.created_at, o.price_fen
      FROM diamond_ledger l LEFT JOIN payment_orders o ON l.reason = 'topUp' AND o.order_no = l.ref
-     WHERE l.user_id = ? ORDER BY l.id`,
+     WHERE l.user_id = ? ORDER BY l.id DESC`,
   ).all(userId);
 }
 

@@ -214,21 +214,23 @@ export const walletFamily: RestFamily = (api, ctx) => {
     // Every request, oldest first: the wallet lists them newest on top.
     return ok(
       request,
-      withdrawalsOf(db, userId).map((w) => ({
-        createTime: dateTimeText(w.created_at),
-        diamond: w.diamond,
-        status: w.status,
-        userId: w.user_id,
-        withdrawId: w.id,
-        card: maskCard(w.card),
-        bank: w.bank,
-        bankAddress: w.bank_address,
-        username: w.holder,
-        phone: maskPhone(w.phone),
-        rate: w.rate,
-        rateDiamond: w.rate_diamond,
-        receiptDiamond: w.receipt_diamond,
-      })),
+      withdrawalsOf(db, userId)
+        .reverse()
+        .map((w) => ({
+          createTime: dateTimeText(w.created_at),
+          diamond: w.diamond,
+          status: w.status,
+          userId: w.user_id,
+          withdrawId: w.id,
+          card: maskCard(w.card),
+          bank: w.bank,
+          bankAddress: w.bank_address,
+          username: w.holder,
+          phone: maskPhone(w.phone),
+          rate: w.rate,
+          rateDiamond: w.rate_diamond,
+          receiptDiamond: w.receipt_diamond,
+        })),
     );
   });
 
@@ -236,14 +238,16 @@ export const walletFamily: RestFamily = (api, ctx) => {
     const userId = requireUser(db, request);
     return ok(
       request,
-      ledgerOf(db, userId).map((r) => ({
-        recordId: r.id,
-        userId: r.user_id,
-        // A top-up shows the money paid; every other movement its diamonds.
-        amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
-        createTime: dateTimeText(r.created_at),
-        type: reasonCode[r.reason] ?? 0,
-      })),
+      ledgerOf(db, userId)
+        .reverse()
+        .map((r) => ({
+          recordId: r.id,
+          userId: r.user_id,
+          // A top-up shows the money paid; every other movement its diamonds.
+          amount: r.reason === 'topUp' && r.price_fen !== null ? yuan(r.price_fen) : Math.abs(r.delta),
+          createTime: dateTimeText(r.created_at),
+          type: reasonCode[r.reason] ?? 0,
+        })),
     );
   });
 };

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { PersonalController } from '../../controller/secondary/personal_controller.ts';
 import { WalletController } from '../../controller/secondary/wallet_controller.ts';
 import {
@@ -27,7 +27,7 @@ export default function WalletPage() {
   usePageController(WalletController, () => new WalletController());
   const wallet = useController(WalletController);
   // Registered by the tab shell after sign-in; the wallet registers it when opened before that.
-  ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController());
+  useState(() => ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController()));
   const tabs = useTabController(2);
   const index = useTabIndex(tabs);
   return (
