@@ -45,6 +45,8 @@ function setUp() {
       accessReplies.push(reply);
       return reply.promise;
     }),
+    openPage: vi.fn(async (_route: string, _args: unknown): Promise<unknown> => undefined),
+    reloadUserDetails: vi.fn(),
   };
   const wallet = new WalletController(api);
   return { wallet, api, withdrawReplies, accessReplies };
@@ -123,5 +125,28 @@ describe('WalletController', () => {
     await reload;
     expect(updates).not.toHaveBeenCalled();
     expect(wallet.accessRecords).toEqual([]);
+  });
+
+  it.each([
+    ['/deposit', undefined],
+    ['/withdraw', { diamond: 500, exchangeRate: 0.1 }],
+  ] as const)('a "success" from %s reloads the balance and the account records only', async (route, args) => {
+    const { wallet, api, accessReplies } = setUp();
+    api.openPage.mockResolvedValueOnce('success');
+    const opened = wallet.openMoneyPage(route, args);
+    await vi.waitFor(() => expect(api.accessRecords).toHaveBeenCalledTimes(1));
+    expect(api.openPage).toHaveBeenCalledWith(route, args);
+    expect(api.reloadUserDetails).toHaveBeenCalledTimes(1);
+    expect(api.withdrawRecords).not.toHaveBeenCalled();
+    accessReplies[0]!.resolve([movement(1)]);
+    await opened;
+    expect(ids(wallet).movements).toEqual([1]);
+  });
+
+  it('changes nothing when the page closes without "success"', async () => {
+    const { wallet, api } = setUp();
+    await wallet.openMoneyPage('/deposit');
+    expect(api.reloadUserDetails).not.toHaveBeenCalled();
+    expect(api.accessRecords).not.toHaveBeenCalled();
   });
 });

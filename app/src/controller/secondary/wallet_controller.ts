@@ -3,23 +3,41 @@ import { AccessRecord } from '../../model/access_record.ts';
 import { type RecordMap, readRecordList } from '../../model/record_fields.ts';
 import { WithdrawRecord } from '../../model/withdraw_record.ts';
 import { DepositDao } from '../../net_work/dao/deposit_dao.ts';
+import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { Controller } from '../../platform/state/controller.ts';
+import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
+import { PersonalController } from './personal_controller.ts';
+import type { WithdrawRouteArgs } from './withdraw_controller.ts';
 
 /** The arguments of "/wallet": the balance the opener knew. The page shows the holder's balance instead. */
 export interface WalletRouteArgs {
   diamond?: number;
 }
 
-/** The wallet's two record requests; each answers the reply's data, a list in the server's order. */
+/** The result the top-up and withdrawal pages close with once the money has moved. */
+export const pageSuccess = 'success';
+
+/** The pages the wallet opens to move money. */
+export type MoneyRoute = '/deposit' | '/withdraw';
+
+/**
+ * What the wallet needs: its two record requests, each answering the reply's data (a list in the
+ * server's order), the navigation to the money pages, and the reload of the user's details.
+ */
 export interface WalletApi {
   withdrawRecords(): Promise<JsonValue>;
   accessRecords(): Promise<JsonValue>;
+  /** Opens the page and settles with the result it closes with. */
+  openPage(route: MoneyRoute, args: WithdrawRouteArgs | undefined): Promise<unknown>;
+  reloadUserDetails(): void;
 }
 
 export const depositWalletApi: WalletApi = {
   withdrawRecords: () => DepositDao.getWithdrawDetails(),
   accessRecords: () => DepositDao.getAccessDetails(),
+  openPage: (route, args) => appNavigator.pushNamed(route, args ? { arguments: args } : {}),
+  reloadUserDetails: () => void ControllerRegistry.tryFind(PersonalController)?.getLoginUserInfo(),
 };
 
 /**
@@ -64,7 +82,7 @@ export class WalletController extends Controller {
   private readonly movements: ReloadedList<AccessRecord>;
   private open = true;
 
-  constructor(api: WalletApi = depositWalletApi) {
+  constructor(private readonly api: WalletApi = depositWalletApi) {
     super();
     this.withdrawals = new ReloadedList(
       'withdrawal records',
@@ -105,5 +123,16 @@ export class WalletController extends Controller {
 
   async getAccessDetails(): Promise<void> {
     if (await this.movements.reload(() => this.open)) this.update();
+  }
+
+  /**
+   * "充值" and "提现": opens the page and, when it closes with "success", reloads the balance and the
+   * account records (the withdrawal page reloads the withdrawal records itself).
+   */
+  async openMoneyPage(route: MoneyRoute, args?: WithdrawRouteArgs): Promise<void> {
+    const result = await this.api.openPage(route, args);
+    if (result !== pageSuccess) return;
+    this.api.reloadUserDetails();
+    await this.getAccessDetails();
   }
 }

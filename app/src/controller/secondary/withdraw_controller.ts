@@ -11,16 +11,13 @@ import { LoggerUtil } from '../../util/logger_util.ts';
 import { Str } from '../../util/str.ts';
 import { Utils } from '../../util/utils.ts';
 import { PendingGuard } from '../primary/discovery_services.ts';
-import { WalletController } from './wallet_controller.ts';
+import { pageSuccess, WalletController } from './wallet_controller.ts';
 
 /** The arguments of "/withdraw": the balance and the yuan paid per diamond (1.0 when absent). */
 export interface WithdrawRouteArgs {
   diamond?: number;
   exchangeRate?: number;
 }
-
-/** The result "/withdraw" closes with once a request has been accepted. */
-export const withdrawSuccess = 'success';
 
 /** The longest amount the field takes, in digits: enough for any balance, and exact as a number. */
 export const amountMaxDigits = 9;
@@ -260,7 +257,7 @@ export class WithdrawController extends Controller {
       return;
     }
     this.services.toast('请等待审核通过');
-    this.services.close(withdrawSuccess);
+    this.services.close(pageSuccess);
     this.reset();
     this.services.reloadWallet();
   }

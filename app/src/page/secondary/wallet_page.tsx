@@ -6,10 +6,9 @@ import {
   type WalletRowTexts,
   withdrawRowTexts,
 } from '../../controller/secondary/wallet_rows.ts';
-import { type WithdrawRouteArgs, withdrawSuccess } from '../../controller/secondary/withdraw_controller.ts';
+import type { WithdrawRouteArgs } from '../../controller/secondary/withdraw_controller.ts';
 import type { AccessRecord } from '../../model/access_record.ts';
 import type { WithdrawRecord } from '../../model/withdraw_record.ts';
-import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
@@ -76,13 +75,10 @@ function BalanceCard({ wallet }: { wallet: WalletController }) {
   const details = personal.loginUserDetails;
   const balance = Math.trunc(details.diamond ?? 0);
 
-  const open = async (route: '/deposit' | '/withdraw') => {
+  const withdrawArgs = (): WithdrawRouteArgs => {
     const args: WithdrawRouteArgs = { diamond: balance };
     if (typeof details.exchangeRate === 'number') args.exchangeRate = details.exchangeRate;
-    const result = await appNavigator.pushNamed(route, route === '/withdraw' ? { arguments: args } : {});
-    if (result !== withdrawSuccess) return;
-    void personal.getLoginUserInfo();
-    void wallet.getAccessDetails();
+    return args;
   };
 
   return (
@@ -90,10 +86,14 @@ function BalanceCard({ wallet }: { wallet: WalletController }) {
       <div className={styles.balance}>{balance}</div>
       <div className={styles.caption}>剩余钻石</div>
       <div className={styles.actions}>
-        <button type="button" className={styles.topUp} onClick={() => void open('/deposit')}>
+        <button type="button" className={styles.topUp} onClick={() => void wallet.openMoneyPage('/deposit')}>
           充值
         </button>
-        <button type="button" className={styles.withdraw} onClick={() => void open('/withdraw')}>
+        <button
+          type="button"
+          className={styles.withdraw}
+          onClick={() => void wallet.openMoneyPage('/withdraw', withdrawArgs())}
+        >
           提现
         </button>
       </div>
