@@ -12,7 +12,7 @@ import { usualDecimal } from '../../util/usual_decimal.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import styles from './withdraw_page.module.css';
 
-interface FieldSpec {
+interface BankFieldLine {
   field: WithdrawField;
   label: string;
   hint: string;
@@ -20,7 +20,7 @@ interface FieldSpec {
   type?: 'text' | 'tel';
 }
 
-const BANK_FIELDS: readonly FieldSpec[] = [
+const BANK_FIELDS: readonly BankFieldLine[] = [
   { field: 'card', label: '银行卡号', hint: '请输入银行卡号', inputMode: 'numeric' },
   { field: 'bank', label: '银行', hint: '请输入银行' },
   { field: 'bankAddress', label: '开户银行', hint: '请输入开户银行' },
@@ -83,23 +83,23 @@ export default function WithdrawPage() {
             </button>
             <span className={styles.fee}>手续费{usualDecimal(form.withdrawalFee)}钻石</span>
           </p>
-          {BANK_FIELDS.map((spec) => (
+          {BANK_FIELDS.map((line) => (
             <FormRow
-              key={spec.field}
-              id={`withdraw-${spec.field}`}
-              label={spec.label}
-              error={form.errors[spec.field as WithdrawErrorKey]}
+              key={line.field}
+              id={`withdraw-${line.field}`}
+              label={line.label}
+              error={form.errors[line.field as WithdrawErrorKey]}
               input={
                 <input
-                  id={`withdraw-${spec.field}`}
+                  id={`withdraw-${line.field}`}
                   className={styles.input}
-                  name={spec.field}
-                  type={spec.type ?? 'text'}
+                  name={line.field}
+                  type={line.type ?? 'text'}
                   autoComplete="off"
-                  inputMode={spec.inputMode}
-                  placeholder={spec.hint}
-                  value={form.fields[spec.field]}
-                  onChange={(e) => form.setField(spec.field, e.target.value)}
+                  inputMode={line.inputMode}
+                  placeholder={line.hint}
+                  value={form.fields[line.field]}
+                  onChange={(e) => form.setField(line.field, e.target.value)}
                 />
               }
             />
