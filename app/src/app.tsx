@@ -18,6 +18,8 @@ const HomePage = lazy(() => import('./page/primary/home/home_page.tsx'));
 const LoginRegisterPage = lazy(() => import('./page/login/login_register_page.tsx'));
 const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
 const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
+const WalletPage = lazy(() => import('./page/secondary/wallet_page.tsx'));
+const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
@@ -65,8 +67,8 @@ export const routes: RouteTable = {
   '/fans': placeholder('FansPage'),
   '/sample_reels': () => <SampleReelsPage />,
   '/trade_union': placeholder('TradeUnionPage'),
-  '/wallet': placeholder('WalletPage'),
-  '/withdraw': placeholder('WithdrawPage'),
+  '/wallet': () => <WalletPage />,
+  '/withdraw': () => <WithdrawPage />,
   '/apply_for_live': () => <ApplyForLivePage />,
 };
 

@@ -50,6 +50,10 @@ export interface ServerConfig {
   publicOrigin: string | null;
   /** How many times the first-start seed's users, rooms, posts, comments and follows it makes (1 or more). */
   seedScale: number;
+  /** The smallest withdrawal, in diamonds. */
+  minimumWithdrawal: number;
+  /** Share of a withdrawal kept as commission (0 to below 1); the fee is rounded up to whole diamonds. */
+  withdrawalCommissionRate: number;
 }
 
 export const DEFAULT_SDK_APP_ID = 1400000001;
@@ -86,6 +90,21 @@ function seedScaleSetting(value: string | undefined): number {
   return scale;
 }
 
+function minimumWithdrawalSetting(value: string | undefined): number {
+  const minimum = intSetting(value, 100);
+  if (minimum < 1) throw new Error(`LOCAL_MINIMUM_WITHDRAWAL must be 1 or more: ${value}`);
+  return minimum;
+}
+
+function commissionRateSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return 0.05;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate < 0 || rate >= 1) {
+    throw new Error(`LOCAL_WITHDRAWAL_COMMISSION_RATE must be a number from 0 to below 1: ${value}`);
+  }
+  return rate;
+}
+
 export function loadConfig(environment: NodeJS.ProcessEnv = process.env): ServerConfig {
   const env: NodeJS.ProcessEnv = { ...localDefaults(), ...environment };
   return {
@@ -109,6 +128,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     testHooks: boolSetting(env.LOCAL_TEST_HOOKS, false),
     publicOrigin: env.LOCAL_PUBLIC_ORIGIN ? env.LOCAL_PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     seedScale: seedScaleSetting(env.LOCAL_SEED_SCALE),
+    minimumWithdrawal: minimumWithdrawalSetting(env.LOCAL_MINIMUM_WITHDRAWAL),
+    withdrawalCommissionRate: commissionRateSetting(env.LOCAL_WITHDRAWAL_COMMISSION_RATE),
   };
 }
 

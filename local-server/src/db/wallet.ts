@@ -118,19 +118,32 @@ export function diamondBalance(db: Db, userId: number): number {
   return row.diamond;
 }
 
-/** The operator's wallet rules. */
+/** The operator's wallet rules that are no settings of their own. */
 export const walletRules = {
   /** Yuan paid out per diamond withdrawn. */
   exchangeRate: 0.1,
-  /** The smallest withdrawal, in diamonds. */
-  minimumWithdrawal: 100,
-  /** Share of a withdrawal kept as commission. */
-  commissionRate: 0.05,
 } as const;
 
+/** The withdrawal rules of the server's settings. */
+export interface WithdrawalRules {
+  /** The smallest withdrawal, in diamonds. */
+  minimumWithdrawal: number;
+  /** Share of a withdrawal kept as commission. */
+  commissionRate: number;
+}
+
+/** The withdrawal rules that the settings name. */
+export function withdrawalRules(config: {
+  minimumWithdrawal: number;
+  withdrawalCommissionRate: number;
+}): WithdrawalRules {
+  return { minimumWithdrawal: config.minimumWithdrawal, commissionRate: config.withdrawalCommissionRate };
+}
+
 /** The commission, in whole diamonds (rounded up), on a withdrawal of `diamond`. */
-export function withdrawalCommission(diamond: number): number {
-  return Math.ceil(diamond * walletRules.commissionRate);
+export function withdrawalCommission(diamond: number, commissionRate: number): number {
+  // Rounded to cents of a diamond first, so that 0.07 * 100 (7.000000000000001) stays 7.
+  return Math.ceil(Math.round(diamond * commissionRate * 100) / 100);
 }
 
 export interface GoodsRow {
@@ -157,10 +170,19 @@ export interface WithdrawalForm {
   phone: string;
 }
 
-/** Files a withdrawal request; its diamonds leave the balance at once (a rejection gives them back). */
-export function requestWithdrawal(db: Db, userId: number, form: WithdrawalForm, now: number): void {
-  const fee = withdrawalCommission(form.diamond);
-  db.transaction(() => {
+/**
+ * Files a withdrawal request; its diamonds leave the balance at once (a rejection gives them back).
+ * Request and debit are one transaction: a balance that is short refuses both.
+ */
+export function requestWithdrawal(
+  db: Db,
+  userId: number,
+  form: WithdrawalForm,
+  commissionRate: number,
+  now: number,
+): number {
+  const fee = withdrawalCommission(form.diamond, commissionRate);
+  return db.transaction(() => {
     const info = prepared(
       db,
       `INSERT INTO withdrawals (user_id, diamond, rate, rate_diamond, receipt_diamond, bank, bank_address, card,
@@ -169,7 +191,7 @@ export function requestWithdrawal(db: Db, userId: number, form: WithdrawalForm, 
     ).run(
       userId,
       form.diamond,
-      walletRules.commissionRate,
+      commissionRate,
       fee,
       form.diamond - fee,
       form.bank,
@@ -179,7 +201,47 @@ export function requestWithdrawal(db: Db, userId: number, form: WithdrawalForm, 
       form.phone,
       now,
     );
-    debitDiamonds(db, userId, form.diamond, 'withdrawal', `withdrawal:${info.lastInsertRowid}`, now);
+    const id = Number(info.lastInsertRowid);
+    debitDiamonds(db, userId, form.diamond, 'withdrawal', `withdrawal:${id}`, now);
+    return id;
+  })();
+}
+
+/** The state of a withdrawal request. */
+export const WithdrawalStatus = { reviewing: 1, approved: 2, rejected: 3 } as const;
+
+export type ReviewDecision = 'approve' | 'reject';
+
+/** Why a review was refused: no such request, or it was reviewed already. */
+export type ReviewRefusal = 'notFound' | 'reviewed';
+
+/**
+ * Reviews a pending withdrawal request once: approving pays it out (status 2); rejecting (status 3)
+ * gives its diamonds back with a ledger row of its own. A request that is no longer pending is left
+ * as it is, so a second review, or two at once, never refunds twice.
+ */
+export function reviewWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  decision: ReviewDecision,
+  now: number,
+): { ok: true; row: WithdrawalRow } | { ok: false; refusal: ReviewRefusal } {
+  return db.transaction(() => {
+    const status = decision === 'approve' ? WithdrawalStatus.approved : WithdrawalStatus.rejected;
+    const changed = prepared(db, 'UPDATE withdrawals SET status = ? WHERE id = ? AND status = ?').run(
+      status,
+      withdrawalId,
+      WithdrawalStatus.reviewing,
+    ).changes;
+    const row = prepared<[number], WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?').get(
+      withdrawalId,
+    );
+    if (!row) return { ok: false as const, refusal: 'notFound' as const };
+    if (changed === 0) return { ok: false as const, refusal: 'reviewed' as const };
+    if (decision === 'reject') {
+      creditDiamonds(db, row.user_id, row.diamond, 'withdrawalRejected', `withdrawal:${row.id}`, now);
+    }
+    return { ok: true as const, row };
   })();
 }
 
@@ -199,11 +261,11 @@ export interface WithdrawalRow {
   created_at: number;
 }
 
-/** The user's newest 200 withdrawal requests, newest first. */
+/** All the user's withdrawal requests, newest first. */
 export function withdrawalsOf(db: Db, userId: number): WithdrawalRow[] {
   return prepared<[number], WithdrawalRow>(
     db,
-    'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200',
+    'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
   ).all(userId);
 }
 
@@ -217,12 +279,19 @@ export interface LedgerRow {
   price_fen: number | null;
 }
 
-/** The user's newest 200 balance movements, newest first. */
+/** All the user's balance movements, newest first. */
 export function ledgerOf(db: Db, userId: number): LedgerRow[] {
   return prepared<[number], LedgerRow>(
     db,
     `SELECT l.id, l.user_id, l.delta, l.reason, l.created_at, o.price_fen
      FROM diamond_ledger l LEFT JOIN payment_orders o ON l.reason = 'topUp' AND o.order_no = l.ref
-     WHERE l.user_id = ? ORDER BY l.id DESC LIMIT 200`,
+     WHERE l.user_id = ? ORDER BY l.id DESC`,
   ).all(userId);
+}
+
+/** The requests waiting for review, oldest first. */
+export function pendingWithdrawals(db: Db): WithdrawalRow[] {
+  return prepared<[number], WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(
+    WithdrawalStatus.reviewing,
+  );
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
+import { issueToken } from '../db/login.ts';
 import { confirmPayment, findOrder } from '../db/orders.ts';
-import { creditDiamonds, debitDiamonds, diamondBalance, InsufficientDiamondsError } from '../db/wallet.ts';
+import {
+  creditDiamonds,
+  debitDiamonds,
+  diamondBalance,
+  InsufficientDiamondsError,
+  reviewWithdrawal,
+  withdrawalCommission,
+} from '../db/wallet.ts';
 import { localProviders } from '../providers/verifiers.ts';
 import { call, createUser, type SignedIn, signInAs, useTestServer } from './test_support.ts';
 
@@ -133,16 +142,17 @@ describe('top-up', () => {
   });
 });
 
-describe('withdrawal', () => {
-  const form = {
-    bank: '招商银行',
-    bankAddress: '深圳南山支行',
-    card: '6225 8801 1234 5678',
-    phone: '13900001111',
-    username: '张三',
-    status: 1,
-  };
+/** A withdrawal form that passes, the card written in groups as users type it. */
+const form = {
+  bank: '招商银行',
+  bankAddress: '深圳南山支行',
+  card: '6225 8801 1234 5678',
+  phone: '13900001111',
+  username: '张三',
+  status: 1,
+};
 
+describe('withdrawal', () => {
   it('holds the diamonds, records the commission and never echoes the card in full', async () => {
     const user = createUser(t.ctx, { diamond: 0 });
     creditDiamonds(t.db, user.userId, 500, 'topUp');
@@ -195,11 +205,192 @@ describe('withdrawal', () => {
     });
   });
 
-  it('shows the seeded reviewed withdrawal of the anchor', async () => {
-    const records = await call<{ status: number }[]>(t.app, 'GET', 'user/withdrawRecord', {
-      as: signInAs(t.ctx, 'anchor'),
+  it('seeds the anchor a request of each state and an account record of each kind, oldest first', async () => {
+    const anchor = signInAs(t.ctx, 'anchor');
+    const requests = await call<{ status: number; createTime: string }[]>(
+      t.app,
+      'GET',
+      'user/withdrawRecord',
+      {
+        as: anchor,
+      },
+    );
+    expect(requests.body.data!.map((r) => r.status)).toEqual([3, 2, 1]);
+    const account = await call<{ type: number; createTime: string }[]>(t.app, 'GET', 'user/accountRecord', {
+      as: anchor,
     });
-    expect(records.body.data!.map((r) => r.status)).toEqual([2]);
+    const rows = account.body.data!;
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7].filter((n) => n !== 3)));
+    for (const list of [requests.body.data!, rows]) {
+      const times = list.map((r) => r.createTime);
+      expect(times).toEqual([...times].sort());
+      for (const time of times) expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    // The spending side of the anchor's gift and guard shows in the givers' records.
+    const alice = await call<{ type: number }[]>(t.app, 'GET', 'user/accountRecord', {
+      as: signInAs(t.ctx, 'alice'),
+    });
+    expect(alice.body.data!.map((r) => r.type)).toEqual([1, 3]);
+  });
+
+  it('never overdraws when 50 withdrawals of one user arrive at once', async () => {
+    const user = createUser(t.ctx);
+    creditDiamonds(t.db, user.userId, 1000, 'topUp');
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        call(t.app, 'POST', 'user/withdraw', { as: user, body: { ...form, diamond: 150 } }),
+      ),
+    );
+    const accepted = replies.filter((r) => r.body.code === 0).length;
+    expect(accepted).toBe(6);
+    expect(replies.filter((r) => r.body.msg === '钻石余额不足')).toHaveLength(44);
+    expect(balance(user)).toBe(100);
+    const requests = t.db
+      .prepare('SELECT COUNT(*) AS n, SUM(diamond) AS total FROM withdrawals WHERE user_id = ?')
+      .get(user.userId);
+    expect(requests).toEqual({ n: 6, total: 900 });
+  });
+
+  it('answers every record, not only the newest ones', async () => {
+    const user = createUser(t.ctx);
+    for (let i = 0; i < 260; i++) creditDiamonds(t.db, user.userId, i + 1, 'giftIncome');
+    const account = await call<{ amount: number }[]>(t.app, 'GET', 'user/accountRecord', { as: user });
+    expect(account.body.data).toHaveLength(260);
+    expect(account.body.data![0]!.amount).toBe(1);
+    expect(account.body.data!.at(-1)!.amount).toBe(260);
+  });
+
+  it("answers only the caller's own records", async () => {
+    const a = createUser(t.ctx);
+    const b = createUser(t.ctx);
+    creditDiamonds(t.db, a.userId, 500, 'topUp');
+    expect(
+      (await call(t.app, 'POST', 'user/withdraw', { as: a, body: { ...form, diamond: 120 } })).body.code,
+    ).toBe(0);
+    for (const endpoint of ['user/withdrawRecord', 'user/accountRecord']) {
+      expect((await call<unknown[]>(t.app, 'GET', endpoint, { as: a })).body.data!.length).toBeGreaterThan(0);
+      expect((await call(t.app, 'GET', endpoint, { as: b })).body).toMatchObject({ code: 0, data: [] });
+    }
+  });
+
+  it('answers an expired token with 40001', async () => {
+    const user = createUser(t.ctx);
+    const lifetime = t.ctx.config.tokenLifetimeSeconds;
+    const { token } = issueToken(t.db, user.userId, lifetime, Date.now() - (lifetime + 60) * 1000);
+    for (const endpoint of ['user/withdrawRecord', 'user/accountRecord', 'user/getMinimumWithdrawal']) {
+      expect((await call(t.app, 'GET', endpoint, { as: token })).body.code).toBe(40001);
+    }
+  });
+});
+
+describe('withdrawal review', () => {
+  async function filed(diamond: number) {
+    const user = createUser(t.ctx);
+    creditDiamonds(t.db, user.userId, 500, 'topUp');
+    expect(
+      (await call(t.app, 'POST', 'user/withdraw', { as: user, body: { ...form, diamond } })).body.code,
+    ).toBe(0);
+    const records = await call<{ withdrawId: number }[]>(t.app, 'GET', 'user/withdrawRecord', { as: user });
+    return { user, withdrawId: records.body.data![0]!.withdrawId };
+  }
+
+  const statusOf = async (user: SignedIn) =>
+    (await call<{ status: number }[]>(t.app, 'GET', 'user/withdrawRecord', { as: user })).body.data!.map(
+      (r) => r.status,
+    );
+  const typesOf = async (user: SignedIn) =>
+    (
+      await call<{ type: number; amount: number }[]>(t.app, 'GET', 'user/accountRecord', { as: user })
+    ).body.data!.map((r) => [r.type, r.amount]);
+
+  it('approves a pending request once, the diamonds staying paid out', async () => {
+    const { user, withdrawId } = await filed(120);
+    expect(reviewWithdrawal(t.db, withdrawId, 'approve', Date.now())).toMatchObject({ ok: true });
+    expect(await statusOf(user)).toEqual([2]);
+    expect(balance(user)).toBe(380);
+    for (const decision of ['approve', 'reject'] as const) {
+      expect(reviewWithdrawal(t.db, withdrawId, decision, Date.now())).toEqual({
+        ok: false,
+        refusal: 'reviewed',
+      });
+    }
+    expect(balance(user)).toBe(380);
+    expect(await typesOf(user)).toEqual([
+      [1, 500],
+      [2, 120],
+    ]);
+  });
+
+  it('rejects a pending request once, refunding its diamonds with a record of its own', async () => {
+    const { user, withdrawId } = await filed(120);
+    expect(reviewWithdrawal(t.db, withdrawId, 'reject', Date.now())).toMatchObject({ ok: true });
+    expect(reviewWithdrawal(t.db, withdrawId, 'reject', Date.now())).toEqual({
+      ok: false,
+      refusal: 'reviewed',
+    });
+    expect(await statusOf(user)).toEqual([3]);
+    expect(balance(user)).toBe(500);
+    expect(await typesOf(user)).toEqual([
+      [1, 500],
+      [2, 120],
+      [5, 120],
+    ]);
+  });
+
+  it('refuses a request that does not exist', () => {
+    expect(reviewWithdrawal(t.db, 987654, 'approve', Date.now())).toEqual({ ok: false, refusal: 'notFound' });
+  });
+});
+
+describe('withdrawal settings', () => {
+  const custom = useTestServer('all', { minimumWithdrawal: 300, withdrawalCommissionRate: 0.1 });
+
+  it('takes the minimum and the commission rate from the settings', async () => {
+    const user = createUser(custom.ctx);
+    creditDiamonds(custom.db, user.userId, 1000, 'topUp');
+    const get = (endpoint: string, query?: Record<string, number>) =>
+      call(custom.app, 'GET', endpoint, { as: user, ...(query ? { query } : {}) });
+    expect((await get('user/getMinimumWithdrawal')).body.data).toBe(300);
+    expect((await get('user/proceduresDiamond', { diamond: 305 })).body.data).toBe(31);
+    const low = await call(custom.app, 'POST', 'user/withdraw', {
+      as: user,
+      body: { ...form, diamond: 299 },
+    });
+    expect(low.body.msg).toBe('提现数量不能少于300钻石');
+    expect(
+      (await call(custom.app, 'POST', 'user/withdraw', { as: user, body: { ...form, diamond: 300 } })).body
+        .code,
+    ).toBe(0);
+  });
+
+  it.each([
+    [{}, 100, 0.05],
+    [{ LOCAL_MINIMUM_WITHDRAWAL: '50', LOCAL_WITHDRAWAL_COMMISSION_RATE: '0' }, 50, 0],
+  ])('reads the settings %j', (env, minimum, rate) => {
+    expect(loadConfig(env)).toMatchObject({ minimumWithdrawal: minimum, withdrawalCommissionRate: rate });
+  });
+
+  it.each([
+    { LOCAL_MINIMUM_WITHDRAWAL: '0' },
+    { LOCAL_MINIMUM_WITHDRAWAL: '1.5' },
+    { LOCAL_WITHDRAWAL_COMMISSION_RATE: '1' },
+    { LOCAL_WITHDRAWAL_COMMISSION_RATE: '-0.1' },
+    { LOCAL_WITHDRAWAL_COMMISSION_RATE: 'five' },
+  ])('refuses the settings %j', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});
+
+describe('the withdrawal commission', () => {
+  it.each([
+    [0, 0.05, 0],
+    [120, 0.05, 6],
+    [500, 0.05, 25],
+    [101, 0.05, 6],
+    [100, 0.07, 7],
+    [999, 0, 0],
+  ])('on %i diamonds at %d is %i', (diamond, rate, fee) => {
+    expect(withdrawalCommission(diamond, rate)).toBe(fee);
   });
 });
 

@@ -7,8 +7,8 @@ import {
   LedgerReason,
   ledgerOf,
   requestWithdrawal,
-  walletRules,
   withdrawalCommission,
+  withdrawalRules,
   withdrawalsOf,
 } from '../db/wallet.ts';
 import { badRequest } from '../errors.ts';
@@ -132,6 +132,7 @@ const reasonCode = LedgerReason;
 /** Goods, top-up orders, Apple receipts, withdrawals and the wallet's records. */
 export const walletFamily: RestFamily = (api, ctx) => {
   const { db } = ctx;
+  const rules = withdrawalRules(ctx.config);
 
   api.get('/user/goodsList', async (request) => {
     requireUser(db, request);
@@ -176,20 +177,20 @@ export const walletFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/getMinimumWithdrawal', async (request) => {
     requireUser(db, request);
-    return ok(request, walletRules.minimumWithdrawal);
+    return ok(request, rules.minimumWithdrawal);
   });
 
   api.get('/user/proceduresDiamond', async (request) => {
     requireUser(db, request);
     const { diamond } = parseInput(commissionQuery, request.query);
-    return ok(request, withdrawalCommission(diamond));
+    return ok(request, withdrawalCommission(diamond, rules.commissionRate));
   });
 
   api.post('/user/withdraw', async (request) => {
     const userId = requireUser(db, request);
     const form = parseInput(withdrawBody, request.body);
-    if (form.diamond < walletRules.minimumWithdrawal) {
-      throw badRequest(`提现数量不能少于${walletRules.minimumWithdrawal}钻石`);
+    if (form.diamond < rules.minimumWithdrawal) {
+      throw badRequest(`提现数量不能少于${rules.minimumWithdrawal}钻石`);
     }
     requestWithdrawal(
       db,
@@ -202,6 +203,7 @@ export const walletFamily: RestFamily = (api, ctx) => {
         holder: form.username,
         phone: form.phone,
       },
+      rules.commissionRate,
       ctx.now(),
     );
     return ok(request, null, '提现申请已提交，请等待审核');
@@ -209,7 +211,7 @@ export const walletFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/withdrawRecord', async (request) => {
     const userId = requireUser(db, request);
-    // The newest 200, sent oldest first: the wallet lists them newest on top.
+    // Every request, oldest first: the wallet lists them newest on top.
     return ok(
       request,
       withdrawalsOf(db, userId)

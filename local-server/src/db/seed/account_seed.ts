@@ -2,7 +2,7 @@ import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { addAssistantMessage, addSystemNotice } from '../notices.ts';
 import { SERVER_ORIGIN_TOKEN } from '../user.ts';
-import { creditDiamonds, debitDiamonds, walletRules, withdrawalCommission } from '../wallet.ts';
+import { creditDiamonds, debitDiamonds, withdrawalCommission } from '../wallet.ts';
 import { type DemoRole, demoUserId, demoUsers } from './demo_users.ts';
 import { bannerSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 
@@ -64,7 +64,7 @@ const GOODS: { id: number; diamond: number; yuan: number; discount: boolean }[] 
 ];
 
 /** Goods, and the demo users' balances as paid top-ups, so the wallet's records add up. */
-export function seedWallet(db: Db): void {
+export function seedWallet(db: Db, config: ServerConfig): void {
   const insertGoods = db.prepare(
     'INSERT INTO goods (id, diamond, price_fen, discount, sort) VALUES (?, ?, ?, ?, ?)',
   );
@@ -86,20 +86,55 @@ export function seedWallet(db: Db): void {
     insertOrder.run(orderNo, userId, 1 + (i % 2), diamond, diamond * 10, at, at);
     creditDiamonds(db, userId, diamond, 'topUp', orderNo, at);
   });
+  seedAnchorWallet(db, config, now);
+}
 
-  // One reviewed withdrawal of the anchor, so the withdrawal tab is not empty.
+/**
+ * The anchor's wallet after her top-up, in the order it happened, so that every kind of account
+ * record and every state of a withdrawal request shows: a gift and a guard bought for her, a
+ * rejected request with its refund, an official credit, an approved request and a pending one.
+ */
+function seedAnchorWallet(db: Db, config: ServerConfig, now: number): void {
   const anchor = demoUserId(db, 'anchor');
-  const diamond = 1000;
-  const fee = withdrawalCommission(diamond);
-  const at = now - 3 * DAY_MS;
-  const info = db
-    .prepare(
-      `INSERT INTO withdrawals (user_id, diamond, rate, rate_diamond, receipt_diamond, bank, bank_address, card, holder,
-         phone, status, created_at)
-       VALUES (?, ?, ?, ?, ?, '招商银行', '深圳南山支行', '6225880112345678', '林小鹿', ?, 2, ?)`,
-    )
-    .run(anchor, diamond, walletRules.commissionRate, fee, diamond - fee, demoUsers.anchor.account, at);
-  debitDiamonds(db, anchor, diamond, 'withdrawal', `withdrawal:${info.lastInsertRowid}`, at);
+  const rate = config.withdrawalCommissionRate;
+  const insertWithdrawal = db.prepare(
+    `INSERT INTO withdrawals (user_id, diamond, rate, rate_diamond, receipt_diamond, bank, bank_address, card, holder,
+       phone, status, created_at)
+     VALUES (?, ?, ?, ?, ?, '招商银行', '深圳南山支行', '6225880112345678', '林小鹿', ?, ?, ?)`,
+  );
+  const withdraw = (diamond: number, status: 1 | 2 | 3, at: number) => {
+    const fee = withdrawalCommission(diamond, rate);
+    const info = insertWithdrawal.run(
+      anchor,
+      diamond,
+      rate,
+      fee,
+      diamond - fee,
+      demoUsers.anchor.account,
+      status,
+      at,
+    );
+    const ref = `withdrawal:${info.lastInsertRowid}`;
+    debitDiamonds(db, anchor, diamond, 'withdrawal', ref, at);
+    if (status === 3) creditDiamonds(db, anchor, diamond, 'withdrawalRejected', ref, at + DAY_MS);
+  };
+  const pay = (
+    from: DemoRole,
+    amount: number,
+    income: 'giftIncome' | 'guardIncome',
+    ref: string,
+    at: number,
+  ) => {
+    debitDiamonds(db, demoUserId(db, from), amount, 'spend', ref, at);
+    creditDiamonds(db, anchor, amount, income, ref, at);
+  };
+
+  pay('alice', 30, 'giftIncome', 'seed:gift', now - 7 * DAY_MS);
+  withdraw(500, 3, now - 5 * DAY_MS);
+  creditDiamonds(db, anchor, 20, 'officialGiftRevoked', 'seed:revoked', now - 3.5 * DAY_MS);
+  withdraw(1000, 2, now - 3 * DAY_MS);
+  pay('guard', 3000, 'guardIncome', 'seed:guard', now - DAY_MS - 3600 * 1000);
+  withdraw(200, 1, now - 12 * 3600 * 1000);
 }
 
 const USER_AGREEMENT = `<h2>Lumora 用户协议</h2>
