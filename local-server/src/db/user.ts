@@ -96,15 +96,22 @@ export function protocolOf(db: Db, type: number): ProtocolRow | undefined {
 }
 
 /** Follows a user; following again changes nothing. */
-export function follow(db: Db, followerId: number, followeeId: number, now: number): void {
-  prepared(
-    db,
-    'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(followerId, followeeId, now);
+/** Adds a follow; false when it was there already. */
+export function follow(db: Db, followerId: number, followeeId: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(followerId, followeeId, now).changes > 0
+  );
 }
 
-export function unfollow(db: Db, followerId: number, followeeId: number): void {
-  prepared(db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
+/** Removes a follow; false when there was none. */
+export function unfollow(db: Db, followerId: number, followeeId: number): boolean {
+  return (
+    prepared(db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId)
+      .changes > 0
+  );
 }
 
 export interface AssistantRow {
