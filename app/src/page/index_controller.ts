@@ -7,6 +7,7 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { LiveDetailsController } from '../controller/secondary/live_details_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { newPersonalController } from '../controller/secondary/personal_controller_setup.ts';
 import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
 import { ServerCode } from '../http/model/response_envelope.ts';
@@ -69,9 +70,13 @@ export class IndexController extends Controller {
   initData(): void {
     ControllerRegistry.putIfAbsent(LiveDetailsController, () => new LiveDetailsController());
     // The room and chat controllers look the personal one up when they are made.
-    ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController());
+    ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController());
-    ControllerRegistry.putIfAbsent(ChatController, () => new ChatController());
+    // A chat's sends set the message tab's flag.
+    ControllerRegistry.putIfAbsent(
+      ChatController,
+      () => new ChatController({ sentFlag: () => ControllerRegistry.tryFind(MsgController) }),
+    );
     // The navigation observer keeps the chat controller's open flag in step with the chat screen.
     setChatControllerLookup(() => ControllerRegistry.tryFind(ChatController));
     const msg = ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
