@@ -24,6 +24,13 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const PersonalInfoPage = lazy(() => import('./page/secondary/personal_info_page.tsx'));
+const FansPage = lazy(() =>
+  import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FansPage })),
+);
+const FollowPage = lazy(() =>
+  import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FollowPage })),
+);
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -42,7 +49,7 @@ export const routes: RouteTable = {
   '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
   '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
-  '/personal_info': placeholder('PersonalInfoPage'),
+  '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
   '/chat': placeholder('ChatPage'),
   '/sys_info_detail': placeholder('SysInfoDetailPage'),
@@ -56,8 +63,8 @@ export const routes: RouteTable = {
   '/modify_nickname': placeholder('ModifyNicknamePage'),
   '/self_introduction': placeholder('SelfIntroductionPage'),
   '/set_birth_date': placeholder('SetBirthDatePage'),
-  '/follow': placeholder('FollowPage'),
-  '/fans': placeholder('FansPage'),
+  '/follow': () => <FollowPage />,
+  '/fans': () => <FansPage />,
   '/sample_reels': () => <SampleReelsPage />,
   '/trade_union': placeholder('TradeUnionPage'),
   '/wallet': placeholder('WalletPage'),

@@ -4,9 +4,8 @@ import { Controller } from '../../platform/state/controller.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { succeeded } from '../moments/circle_api.ts';
-import { MsgController } from '../primary/msg_controller.ts';
 import { PersonalController } from './personal_controller.ts';
-import { appPersonalInfoServices, FollowAction } from './personal_info_controller.ts';
+import { appFriendListSource, appPersonalInfoServices, FollowAction } from './personal_info_controller.ts';
 
 /** The unfollowed row leaves the follow list this long after the server accepted. */
 export const FOLLOW_ROW_REMOVAL_MS = 500;
@@ -22,10 +21,9 @@ export interface FollowListServices {
 }
 
 function appFollowListServices(list: () => Promise<FanListEntity | null>): FollowListServices {
-  const msg = ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
   return {
     list,
-    action: new FollowAction(appPersonalInfoServices(msg)),
+    action: new FollowAction(appPersonalInfoServices(appFriendListSource())),
     reloadLoginUser: () =>
       ControllerRegistry.tryFind(PersonalController)?.getLoginUserInfo() ?? Promise.resolve(),
     setTimeout: (run, ms) => setTimeout(run, ms),

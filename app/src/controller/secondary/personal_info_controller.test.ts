@@ -6,6 +6,7 @@ import {
   CircleDynamicListDataRecords,
   CircleDynamicListEntity,
 } from '../../http/model/circle_dynamic_list_entity.ts';
+import { FriendListEntity } from '../../http/model/friend_list_entity.ts';
 import type { ResponseEnvelope } from '../../http/model/response_envelope.ts';
 import { UserInformationData, UserInformationEntity } from '../../http/model/user_information_entity.ts';
 import type { ImSdk } from '../../platform/im/im_sdk.ts';
@@ -56,6 +57,10 @@ async function profile(
   );
   const services: PersonalInfoServices = {
     circle: { postList } as unknown as CircleApi,
+    serverFriends: vi.fn(async () =>
+      Object.assign(new FriendListEntity(), { code: 0, data: serverFriends.map((userId) => ({ userId })) }),
+    ),
+    placeholderAvatar: '/default.png',
     userInfo: vi.fn(async () => card({ userId: OTHER, userName: null, followId: null, fansCount: 0 })),
     statistical: vi.fn(async () =>
       Object.assign(new ASurnameEntity(), { code: 0, data: { worksCount: 2, collectCount: 1 } }),
@@ -245,5 +250,33 @@ describe('the profile', () => {
     p.controller.removePost(7);
     expect([p.controller.worksList, p.controller.likeList, p.controller.collectList]).toEqual([[], [], []]);
     expect(p.services.statistical).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the direct-message gate', () => {
+  it.each([
+    ['not followed: no request', false, false, {}, 'notFollowed', 0],
+    ['followed, not followed back', true, false, {}, 'notMutual', 1],
+    ['mutual, opened from a chat message: back to it', true, true, { type: 1 }, 'back', 1],
+  ] as const)('%s', async (_case, followed, mutual, extra, gate, requests) => {
+    const p = await profile({ userId: OTHER, ...extra });
+    if (mutual) p.serverFriends.push(OTHER);
+    await p.controller.fetchUserInfo();
+    p.controller.isFollowed = followed;
+    expect(await p.controller.directMessage()).toBe(gate);
+    expect(p.services.serverFriends).toHaveBeenCalledTimes(requests);
+  });
+
+  it('mutual: the chat with the id as text, "id:" for a nameless user and the placeholder avatar', async () => {
+    const p = await profile();
+    p.serverFriends.push(OTHER);
+    await p.controller.fetchUserInfo();
+    p.controller.isFollowed = true;
+    expect(await p.controller.directMessage()).toEqual({
+      friendName: `id:${OTHER}`,
+      friendAvatar: '/default.png',
+      friendId: String(OTHER),
+      friendVipUrl: null,
+    });
   });
 });

@@ -1,8 +1,10 @@
 import { type AppEventStream, eventBus } from '../../config/app_event_stream.ts';
+import { Deployment } from '../../config/deployment.ts';
 import { FollowStatusUpdateEvent } from '../../config/follow_status_update_event.ts';
 import { DioService } from '../../http/dio_service.ts';
 import { ASurnameEntity } from '../../http/model/a_surname_entity.ts';
 import type { CircleDynamicListDataRecords } from '../../http/model/circle_dynamic_list_entity.ts';
+import { FriendListEntity } from '../../http/model/friend_list_entity.ts';
 import type { ResponseEnvelope } from '../../http/model/response_envelope.ts';
 import { ServerCode } from '../../http/model/response_envelope.ts';
 import { UserInformationData, UserInformationEntity } from '../../http/model/user_information_entity.ts';
@@ -10,6 +12,7 @@ import { UserActionDao } from '../../net_work/dao/user_action_dao.ts';
 import type { ImSdk } from '../../platform/im/im_sdk.ts';
 import { ImFriendType } from '../../platform/im/im_types.ts';
 import { Controller } from '../../platform/state/controller.ts';
+import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { roomServices } from '../../tencent_sdk/room_services.ts';
 import { DataPersistence } from '../../util/data_persistence.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
@@ -17,6 +20,7 @@ import { Utils } from '../../util/utils.ts';
 import { type CircleApi, dioCircleApi, succeeded } from '../moments/circle_api.ts';
 import { PostListType, userPostList } from '../moments/sample_reels_controller.ts';
 import type { PagedList } from '../paged_list.ts';
+import { MsgController } from '../primary/msg_controller.ts';
 
 /** The arguments of "/personal_info". */
 export interface PersonalInfoRouteArgs {
@@ -33,8 +37,22 @@ export interface FriendListSource {
   fetchFriendList(): Promise<void>;
 }
 
+/** The arguments of "/chat" that the profile's "私信" opens. */
+export interface ProfileChatArgs {
+  friendName: string;
+  friendAvatar: string;
+  friendId: string;
+  friendVipUrl: string | null;
+}
+
+/** Where the direct-message gate sends the user; null when the friend list was refused. */
+export type DirectMessageGate = 'notFollowed' | 'notMutual' | 'back' | ProfileChatArgs | null;
+
 export interface PersonalInfoServices {
   circle: CircleApi;
+  /** GET user/friendList, a request of the profile's own. */
+  serverFriends(): Promise<FriendListEntity | null>;
+  placeholderAvatar: string;
   userInfo(userId: number): Promise<UserInformationEntity | null>;
   statistical(userId: number): Promise<ASurnameEntity | null>;
   follow(userId: number): Promise<ResponseEnvelope | null>;
@@ -47,9 +65,16 @@ export interface PersonalInfoServices {
   toastError(code: number, description?: string): void;
 }
 
+/** The message tab's holder, registered for the sign-in if nothing registered it yet. */
+export function appFriendListSource(): FriendListSource {
+  return ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
+}
+
 export function appPersonalInfoServices(friends: FriendListSource): PersonalInfoServices {
   return {
     circle: dioCircleApi,
+    serverFriends: () => new DioService(FriendListEntity).getFriendList(),
+    placeholderAvatar: Deployment.placeholderAvatarUrl,
     userInfo: (userId) => new DioService(UserInformationEntity).userInfo({ userId }),
     statistical: (userId) => new DioService(ASurnameEntity).statistical({ userId }),
     follow: (userId) => UserActionDao.followAction(userId),
@@ -86,6 +111,7 @@ export class PersonalInfoController extends Controller {
   private userSequence = 0;
   private statisticsSequence = 0;
   private followPending = false;
+  private readonly deleting = new Set<number>();
   private closed = false;
   private readonly action: FollowAction;
 
@@ -201,6 +227,51 @@ export class PersonalInfoController extends Controller {
   removePost(postId: number): void {
     for (const list of Object.values(this.lists)) list.remove((post) => post.postId === postId);
     void this.getStatistical().catch(logged('profile counters'));
+  }
+
+  /** Whether the deletion of that post is on its way. */
+  isDeleting(postId: number): boolean {
+    return this.deleting.has(postId);
+  }
+
+  /** Deletes one's own post; a second tap while it is on its way is ignored. */
+  async deletePost(postId: number): Promise<boolean> {
+    if (this.deleting.has(postId)) return false;
+    this.deleting.add(postId);
+    this.update();
+    try {
+      if (!succeeded(await this.services.circle.delPost(postId))) return false;
+      this.removePost(postId);
+      return true;
+    } finally {
+      this.deleting.delete(postId);
+      this.update();
+    }
+  }
+
+  /** Toggles the like of a post listed in that tab; on success that list and the counters reload. */
+  async praise(type: ProfileListType, postId: number): Promise<void> {
+    if (!succeeded(await this.services.circle.praise(postId))) return;
+    void this.getDynamicList(type).catch(logged('profile posts'));
+    void this.getStatistical().catch(logged('profile counters'));
+  }
+
+  /**
+   * "私信": only mutual follows may chat. Answers the chat to open, or why not; opened from a chat
+   * (route type 1) it answers 'back', to that chat.
+   */
+  async directMessage(): Promise<DirectMessageGate> {
+    if (!this.isFollowed) return 'notFollowed';
+    const reply = await this.services.serverFriends();
+    if (!succeeded(reply)) return null;
+    if (!(reply?.data ?? []).some((friend) => friend.userId === this.userId)) return 'notMutual';
+    if (Number(this.args?.type ?? 0) === 1) return 'back';
+    return {
+      friendName: this.user.userName ? this.user.userName : `id:${this.userId}`,
+      friendAvatar: this.user.picture || this.services.placeholderAvatar,
+      friendId: String(this.userId),
+      friendVipUrl: this.user.vipUrl,
+    };
   }
 
   /**
