@@ -186,3 +186,13 @@ export function clearUserName(db: Db, userId: number): boolean {
 export function setExperience(db: Db, userId: number, experience: number): boolean {
   return prepared(db, 'UPDATE users SET experience = ? WHERE id = ?').run(experience, userId).changes > 0;
 }
+
+/** Whether the two users follow each other: only such pairs may be IM friends. */
+export function followEachOther(db: Db, userId: number, otherId: number): boolean {
+  const row = prepared<[number, number]>(
+    db,
+    `SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
+     WHERE a.follower_id = ? AND a.followee_id = ?`,
+  ).get(userId, otherId);
+  return row !== undefined;
+}
