@@ -31,6 +31,11 @@ const FansPage = lazy(() =>
 const FollowPage = lazy(() =>
   import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FollowPage })),
 );
+const PersonalPage = lazy(() => import('./page/secondary/personal_page.tsx'));
+const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx'));
+const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
+const SelfIntroductionPage = lazy(() => import('./page/quartus/self_introduction_page.tsx'));
+const SetBirthDatePage = lazy(() => import('./page/quartus/set_birth_date_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -58,11 +63,11 @@ export const routes: RouteTable = {
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
   '/moments/post': placeholder('PostPage'),
-  '/personal': placeholder('PersonalPage'),
-  '/edit_profile': placeholder('EditProfilePage'),
-  '/modify_nickname': placeholder('ModifyNicknamePage'),
-  '/self_introduction': placeholder('SelfIntroductionPage'),
-  '/set_birth_date': placeholder('SetBirthDatePage'),
+  '/personal': () => <PersonalPage />,
+  '/edit_profile': () => <EditProfilePage />,
+  '/modify_nickname': () => <ModifyNicknamePage />,
+  '/self_introduction': () => <SelfIntroductionPage />,
+  '/set_birth_date': () => <SetBirthDatePage />,
   '/follow': () => <FollowPage />,
   '/fans': () => <FansPage />,
   '/sample_reels': () => <SampleReelsPage />,

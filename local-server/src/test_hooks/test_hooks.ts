@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
+import { AuditStatus, setApplicationState } from '../db/anchor.ts';
+import { storedImProfile } from '../db/im_store.ts';
 import { clearUserName, setExperience, userExists } from '../db/user.ts';
 import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
@@ -33,11 +35,16 @@ const userStateBody = z.object({
   diamond: z.number().int().min(0).max(1_000_000_000).optional(),
 });
 const nobleBody = z.object({ gradeName: z.string().min(1).max(20) });
+const anchorApplicationBody = z.object({
+  status: z.enum(['none', 'pending', 'approved', 'rejected']),
+  message: z.string().max(200).optional(),
+});
 
 /**
  * Routes of the browser tests, under "/test-hooks/", present only with LOCAL_TEST_HOOKS: a fixed clock in
  * place of `ctx.now`, the log of REST calls, faults injected into the next calls of an endpoint, and
- * clearing a user's name, setting a user's experience and diamonds, and moving the noble threshold.
+ * clearing a user's name, setting a user's experience and diamonds, and moving the noble threshold;
+ * reading a user's IM self profile and setting a user's anchor application.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const realNow = ctx.now;
@@ -110,6 +117,30 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
       if (delta < 0) debitDiamonds(ctx.db, userId, -delta, 'spend', 'test-hooks', ctx.now());
     })();
     return { userId, diamond: diamondBalance(ctx.db, userId) };
+  });
+
+  // The IM self profile as the hub stored it (nickname, face, role: the grade level).
+  app.get('/test-hooks/users/:userId/im-profile', async (request, reply) => {
+    const { userId } = userParams.parse(request.params);
+    const profile = storedImProfile(ctx.db, String(userId));
+    if (profile === undefined) return reply.code(404).send({ error: '没有该用户的资料' });
+    return { profile };
+  });
+
+  app.post('/test-hooks/users/:userId/anchor-application', async (request, reply) => {
+    const { userId } = userParams.parse(request.params);
+    const parsed = anchorApplicationBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    if (!userExists(ctx.db, userId)) return reply.code(404).send({ error: '用户不存在' });
+    const { status, message } = parsed.data;
+    setApplicationState(
+      ctx.db,
+      userId,
+      status === 'none' ? null : AuditStatus[status],
+      message ?? null,
+      ctx.now(),
+    );
+    return { userId, status };
   });
 
   app.post('/test-hooks/noble-threshold', async (request, reply) => {
