@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { FansController, FollowController } from '../../controller/secondary/follow_lists_controller.ts';
 import type { PersonalInfoRouteArgs } from '../../controller/secondary/personal_info_controller.ts';
@@ -11,22 +11,29 @@ import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { ListView } from '../../widget/list_view.tsx';
 import styles from './follow_lists_page.module.css';
 
+type FollowListKind = 'fans' | 'follow';
+
 interface FollowRowProps {
   row: FanListData;
-  relation: string;
-  buttonText: string;
+  kind: FollowListKind;
+  controller: FansController | FollowController;
+  /** Whether the signed-in user follows the row's user (fans list). */
+  followed: boolean;
   pending: boolean;
-  onButton: () => void;
-  onProfileClosed: () => void;
 }
 
-function FollowRow({ row, relation, buttonText, pending, onButton, onProfileClosed }: FollowRowProps) {
+/** One user of a list; drawn again only when its own marks change, not on every scroll. */
+const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pending }: FollowRowProps) {
   const frame = safeMediaUrl(row.vipUrl);
   const openProfile = async () => {
     if (row.userId === null) return;
     const args: PersonalInfoRouteArgs = { userId: row.userId };
     await appNavigator.pushNamed('/personal_info', { arguments: args });
-    onProfileClosed();
+    void controller.reloadAfterProfile();
+  };
+  const onButton = () => {
+    if (controller instanceof FansController) void controller.followOrUnfollow(row);
+    else if (row.userId !== null) void controller.unfollowRow(row.userId);
   };
   return (
     <div className={styles.row}>
@@ -45,14 +52,14 @@ function FollowRow({ row, relation, buttonText, pending, onButton, onProfileClos
       </button>
       <div className={styles.names}>
         <span className={styles.name}>{row.userName ? row.userName : `id:${row.userId ?? ''}`}</span>
-        <span className={styles.relation}>{relation}</span>
+        <span className={styles.relation}>{kind === 'fans' ? '关注了您' : '您关注了'}</span>
       </div>
       <button type="button" className={styles.button} disabled={pending} onClick={onButton}>
-        {buttonText}
+        {kind === 'fans' && !followed ? '关注' : '取消关注'}
       </button>
     </div>
   );
-}
+});
 
 /** "/fans": the users who follow me; "关注" follows back, "取消关注" unfollows. */
 export function FansPage() {
@@ -62,11 +69,10 @@ export function FansPage() {
   const itemContent = (_: number, row: FanListData) => (
     <FollowRow
       row={row}
-      relation="关注了您"
-      buttonText={row.followId != null ? '取消关注' : '关注'}
+      kind="fans"
+      controller={fans}
+      followed={row.followId != null}
       pending={row.userId !== null && fans.isPending(row.userId)}
-      onButton={() => void fans.followOrUnfollow(row)}
-      onProfileClosed={() => void fans.reloadAfterProfile()}
     />
   );
   return (
@@ -90,13 +96,10 @@ export function FollowPage() {
   const itemContent = (_: number, row: FanListData) => (
     <FollowRow
       row={row}
-      relation="您关注了"
-      buttonText="取消关注"
+      kind="follow"
+      controller={follows}
+      followed
       pending={row.userId !== null && follows.isPending(row.userId)}
-      onButton={() => {
-        if (row.userId !== null) void follows.unfollowRow(row.userId);
-      }}
-      onProfileClosed={() => void follows.reloadAfterProfile()}
     />
   );
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { PostListType } from '../../controller/moments/sample_reels_controller.ts';
@@ -50,7 +50,7 @@ export default function PersonalInfoPage() {
   const index = useTabIndex(tabs);
   const { user } = controller;
 
-  const reloadAll = () => void controller.fetchUserInfo().catch(() => {});
+  const reloadAll = useCallback(() => void controller.fetchUserInfo().catch(() => {}), [controller]);
   const directMessage = async () => {
     const gate = await controller.directMessage().catch(() => null);
     if (gate === 'notFollowed') Utils.toast('你还没有关注对方,只有相互关注才能私信');
@@ -174,7 +174,13 @@ function ProfilePostList({
 }) {
   // Made again at each update, so the rows whose state changed in place redraw.
   const itemContent = (_: number, post: CircleDynamicListDataRecords) => (
-    <ProfilePostCard controller={controller} type={type} post={post} onDetailsClosed={onDetailsClosed} />
+    <ProfilePostCard
+      controller={controller}
+      type={type}
+      post={post}
+      deleting={post.postId !== null && controller.isDeleting(post.postId)}
+      onDetailsClosed={onDetailsClosed}
+    />
   );
   return (
     <BaseScaffoldWidget
@@ -193,21 +199,24 @@ function ProfilePostList({
   );
 }
 
-function ProfilePostCard({
+/** One post of a tab; drawn again only when its own record or deletion state changes, not on every scroll. */
+const ProfilePostCard = memo(function ProfilePostCard({
   controller,
   type,
   post,
+  deleting,
   onDetailsClosed,
 }: {
   controller: PersonalInfoController;
   type: ProfileListType;
   post: CircleDynamicListDataRecords;
+  deleting: boolean;
   onDetailsClosed: () => void;
 }) {
   const own = post.userId !== null && String(post.userId) === GlobalVariable.currentUserId;
   const postId = post.postId;
   const remove = () => {
-    if (postId === null || controller.isDeleting(postId)) return;
+    if (postId === null || deleting) return;
     void defaultDialogWidget22('您是否确认删除此条帖子？', () => void controller.deletePost(postId));
   };
   return (
@@ -227,7 +236,7 @@ function ProfilePostCard({
             type="button"
             className={styles.iconButton}
             aria-label="删除"
-            aria-disabled={postId !== null && controller.isDeleting(postId)}
+            aria-disabled={deleting}
             onClick={remove}
           >
             <BinIcon />
@@ -254,7 +263,7 @@ function ProfilePostCard({
       </div>
     </article>
   );
-}
+});
 
 function MessageIcon() {
   return (
