@@ -6,14 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
-import { LocalIm } from '../app/src/platform/im/local_im.ts';
 import { startCuttableProxy } from '../e2e/support/cuttable_proxy.ts';
 import { freePort } from '../e2e/support/free_port.ts';
-import { DEFAULT_SDK_APP_ID } from '../local-server/src/config.ts';
-import { signUserSig } from '../room-hub/src/testing/sign_user_sig.ts';
-import { SIGNING_KEY, startServer } from './support/local_server.ts';
+import { signedIn } from './support/im_client.ts';
+import { startServer } from './support/local_server.ts';
 
 const CUTS = Number(process.env.BENCH_CUTS ?? 10);
 const CUT_MS = Number(process.env.BENCH_CUT_MS ?? 10_000);
@@ -21,23 +18,6 @@ const LINES_PER_CUT = Number(process.env.BENCH_LINES ?? 20);
 const TARGET_MS = 2_000;
 /** Not a room id: any user may create a group of such an id. */
 const GROUP = 'bench-resume';
-
-// The app's IM line is a browser WebSocket; the `ws` package's speaks the same interface.
-Object.assign(globalThis, { WebSocket });
-
-async function signedIn(url: string, userID: string): Promise<ImClient> {
-  const im = new LocalIm({ url });
-  await im.initSDK({ sdkAppID: DEFAULT_SDK_APP_ID });
-  const userSig = signUserSig(userID, {
-    sdkAppId: DEFAULT_SDK_APP_ID,
-    key: SIGNING_KEY,
-    expire: 3600,
-    time: Math.floor(Date.now() / 1000),
-  });
-  const login = await im.login(userID, userSig);
-  if (login.code !== 0) throw new Error(`login of ${userID} failed: ${login.code} ${login.desc}`);
-  return im;
-}
 
 async function say(im: ImClient, text: string): Promise<void> {
   const created = await im.messageManager.createTextMessage(text);

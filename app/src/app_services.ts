@@ -52,9 +52,13 @@ export interface AppServiceOptions {
 
 /** The IM SDK the app runs with; its picture messages carry addresses of the object store. */
 async function localIm(upload: QiNiuService): Promise<ImSdk> {
-  const { LocalIm } = await import('./platform/im/local_im.ts');
+  const [{ LocalIm }, { imageThumbnail }] = await Promise.all([
+    import('./platform/im/local_im.ts'),
+    import('./platform/media/image_thumbnail.ts'),
+  ]);
   return new LocalIm({
     uploadMedia: async (localPath) => upload.uploadFile(await readLocalFile(localPath), new PutController()),
+    makeThumbnail: (localPath) => imageThumbnail(localPath),
   });
 }
 

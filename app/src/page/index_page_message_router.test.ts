@@ -3,6 +3,7 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { chatMsgRecordOf } from '../controller/secondary/chat_msg_record.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { imMessage } from '../controller/secondary/testing/message_fakes.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
 import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -13,19 +14,7 @@ vi.mock('../util/logger_util.ts', () => ({
   debugPrint: vi.fn(),
 }));
 
-function message(fields: Partial<ImMessage>): ImMessage {
-  return {
-    msgID: 'm1',
-    elemType: ImElemType.text,
-    timestamp: 1700000000,
-    sender: '42',
-    isSelf: false,
-    isRead: false,
-    priority: 0,
-    seq: 1,
-    ...fields,
-  };
-}
+const message = imMessage;
 
 const line = (fields: Record<string, string | null>) =>
   JSON.stringify({
@@ -260,62 +249,6 @@ describe('room messages through the IM service', () => {
 
 describe('one-to-one messages', () => {
   const c2c = (fields: Partial<ImMessage>) => message({ userID: '42', ...fields });
-  const signal = (inviter: string, command: string, notice = '') =>
-    JSON.stringify({ inviter, data: JSON.stringify({ salon_type: command, message_notice: notice }) });
-
-  it.each([
-    [
-      'text',
-      c2c({ textElem: { text: '你好' } }),
-      { type: 'text', msgContent: '你好', role: 'friend', sender: '42', msgId: 'm1', timestamp: 1700000000 },
-    ],
-    [
-      'image',
-      c2c({
-        elemType: ImElemType.image,
-        imageElem: {
-          imageList: [
-            { type: 1, url: 't' },
-            { type: 2, url: 'o' },
-            { type: 0, url: 'b' },
-          ],
-        },
-      }),
-      { type: 'img', thumbnail: 't', original: 'o', big: 'b' },
-    ],
-    [
-      'video without its address',
-      c2c({ elemType: ImElemType.video, cloudCustomData: '{"snapshotUrl":"s"}' }),
-      { type: 'video', snapshot: 's', video: '' },
-    ],
-    [
-      'a seat request of its inviter',
-      c2c({ elemType: ImElemType.custom, customElem: { data: signal('42', 'raiseHand') } }),
-      { type: 'text', msgContent: '对方申请连麦', role: 'friend' },
-    ],
-    [
-      'a seat request of someone else',
-      c2c({ elemType: ImElemType.custom, customElem: { data: signal('7', 'raiseHand', 'x') } }),
-      { msgContent: '未读连麦申请，申请超时' },
-    ],
-    [
-      'a kick with its own notice',
-      c2c({
-        elemType: ImElemType.custom,
-        isSelf: true,
-        customElem: { data: signal('42', 'kickMic', '下麦了') },
-      }),
-      { msgContent: '下麦了', role: 'me' },
-    ],
-  ])('%s', (_, msg, expected) => {
-    expect(chatMsgRecordOf(msg)).toMatchObject({
-      elemType: msg.elemType,
-      isRead: false,
-      senderId: '42',
-      ...expected,
-    });
-  });
-
   it('a face message carries only its three keys and is not kept', async () => {
     const chat = ControllerRegistry.put(new ChatController());
     const face = c2c({ elemType: ImElemType.face });

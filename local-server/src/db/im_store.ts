@@ -113,6 +113,17 @@ export function sqliteImStore(db: Db): ImStore {
         .all(key, limit)
         .map(messageOf);
     },
+    loadHistoryBefore(key, beforeSeq, limit) {
+      return prepared<[string, number, number], MessageRow>(
+        db,
+        `SELECT body, receiver, is_read FROM
+           (SELECT seq, body, receiver, is_read FROM im_messages WHERE pair_key = ? AND seq < ?
+            ORDER BY seq DESC LIMIT ?)
+         ORDER BY seq`,
+      )
+        .all(key, beforeSeq, limit)
+        .map(messageOf);
+    },
     findMessage(msgID) {
       const row = prepared<[string], MessageRow>(
         db,

@@ -198,6 +198,30 @@ describe('upload and serving', () => {
     expect(Buffer.from(await reply.arrayBuffer())).toEqual(clip.subarray(100, 200));
   });
 
+  it('answers the frame capture of a stored video with a PNG still; of anything else, not found', async () => {
+    fs.mkdirSync(path.join(running.storageDir, 'clips'), { recursive: true });
+    fs.writeFileSync(path.join(running.storageDir, 'clips', 'a.mp4'), Buffer.alloc(64, 1));
+    fs.writeFileSync(path.join(running.storageDir, 'clips', 'p.png'), png());
+    const still = await fetch(`${running.base}/files/clips/a.mp4?vframe/png/offset/2`);
+    expect(still.status).toBe(200);
+    expect(still.headers.get('content-type')).toBe('image/png');
+    expect(still.headers.get('access-control-allow-origin')).toBe('*');
+    const bytes = Buffer.from(await still.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBeLessThan(bytes.readUInt32BE(20)); // portrait
+    for (const address of [
+      'clips/missing.mp4',
+      'clips/p.png',
+      '%2e%2e/%2e%2e/package.json',
+      '.incoming/x.mp4',
+    ]) {
+      expect((await fetch(`${running.base}/files/${address}?vframe/png/offset/2`)).status).toBe(404);
+    }
+    // Without the query the video itself is served.
+    const plain = await fetch(`${running.base}/files/clips/a.mp4`);
+    expect(plain.headers.get('content-type')).toBe('video/mp4');
+  });
+
   it('answers a missing file and a path outside the folder with not found', async () => {
     expect((await fetch(`${running.base}/files/nothing-here.png`)).status).toBe(404);
     const status = await new Promise<number>((resolve, reject) => {

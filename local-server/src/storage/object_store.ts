@@ -11,6 +11,7 @@ import { userOfUploadToken } from '../db/common.ts';
 import type { ServerModule } from '../server_module.ts';
 import { SNIFF_LENGTH, servedContentType, sniffMediaType, UNKNOWN_MEDIA } from './media_type.ts';
 import { isSafeClientKey, keyExtension, storedPath } from './storage_key.ts';
+import { frameQuerySecond, videoFramePng } from './video_frame.ts';
 
 /** Path of the form upload, and the prefix under which stored files are served. */
 export const UPLOAD_PATH = '/upload';
@@ -65,6 +66,22 @@ export const objectStore: ServerModule = async (app, ctx) => {
     scope.post(UPLOAD_PATH, (request, reply) => handleUpload(scope, ctx, storageDir, request, reply));
   });
 
+  // The frame capture of a stored video ("<address>?vframe/png/offset/2"): a PNG still.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const [address = '', query] = request.url.split('?', 2) as [string, string?];
+    if (!address.startsWith(`${FILES_PREFIX}/`) || query === undefined || frameQuerySecond(query) === null)
+      return;
+    const key = storedVideoKey(storageDir, address.slice(FILES_PREFIX.length + 1));
+    if (key === null) return reply.code(404).send({ error: '视频不存在' });
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(videoFramePng(key));
+  });
+
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: `${FILES_PREFIX}/`,
@@ -83,6 +100,23 @@ export const objectStore: ServerModule = async (app, ctx) => {
     },
   });
 };
+
+/** The key of a stored video file by its address path, or null when the path names none. */
+function storedVideoKey(storageDir: string, encoded: string): string | null {
+  let key: string;
+  try {
+    key = decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+  if (key.split('/').some((segment) => segment === '' || segment.startsWith('.'))) return null;
+  if (!servedContentType(key).startsWith('video/')) return null;
+  try {
+    return fs.statSync(storedPath(storageDir, key)).isFile() ? key : null;
+  } catch {
+    return null;
+  }
+}
 
 async function handleUpload(
   scope: FastifyInstance,

@@ -7,6 +7,7 @@ import { clearUserName, setExperience, userExists } from '../db/user.ts';
 import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
 import { API_PREFIX } from '../rest/index.ts';
+import { registerMessageHooks } from './message_hooks.ts';
 
 /** One REST call as the request log keeps it: the address with secret values masked, never a header. */
 export interface LoggedRequest {
@@ -149,4 +150,6 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     ctx.nobleGradeName = parsed.data.gradeName;
     return { gradeName: ctx.nobleGradeName };
   });
+
+  registerMessageHooks(app, ctx);
 }

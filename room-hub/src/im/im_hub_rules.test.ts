@@ -723,6 +723,37 @@ describe('one-to-one messages and conversations', () => {
     ).toEqual(['to3-3', 'to2-5']);
   });
 
+  it('pages a history longer than memory holds from the store, to its first message, only for its pair', async () => {
+    const bed = new ImHubBed(
+      { history: { perConversation: 4, total: 6, totalChars: 1_000_000 } },
+      new MemoryImStore(),
+    );
+    const [a, b, c] = await bed.users('1', '2', '3');
+    for (let i = 1; i <= 23; i++) {
+      const [from, to] = i % 2 ? [a, '2'] : [b, '1'];
+      await from.call('sendMessage', { message: text(`p${i}`, `第${i}条`), receiver: to });
+    }
+    await a.call('sendMessage', { message: text('other', 'x'), receiver: '3' });
+    const seen: string[] = [];
+    let lastMsgID: string | undefined;
+    for (;;) {
+      const page = await b.call('getHistoryMessageList', { userID: '1', count: 5, getType: 3, lastMsgID });
+      const ids = page.data.map((m: { msgID: string }) => m.msgID);
+      if (ids.length === 0) break;
+      seen.push(...ids);
+      lastMsgID = ids.at(-1);
+    }
+    expect(seen).toEqual(Array.from({ length: 23 }, (_, i) => `p${23 - i}`));
+    // Another pair's message is no cursor into this one, and this pair's none into another's.
+    expect((await c.call('getHistoryMessageList', { userID: '1', count: 5, lastMsgID: 'p3' })).data).toEqual(
+      [],
+    );
+    expect(
+      (await b.call('getHistoryMessageList', { userID: '1', count: 5, lastMsgID: 'other' })).data,
+    ).toEqual([]);
+    expect((await c.call('getHistoryMessageList', { userID: '2', count: 5 })).data).toEqual([]);
+  });
+
   it('keeps the history within its size budget', async () => {
     const bed = new ImHubBed({ history: { perConversation: 100, total: 100, totalChars: 3_500 } });
     const [a] = await bed.users('1', '2');

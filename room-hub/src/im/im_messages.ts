@@ -316,17 +316,41 @@ export class Messages {
 
   private history(me: string, a: z.infer<typeof S.historyArgs>): Result {
     if (a.groupID !== undefined) return ok([]); // room groups keep no history
-    const list = this.historyOf(pairKey(me, a.userID ?? '')) ?? [];
-    const newer = a.getType === 2 || a.getType === 4;
-    let anchor = newer ? -1 : list.length;
-    if (a.lastMsgID) {
-      anchor = list.findIndex((m) => m.message.msgID === a.lastMsgID);
-      if (anchor < 0) return ok([]);
+    const key = pairKey(me, a.userID ?? '');
+    const list = this.historyOf(key) ?? [];
+    if (a.getType === 2 || a.getType === 4) {
+      let anchor = -1;
+      if (a.lastMsgID) {
+        anchor = list.findIndex((m) => m.message.msgID === a.lastMsgID);
+        if (anchor < 0) return ok([]);
+      }
+      return ok(list.slice(anchor + 1, anchor + 1 + a.count).map((m) => this.view(m, me)));
     }
-    const page = newer
-      ? list.slice(anchor + 1, anchor + 1 + a.count)
-      : list.slice(Math.max(0, anchor - a.count), anchor).reverse();
-    return ok(page.map((m) => this.view(m, me)));
+    return ok(this.olderPage(key, list, a.lastMsgID, a.count).map((m) => this.view(m, me)));
+  }
+
+  /**
+   * Up to `count` messages of a conversation older than `lastMsgID` (the newest without one), newest
+   * first: from memory as far as it holds them, then from the store, so paging reaches the first
+   * message however long the conversation. An id of another conversation, or unknown, gives none.
+   */
+  private olderPage(key: string, list: StoredMessage[], lastMsgID: string | undefined, count: number) {
+    let before = Number.MAX_SAFE_INTEGER;
+    if (lastMsgID) {
+      const anchor = this.kept.get(lastMsgID);
+      const stored = anchor ? anchor.stored : this.onRecord(lastMsgID);
+      if (!stored || pairKey(stored.message.sender, stored.receiver) !== key) return [];
+      before = stored.message.seq;
+    }
+    let end = list.length;
+    while (end > 0 && list[end - 1].message.seq >= before) end -= 1;
+    const page = list.slice(Math.max(0, end - count), end).reverse();
+    if (page.length < count) {
+      const oldest = page.at(-1)?.message.seq ?? before;
+      const rest = this.core.store.loadHistoryBefore(key, oldest, count - page.length) as StoredMessage[];
+      page.push(...rest.reverse());
+    }
+    return page;
   }
 
   private markRead(me: string, peer: string): Result {

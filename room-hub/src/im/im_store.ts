@@ -43,6 +43,8 @@ export interface ImStore {
   appendMessage(key: string, stored: StoredC2CMessage): void;
   /** The newest `limit` messages of a conversation, oldest first. */
   loadHistory(key: string, limit: number): StoredC2CMessage[];
+  /** The newest `limit` messages of a conversation older than sequence number `beforeSeq`, oldest first. */
+  loadHistoryBefore(key: string, beforeSeq: number, limit: number): StoredC2CMessage[];
   findMessage(msgID: string): StoredC2CMessage | undefined;
   /** Every message of the conversation sent to `reader` is read. */
   markRead(key: string, reader: string): void;
@@ -66,6 +68,7 @@ export const noImStore: ImStore = {
   saveConversation: () => {},
   appendMessage: () => {},
   loadHistory: () => [],
+  loadHistoryBefore: () => [],
   findMessage: () => undefined,
   markRead: () => {},
   seqReserve: () => 0,
@@ -121,6 +124,10 @@ export class MemoryImStore implements ImStore {
   }
   loadHistory(key: string, limit: number): StoredC2CMessage[] {
     return (this.histories.get(key) ?? []).slice(-limit).map(copy);
+  }
+  loadHistoryBefore(key: string, beforeSeq: number, limit: number): StoredC2CMessage[] {
+    const older = (this.histories.get(key) ?? []).filter((m) => m.message.seq < beforeSeq);
+    return older.slice(-limit).map(copy);
   }
   findMessage(msgID: string): StoredC2CMessage | undefined {
     const found = this.byId.get(msgID);

@@ -141,10 +141,9 @@ export class ChatController extends Controller {
    * the user's own. A message already held is not added again. Observers are told either way.
    */
   addMsgToSingleChatMsgList(record: ChatMsgRecord): void {
-    const belongs =
-      record.sender != null && this.chatUserId !== null
-        ? String(record.sender) === this.chatUserId
-        : record.role === 'me';
+    const fromPeer =
+      record.sender != null && this.chatUserId !== null && String(record.sender) === this.chatUserId;
+    const belongs = fromPeer || record.role === 'me';
     if (belongs && !this.holds(record.msgId)) this.singleChatMsgList.push(record);
     this.update();
   }

@@ -1,6 +1,6 @@
 import type { AcceptingHub } from 'room-hub/testing/in_process_transport.ts';
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImClient } from './im_client.ts';
 import { ImErrorCode, ImGroupType, type ImMessage } from './im_types.ts';
 import { ImTestBed, InProcessIm, TEST_SDK_APP_ID } from './testing/in_process_im.ts';
@@ -134,6 +134,34 @@ describe('the client over its line', () => {
     expect((await owner.dismissGroup('1001')).code).toBe(0);
     line.offline = false;
     await expect.poll(() => named(guestEv, 'dismissed').map((e) => e[1])).toEqual(['1001']);
+  });
+
+  it('uploads a picture’s canvas thumbnail beside it as type 1, and frees the thumbnail’s local address', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const uploads: string[] = [];
+    const a = await bed.client({
+      uploadMedia: async (path) => {
+        uploads.push(path);
+        return path.includes('thumb') ? '/files/im/t1.jpg' : '/files/im/p1.jpg';
+      },
+      makeThumbnail: async (path) => `blob:thumb-of-${path.slice(-3)}`,
+    });
+    clients.push(a);
+    await a.login('1', bed.sig('1'));
+    const created = await a.messageManager.createImageMessage('blob:http://localhost/abc');
+    const sent = await a.messageManager.sendMessage({
+      id: created.data?.id ?? '',
+      receiver: '2',
+      groupID: '',
+    });
+    expect(sent.data?.imageElem?.imageList.map((i) => [i.type, i.url])).toEqual([
+      [0, '/files/im/p1.jpg'],
+      [1, '/files/im/t1.jpg'],
+      [2, '/files/im/p1.jpg'],
+    ]);
+    expect(uploads.sort()).toEqual(['blob:http://localhost/abc', 'blob:thumb-of-abc']);
+    expect(revoke).toHaveBeenCalledWith('blob:thumb-of-abc');
+    revoke.mockRestore();
   });
 
   it('uploads a local picture before sending and refuses addresses that are not web addresses', async () => {

@@ -1,4 +1,5 @@
 import { LoggerUtil } from '../log/logger.ts';
+import { revokeLocalUrl } from '../media/local_url.ts';
 import { ImResumeState } from './im_resume.ts';
 import type {
   ImConversationManager,
@@ -34,6 +35,9 @@ import {
 /** Turns a local file (a blob: or file path the picker gave) into a web address other users can load. */
 export type ImMediaUploader = (localPath: string) => Promise<string | undefined>;
 
+/** Draws a picture's thumbnail, as a local address to upload beside it; null when none can be made. */
+export type ImThumbnailMaker = (localPath: string) => Promise<string | null>;
+
 export interface ImClientOptions {
   transport: ImTransport;
   /** How long a call may wait for its answer. */
@@ -41,6 +45,7 @@ export interface ImClientOptions {
   /** Pauses before each reconnection attempt; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
   uploadMedia?: ImMediaUploader;
+  makeThumbnail?: ImThumbnailMaker;
 }
 
 type ConnectionState = 'closed' | 'connecting' | 'restoring' | 'open';
@@ -109,6 +114,7 @@ export class ImClient implements ImSdk {
   private readonly callTimeoutMs: number;
   private readonly reconnectDelays: readonly number[];
   private readonly uploadMedia: ImMediaUploader | undefined;
+  private readonly makeThumbnail: ImThumbnailMaker | undefined;
 
   private initialized = false;
   private state: ConnectionState = 'closed';
@@ -143,6 +149,7 @@ export class ImClient implements ImSdk {
       ? options.reconnectDelaysMs
       : DEFAULT_RECONNECT_DELAYS;
     this.uploadMedia = options.uploadMedia;
+    this.makeThumbnail = options.makeThumbnail;
   }
 
   // ---- connection ----
@@ -669,16 +676,33 @@ export class ImClient implements ImSdk {
     return { ...result, data: sent };
   }
 
+  /** The picture uploaded, with its thumbnail beside it (the picture itself when none could be made). */
   private async uploadedImage(path: string | undefined): Promise<ImImage[] | undefined> {
-    if (!path || !this.uploadMedia) return undefined;
-    let url: string | undefined;
-    try {
-      url = await this.uploadMedia(path);
-    } catch {
-      url = undefined;
-    }
+    if (!path) return undefined;
+    const [url, thumbnail] = await Promise.all([this.uploaded(path), this.uploadedThumbnail(path)]);
     if (!isWebAddress(url)) return undefined;
-    return imageSet(url);
+    return imageSet(url, thumbnail ?? url);
+  }
+
+  private async uploaded(localPath: string): Promise<string | undefined> {
+    if (!this.uploadMedia) return undefined;
+    try {
+      const url = await this.uploadMedia(localPath);
+      return isWebAddress(url) ? url : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async uploadedThumbnail(path: string): Promise<string | undefined> {
+    if (!this.makeThumbnail) return undefined;
+    const local = await this.makeThumbnail(path).catch(() => null);
+    if (!local) return undefined;
+    try {
+      return await this.uploaded(local);
+    } finally {
+      revokeLocalUrl(local);
+    }
   }
 
   readonly messageManager: ImMessageManager = {
@@ -752,7 +776,11 @@ function remove<L>(set: Set<L>, listener: L | undefined): void {
   else set.delete(listener);
 }
 
-/** One uploaded picture stands for all three sizes. */
-function imageSet(url: string): ImImage[] {
-  return [ImImageType.original, ImImageType.thumb, ImImageType.large].map((type) => ({ type, url }));
+/** The original and large sizes are the picture; the thumbnail its own (the picture when it has none). */
+function imageSet(url: string, thumbnail = url): ImImage[] {
+  return [
+    { type: ImImageType.original, url },
+    { type: ImImageType.thumb, url: thumbnail },
+    { type: ImImageType.large, url },
+  ];
 }

@@ -1,10 +1,11 @@
-import { ImClient, type ImMediaUploader } from './im_client.ts';
+import { ImClient, type ImMediaUploader, type ImThumbnailMaker } from './im_client.ts';
 import { WebSocketImTransport } from './web_socket_im_transport.ts';
 
 export interface LocalImOptions {
   /** The IM service's WebSocket address; by default "/im" on the page's own origin. */
   url?: string;
   uploadMedia?: ImMediaUploader;
+  makeThumbnail?: ImThumbnailMaker;
   callTimeoutMs?: number;
   reconnectDelaysMs?: readonly number[];
 }
@@ -21,6 +22,7 @@ export class LocalIm extends ImClient {
     super({
       transport: new WebSocketImTransport(options.url ?? defaultImUrl()),
       uploadMedia: options.uploadMedia,
+      makeThumbnail: options.makeThumbnail,
       callTimeoutMs: options.callTimeoutMs,
       reconnectDelaysMs: options.reconnectDelaysMs,
     });

@@ -1,3 +1,5 @@
+import { canvasJpeg } from './canvas_jpeg.ts';
+
 /** How a still is taken from a video. */
 export interface VideoThumbnailOptions {
   /** The moment of the frame, in milliseconds from the start. */
@@ -72,22 +74,7 @@ function drawStill(url: string, options: VideoThumbnailOptions): Promise<string 
         width = Math.max(1, Math.floor(options.maxWidth));
         height = Math.max(1, Math.round((video.videoHeight * width) / video.videoWidth));
       }
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) return finish(null);
-      try {
-        context.drawImage(video, 0, 0, width, height);
-        canvas.toBlob(
-          (blob) => finish(blob ? URL.createObjectURL(blob) : null),
-          'image/jpeg',
-          options.quality,
-        );
-      } catch {
-        // A video of another origin without CORS taints the canvas.
-        finish(null);
-      }
+      void canvasJpeg(video, width, height, options.quality).then(finish);
     };
     video.src = url;
   });

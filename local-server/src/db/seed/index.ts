@@ -3,6 +3,7 @@ import type { Db } from '../database.ts';
 import { seedFollows, seedGrades, seedNotices, seedWallet } from './account_seed.ts';
 import { seedCrowd } from './crowd_seed.ts';
 import { seedDemoUsers } from './demo_users.ts';
+import { seedImChat } from './im_seed.ts';
 import { seedAnchorApplications, seedGifts, seedGuilds, seedMoments, seedRooms } from './room_seed.ts';
 
 export type SeedStep = (db: Db, config: ServerConfig) => void;
@@ -21,6 +22,8 @@ export const seedSteps: readonly SeedStep[] = [
   seedGifts,
   seedGuilds,
   seedMoments,
+  // The IM friendship and short chat of one mutually following pair.
+  seedImChat,
   // The generated crowd of a scaled seed (LOCAL_SEED_SCALE), none by default.
   seedCrowd,
 ];

@@ -4,6 +4,7 @@ import { FriendListEntity } from '../../../http/model/friend_list_entity.ts';
 import { MessageAssistantEntity } from '../../../http/model/message_assistant_entity.ts';
 import { SystemNotificationEntity } from '../../../http/model/system_notification_entity.ts';
 import type { ImClient } from '../../../platform/im/im_client.ts';
+import { ImElemType, type ImMessage } from '../../../platform/im/im_types.ts';
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { PersonalController } from '../personal_controller.ts';
 
@@ -94,4 +95,19 @@ export function registerQuietPersonal(): PersonalController {
     override onInit(): void {}
   }
   return ControllerRegistry.put(new QuietPersonal(), PersonalController);
+}
+
+/** An IM message as the hub delivers it: a text of user 42 unless the fields say otherwise. */
+export function imMessage(fields: Partial<ImMessage>): ImMessage {
+  return {
+    msgID: 'm1',
+    elemType: ImElemType.text,
+    timestamp: 1700000000,
+    sender: '42',
+    isSelf: false,
+    isRead: false,
+    priority: 0,
+    seq: 1,
+    ...fields,
+  };
 }

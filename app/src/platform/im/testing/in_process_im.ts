@@ -2,7 +2,7 @@ import { ImHub, ManualClock } from 'room-hub';
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { signUserSig } from 'room-hub/testing/sign_user_sig.ts';
 import { TestRooms } from 'room-hub/testing/test_rooms.ts';
-import { ImClient, type ImMediaUploader } from '../im_client.ts';
+import { ImClient, type ImMediaUploader, type ImThumbnailMaker } from '../im_client.ts';
 
 export const TEST_SDK_APP_ID = 1400000001;
 export const TEST_SIGNING_KEY = 'test-signing-key-0123456789abcdef0123456789abcdef0123456789abcdef';
@@ -11,7 +11,11 @@ export const TEST_SIGNING_KEY = 'test-signing-key-0123456789abcdef0123456789abcd
 export class InProcessIm extends ImClient {
   constructor(
     readonly line: InProcessTransport,
-    options: { uploadMedia?: ImMediaUploader; reconnectDelaysMs?: readonly number[] } = {},
+    options: {
+      uploadMedia?: ImMediaUploader;
+      makeThumbnail?: ImThumbnailMaker;
+      reconnectDelaysMs?: readonly number[];
+    } = {},
   ) {
     super({ transport: line, callTimeoutMs: 5_000, reconnectDelaysMs: [10], ...options });
   }
@@ -35,7 +39,9 @@ export class ImTestBed {
   }
 
   /** A fresh client, initialised, not logged in. */
-  async client(options: { uploadMedia?: ImMediaUploader } = {}): Promise<InProcessIm> {
+  async client(
+    options: { uploadMedia?: ImMediaUploader; makeThumbnail?: ImThumbnailMaker } = {},
+  ): Promise<InProcessIm> {
     const im = new InProcessIm(new InProcessTransport(this.hub), options);
     await im.initSDK({ sdkAppID: TEST_SDK_APP_ID });
     return im;
