@@ -24,6 +24,12 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const AssistantPage = lazy(() =>
+  import('./page/secondary/msg_inbox_pages.tsx').then((m) => ({ default: m.AssistantPage })),
+);
+const SysInfoDetailPage = lazy(() =>
+  import('./page/secondary/msg_inbox_pages.tsx').then((m) => ({ default: m.SysInfoDetailPage })),
+);
 const PersonalInfoPage = lazy(() => import('./page/secondary/personal_info_page.tsx'));
 const FansPage = lazy(() =>
   import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FansPage })),
@@ -57,8 +63,8 @@ export const routes: RouteTable = {
   '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
   '/chat': placeholder('ChatPage'),
-  '/sys_info_detail': placeholder('SysInfoDetailPage'),
-  '/app_assistant': placeholder('AssistantPage'),
+  '/sys_info_detail': () => <SysInfoDetailPage />,
+  '/app_assistant': () => <AssistantPage />,
   '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
