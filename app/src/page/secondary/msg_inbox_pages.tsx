@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { assistantName, customerServiceUrl, minuteText } from '../../controller/primary/msg_card.ts';
-import { MsgController } from '../../controller/primary/msg_controller.ts';
+import { assistantPageSize, MsgController } from '../../controller/primary/msg_controller.ts';
 import type { MessageAssistantDataRecords } from '../../http/model/message_assistant_entity.ts';
 import type { SystemNotificationData } from '../../http/model/system_notification_entity.ts';
 import { openUrl } from '../../platform/device/open_url.ts';
@@ -67,7 +67,14 @@ export function AssistantPage() {
           />
         }
         onRefresh={() => msg.fetchAssistantMsg()}
-        onLoad={() => msg.fetchAssistantMsg({ load: true })}
+        onLoad={async () => {
+          // A first page shorter than a page has nothing after it: no request, and no toast for a
+          // list that merely fits the screen.
+          const held = msg.assistantMsgList.length;
+          if (held < assistantPageSize) return false;
+          await msg.fetchAssistantMsg({ load: true });
+          return msg.assistantMsgList.length > held;
+        }}
       />
     </div>
   );

@@ -93,18 +93,20 @@ export default function MsgPage() {
           <img src={safeMediaUrl(details.picture, Deployment.placeholderAvatarUrl)} alt="" />
           {ownFrame ? <img className={styles.ownFrame} src={ownFrame} alt="" /> : null}
         </button>
-        <CustomTabBar
-          backgroundColor="transparent"
-          controller={tabs}
-          tabs={TABS}
-          kTabHeight={40}
-          isScrollable
-          labelColor="#fff"
-          unselectedLabelColor="rgba(255, 255, 255, 0.6)"
-          labelStyle={{ fontSize: 18, fontWeight: 700 }}
-          unselectedLabelStyle={{ fontSize: 15 }}
-          onTap={tapTab}
-        />
+        <div className={styles.tabs}>
+          <CustomTabBar
+            backgroundColor="transparent"
+            controller={tabs}
+            tabs={TABS}
+            kTabHeight={40}
+            isScrollable
+            labelColor="#fff"
+            unselectedLabelColor="rgba(255, 255, 255, 0.6)"
+            labelStyle={{ fontSize: 18, fontWeight: 700 }}
+            unselectedLabelStyle={{ fontSize: 15 }}
+            onTap={tapTab}
+          />
+        </div>
       </header>
       <TabPanes
         index={index}
