@@ -87,8 +87,9 @@ test.describe('the social graph', () => {
     const fanRow = pageB.getByText('小明').locator('xpath=ancestor::div[2]');
     await expect(pageB.getByText('关注了您')).toBeVisible();
     await fanRow.getByRole('button', { name: '关注', exact: true }).click();
-    await expect(fanRow.getByRole('button', { name: '取消关注' })).toBeVisible();
+    // The toast comes while the IM friendship is made, before the button turns.
     await expect(pageB.getByText('现在你们已成为好友了')).toBeVisible();
+    await expect(fanRow.getByRole('button', { name: '取消关注' })).toBeVisible();
     const asBNow = asUser(baseURL, await recordOfPage(pageB));
     const friendsOfB = await asBNow<{ data: { userId: number }[] | null }>('GET', 'user/friendList');
     expect(
