@@ -26,6 +26,19 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const AssistantPage = lazy(() =>
+  import('./page/secondary/msg_inbox_pages.tsx').then((m) => ({ default: m.AssistantPage })),
+);
+const SysInfoDetailPage = lazy(() =>
+  import('./page/secondary/msg_inbox_pages.tsx').then((m) => ({ default: m.SysInfoDetailPage })),
+);
+const PersonalInfoPage = lazy(() => import('./page/secondary/personal_info_page.tsx'));
+const FansPage = lazy(() =>
+  import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FansPage })),
+);
+const FollowPage = lazy(() =>
+  import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FollowPage })),
+);
 const PersonalPage = lazy(() => import('./page/secondary/personal_page.tsx'));
 const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx'));
 const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
@@ -49,11 +62,11 @@ export const routes: RouteTable = {
   '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
   '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
-  '/personal_info': placeholder('PersonalInfoPage'),
+  '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
   '/chat': placeholder('ChatPage'),
-  '/sys_info_detail': placeholder('SysInfoDetailPage'),
-  '/app_assistant': placeholder('AssistantPage'),
+  '/sys_info_detail': () => <SysInfoDetailPage />,
+  '/app_assistant': () => <AssistantPage />,
   '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
@@ -63,8 +76,8 @@ export const routes: RouteTable = {
   '/modify_nickname': () => <ModifyNicknamePage />,
   '/self_introduction': () => <SelfIntroductionPage />,
   '/set_birth_date': () => <SetBirthDatePage />,
-  '/follow': placeholder('FollowPage'),
-  '/fans': placeholder('FansPage'),
+  '/follow': () => <FollowPage />,
+  '/fans': () => <FansPage />,
   '/sample_reels': () => <SampleReelsPage />,
   '/trade_union': placeholder('TradeUnionPage'),
   '/wallet': () => <WalletPage />,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppServices, createAppServices, installAppServices } from './app_services.ts';
 import { AppEventStream } from './config/app_event_stream.ts';
 import { SessionEnded, type SessionEndReason } from './config/session_ended.ts';
+import { SettingController } from './controller/secondary/setting_controller.ts';
 import { LoginInfoData } from './http/model/login_info_entity.ts';
 import type { ImSdk } from './platform/im/im_sdk.ts';
 import { AppNavigator } from './platform/nav/app_navigator.ts';
@@ -147,6 +148,44 @@ describe('the one sign-out', () => {
     await settleRounds(6);
     expect(app.toast).toHaveBeenCalledWith('账号已在其他设备登陆，请重新登陆');
     expect(app.navigator.stack.map((r) => r.name)).toEqual(['/login_register']);
+  });
+});
+
+describe("the user's own logout", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers code 0', async () => ({ code: 0 })],
+    ['refuses it', async () => ({ code: 500, msg: '服务器繁忙' })],
+    ['gets no reply', async () => Promise.reject(new Error('connection refused'))],
+    ['is not answered in time', () => new Promise(() => {})],
+  ])('ends the session once when the server %s', async (_how, signOut) => {
+    const salon = await TRTCChatSalon.sharedInstance();
+    const live = await TRTCLiveRoom.sharedInstance();
+    const ends: SessionEnded[] = [];
+    app.services.events.on(SessionEnded, (event) => void ends.push(event));
+    const closeChannel = vi.spyOn(WebSocketHandle, 'closeForSignOut');
+    const timers: (() => void)[] = [];
+    const controller = new SettingController({
+      signOut,
+      events: app.services.events,
+      setTimeout: (run) => timers.push(run),
+      clearTimeout: () => {},
+    });
+    const first = controller.logout();
+    void controller.logout();
+    await settleRounds(2);
+    // The time-out lets a logout go on without the server.
+    for (const run of timers) run();
+    await first;
+    await settleRounds(6);
+
+    expect(ends.map((e) => e.reason)).toEqual(['userLogout']);
+    expect(app.toast).not.toHaveBeenCalled();
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(['/login_register']);
+    expect(DataPersistence.getLoginInfoUtil().token).toBeNull();
+    expect(closeChannel).toHaveBeenCalledOnce();
+    expect((await app.im.getLoginUser()).data ?? '').toBe('');
+    expect(await TRTCChatSalon.sharedInstance()).not.toBe(salon);
+    expect(await TRTCLiveRoom.sharedInstance()).not.toBe(live);
   });
 });
 

@@ -118,6 +118,9 @@ export const Deployment = {
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
   /** STUN and TURN servers for the real-time media paths between members; none locally. */
   iceServers: parseIceServers(env.VITE_ICE_SERVERS),
+  /** The customer-service chat host, ending in "/", and the channel the assistant inbox opens there. */
+  customerServiceHost: text(env.VITE_CUSTOMER_SERVICE_HOST, `${pageOrigin()}/`),
+  customerServiceChannelId: text(env.VITE_CUSTOMER_SERVICE_CHANNEL_ID, 'lumora'),
   /** The operator's administrators: only their room lines are shown as administrator notices. */
   adminUserIds: parseUserIdList(env.VITE_ADMIN_USER_IDS),
 } as const;

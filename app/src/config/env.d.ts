@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_PLACEHOLDER_COVER_URL?: string;
   readonly VITE_ICE_SERVERS?: string;
   readonly VITE_ADMIN_USER_IDS?: string;
+  readonly VITE_CUSTOMER_SERVICE_HOST?: string;
+  readonly VITE_CUSTOMER_SERVICE_CHANNEL_ID?: string;
   readonly VITE_E2E?: string;
 }
 

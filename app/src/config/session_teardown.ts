@@ -6,6 +6,7 @@ import { SessionEnded, type SessionEndReason } from './session_ended.ts';
 export const SESSION_END_TEXT: Readonly<Record<SessionEndReason, string | null>> = {
   kickedOffline: '账号已在其他设备登陆，请重新登陆',
   loginExpired: null,
+  userLogout: null,
 };
 
 /** The steps below the rooms, in the order they run. */

@@ -3,13 +3,14 @@ import styles from './post_actions.module.css';
 export interface PostActionsProps {
   liked: boolean;
   praiseCount: number | null;
-  collected: boolean;
+  collected?: boolean;
   onLike: () => void;
-  onCollect: () => void;
+  /** Without it there is no collect button (the profile's post lists). */
+  onCollect?: () => void;
 }
 
 /** The like button with the count and the collect button, pink once set. */
-export function PostActions({ liked, praiseCount, collected, onLike, onCollect }: PostActionsProps) {
+export function PostActions({ liked, praiseCount, collected = false, onLike, onCollect }: PostActionsProps) {
   const button = (on: boolean, label: string, icon: string, text: string | number, action: () => void) => (
     <button
       type="button"
@@ -28,13 +29,15 @@ export function PostActions({ liked, praiseCount, collected, onLike, onCollect }
   return (
     <>
       {button(liked, liked ? '取消点赞' : '点赞', liked ? 'liked' : 'like', praiseCount ?? 0, onLike)}
-      {button(
-        collected,
-        collected ? '取消收藏' : '收藏',
-        collected ? 'collected' : 'collect',
-        '收藏',
-        onCollect,
-      )}
+      {onCollect
+        ? button(
+            collected,
+            collected ? '取消收藏' : '收藏',
+            collected ? 'collected' : 'collect',
+            '收藏',
+            onCollect,
+          )
+        : null}
     </>
   );
 }

@@ -2,7 +2,7 @@ import type { Db } from './database.ts';
 import { prepared } from './statements.ts';
 
 /** Ids as the rooms and users tables hold them, written in decimal without sign or leading zero. */
-const ROW_ID = /^[1-9]\d{0,15}$/;
+export const ROW_ID = /^[1-9]\d{0,15}$/;
 
 /** What the database says of rooms to the IM hub: who may create a room's group, and which rooms are open. */
 export interface RoomOwnership {

@@ -96,15 +96,22 @@ export function protocolOf(db: Db, type: number): ProtocolRow | undefined {
 }
 
 /** Follows a user; following again changes nothing. */
-export function follow(db: Db, followerId: number, followeeId: number, now: number): void {
-  prepared(
-    db,
-    'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(followerId, followeeId, now);
+/** Adds a follow; false when it was there already. */
+export function follow(db: Db, followerId: number, followeeId: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(followerId, followeeId, now).changes > 0
+  );
 }
 
-export function unfollow(db: Db, followerId: number, followeeId: number): void {
-  prepared(db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
+/** Removes a follow; false when there was none. */
+export function unfollow(db: Db, followerId: number, followeeId: number): boolean {
+  return (
+    prepared(db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId)
+      .changes > 0
+  );
 }
 
 export interface AssistantRow {
@@ -178,4 +185,14 @@ export function clearUserName(db: Db, userId: number): boolean {
 /** Sets a user's experience, and so the grade it reaches; false for an unknown user. */
 export function setExperience(db: Db, userId: number, experience: number): boolean {
   return prepared(db, 'UPDATE users SET experience = ? WHERE id = ?').run(experience, userId).changes > 0;
+}
+
+/** Whether the two users follow each other: only such pairs may be IM friends. */
+export function followEachOther(db: Db, userId: number, otherId: number): boolean {
+  const row = prepared<[number, number]>(
+    db,
+    `SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
+     WHERE a.follower_id = ? AND a.followee_id = ?`,
+  ).get(userId, otherId);
+  return row !== undefined;
 }

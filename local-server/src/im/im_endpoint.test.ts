@@ -148,3 +148,37 @@ describe('the /im endpoint', () => {
     for (const c of [viewer, anchor]) c.socket.close();
   });
 });
+
+describe('friends on the /im endpoint', () => {
+  it('befriends only users who follow each other', async () => {
+    const config = testConfig();
+    server = await buildServer(config, { modules: [imModule()], seed: false });
+    const base = await server.listen();
+    const running = server;
+    const [a, b] = [createUser(running.ctx).userId, createUser(running.ctx).userId];
+    const follow = (from: number, to: number) =>
+      running.ctx.db
+        .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+        .run(from, to, Date.now());
+    const client = await open(base);
+    const userSig = signUserSig(String(a), {
+      sdkAppId: config.sdkAppId,
+      key: config.signingKey,
+      expire: 600,
+      time: Math.floor(Date.now() / 1000),
+    });
+    expect(await client.call('login', { userID: String(a), userSig })).toMatchObject({ code: 0 });
+    const add = () => client.call('addFriend', { userID: String(b), addType: 2 });
+
+    expect(await add()).toMatchObject({ code: 30516 });
+    follow(a, b);
+    expect(await add()).toMatchObject({ code: 30516 });
+    follow(b, a);
+    expect(await add()).toMatchObject({ code: 0 });
+    expect(await client.call('getFriendList', {})).toMatchObject({
+      code: 0,
+      data: [expect.objectContaining({ userID: String(b) })],
+    });
+    client.socket.close();
+  });
+});

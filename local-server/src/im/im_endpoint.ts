@@ -3,7 +3,8 @@ import { ImHub } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { HubContext } from '../context.ts';
 import { sqliteImStore } from '../db/im_store.ts';
-import { roomOwnership } from '../db/room_policy.ts';
+import { ROW_ID, roomOwnership } from '../db/room_policy.ts';
+import { followEachOther } from '../db/user.ts';
 import type { ServerModule } from '../server_module.ts';
 import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 import { registerImHub } from './room_roles.ts';
@@ -25,6 +26,12 @@ export function imEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): H
     clock: hostClock(() => ctx.now()),
     rooms: roomOwnership(ctx.db),
     store: sqliteImStore(ctx.db),
+    friends: {
+      mayBeFriends: (userID, friendID) =>
+        ROW_ID.test(userID) &&
+        ROW_ID.test(friendID) &&
+        followEachOther(ctx.db, Number(userID), Number(friendID)),
+    },
   });
   // The real-time hub built from the same context asks this one who may be an anchor.
   registerImHub(ctx, hub);

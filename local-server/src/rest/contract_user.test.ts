@@ -152,12 +152,13 @@ describe("user replies decode into the app's entities", () => {
 
   it.each([
     ['PUT', 'user/updUserInfo', { introduction: '新的简介' }],
-    ['POST', 'user/care', { userId: '0', passiveUserId: 1 }],
+    // The seed has newbie following user 1: unfollowed, then followed again.
     ['POST', 'user/cancelCare', { userId: '0', passiveUserId: 1 }],
+    ['POST', 'user/care', { userId: '0', passiveUserId: 1 }],
   ] as const)('%s %s into BaseEntity', async (method, endpoint, body) => {
     const reply = await call(t.app, method, endpoint, { as: signInAs(t.ctx, 'newbie'), body });
     const entity = JsonConvert.fromJsonAsT<BaseEntity>(BaseEntity, reply.body)!;
-    expect(entity.code).toBe(0);
+    expect([entity.code, entity.msg]).toEqual([0, expect.any(String)]);
   });
 
   it('the DAO replies carry what their readers take', async () => {

@@ -182,9 +182,14 @@ describe('registration, reset and password change', () => {
   it('changes the password after checking the old one, keeping this session', async () => {
     const bob = signInAs(t.ctx, 'bob');
     const other = signInAs(t.ctx, 'bob');
+    const short = await call(t.app, 'POST', 'login/updPassword', {
+      as: bob,
+      body: { oldPassword: t.ctx.config.demoPassword, newPassword: '12345' },
+    });
+    expect(short.body).toMatchObject({ code: 400, msg: '密码长度不可小于6' });
     const wrong = await call(t.app, 'POST', 'login/updPassword', {
       as: bob,
-      body: { oldPassword: 'nope', newPassword: 'n3w' },
+      body: { oldPassword: 'nope', newPassword: 'n3w-pass' },
     });
     expect(wrong.body.msg).toBe('原密码错误');
     const changed = await call(t.app, 'POST', 'login/updPassword', {

@@ -62,7 +62,8 @@ const smsBody = z.object({
 });
 const changePasswordBody = z.object({
   oldPassword: z.string().min(1, '请输入原密码'),
-  newPassword: passwordField,
+  // A changed password is held to the app's rule of at least six characters.
+  newPassword: passwordField.refine((text) => [...text].length >= 6, '密码长度不可小于6'),
 });
 
 /** The sign-in reply: the login record the app stores. */

@@ -154,7 +154,7 @@ describe('follows', () => {
         body: { userId: String(who.userId), passiveUserId: whom.userId },
       });
     expect((await follow(a, b)).body.code).toBe(0);
-    expect((await follow(a, b)).body.code).toBe(0);
+    expect((await follow(a, b)).body).toMatchObject({ code: 409, msg: '已关注' });
     const fans = await call<UserCard[]>(t.app, 'GET', 'user/fanList', { as: b });
     expect(fans.body.data!.map((c) => [c.userId, c.followId])).toEqual([[a.userId, null]]);
     expect((await call<UserCard[]>(t.app, 'GET', 'user/friendList', { as: b })).body.data).toEqual([]);
@@ -170,6 +170,11 @@ describe('follows', () => {
       body: { userId: String(a.userId), passiveUserId: b.userId },
     });
     expect(cancel.body.code).toBe(0);
+    const again = await call(t.app, 'POST', 'user/cancelCare', {
+      as: a,
+      body: { userId: String(a.userId), passiveUserId: b.userId },
+    });
+    expect(again.body).toMatchObject({ code: 409, msg: '未关注' });
     expect((await call<UserCard[]>(t.app, 'GET', 'user/friendList', { as: a })).body.data).toEqual([]);
     expect(
       (await call<UserCard>(t.app, 'GET', 'user/userInfo', { as: b, query: { userId: b.userId } })).body.data!
@@ -279,12 +284,16 @@ describe('refusals', () => {
     ['user/userInfo', {}],
     ['user/userInfo', { userId: 'abc' }],
     ['user/userInfo', { userId: '1 OR 1=1' }],
-    ['user/userInfo', { userId: 999999 }],
     ['user/statistical', { userId: -1 }],
     ['user/assistant', { current: 0, size: 10 }],
     ['user/assistant', { current: 1, size: 500 }],
   ])('refuses GET %s with %j', async (endpoint, query) => {
     const reply = await call(t.app, 'GET', endpoint, { as: bob, query });
     expect([400, 404]).toContain(reply.body.code);
+  });
+
+  it('answers an unknown user of user/userInfo with no card, not an error', async () => {
+    const reply = await call(t.app, 'GET', 'user/userInfo', { as: bob, query: { userId: 999999 } });
+    expect(reply.body).toMatchObject({ code: 0, data: null });
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../db/user.ts';
 import { type UserCard, userCard } from '../db/user_cards.ts';
 import { walletRules } from '../db/wallet.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { FILES_PREFIX } from '../storage/object_store.ts';
 import { isStoreKeyForm } from '../storage/storage_key.ts';
 import { dateTimeText } from '../time_text.ts';
@@ -155,9 +155,8 @@ export const userFamily: RestFamily = (api, ctx) => {
   api.get('/user/userInfo', async (request) => {
     const viewer = requireUser(db, request);
     const { userId } = parseInput(userIdQuery, request.query);
-    const card = userCard(db, userId, viewer);
-    if (!card) throw notFound('用户不存在');
-    return ok(request, card);
+    // An unknown user is no error of the caller's: the profile page shows an empty card for it.
+    return ok(request, userCard(db, userId, viewer) ?? null);
   });
 
   api.get('/user/statistical', async (request) => {
@@ -212,7 +211,7 @@ export const userFamily: RestFamily = (api, ctx) => {
     checkSelf(claimed, userId);
     if (passiveUserId === userId) throw badRequest('不能关注自己');
     if (!userExists(db, passiveUserId)) throw notFound('用户不存在');
-    follow(db, userId, passiveUserId, ctx.now());
+    if (!follow(db, userId, passiveUserId, ctx.now())) throw conflict('已关注');
     return ok(request, null, '关注成功');
   });
 
@@ -221,7 +220,7 @@ export const userFamily: RestFamily = (api, ctx) => {
     const { passiveUserId, userId: claimed } = parseInput(followBody, request.body);
     checkSelf(claimed, userId);
     if (!userExists(db, passiveUserId)) throw notFound('用户不存在');
-    unfollow(db, userId, passiveUserId);
+    if (!unfollow(db, userId, passiveUserId)) throw conflict('未关注');
     return ok(request, null, '已取消关注');
   });
 

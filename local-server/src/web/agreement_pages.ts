@@ -32,15 +32,25 @@ ${body}
 </html>`;
 }
 
+/** The customer-service chat the assistant inbox opens: a stand-in page of this deployment. */
+export const CUSTOMER_SERVICE_PATH = '/chat/h5/chatLink.html';
+
+function htmlHeaders(reply: { header(name: string, value: string): unknown }): void {
+  reply.header('content-type', 'text/html; charset=utf-8');
+  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  reply.header('x-content-type-options', 'nosniff');
+}
+
 export const agreementPages: ServerModule = (app: FastifyInstance, ctx: ServerContext) => {
+  app.get(CUSTOMER_SERVICE_PATH, async (_request, reply) => {
+    htmlHeaders(reply);
+    return page('在线客服', '<h1>在线客服</h1><p>客服工作时间：每天 9:00–21:00。请描述您遇到的问题，客服会尽快回复您。</p>');
+  });
   const read = ctx.db.prepare('SELECT content FROM protocols WHERE type = ?');
   for (const { path, type, title } of PAGES) {
     app.get(path, async (_request, reply) => {
       const row = read.get(type) as { content: string } | undefined;
-      reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('content-security-policy', CONTENT_SECURITY_POLICY)
-        .header('x-content-type-options', 'nosniff');
+      htmlHeaders(reply);
       return page(title, row?.content ?? `<h1>${title}</h1><p>暂无内容</p>`);
     });
   }

@@ -12,7 +12,7 @@ import {
 } from './im_core.ts';
 import { DEFAULT_SEAT_GRACE_MS, Groups, type RoomGroupPolicy } from './im_groups.ts';
 import { type GroupWindowLimits, type HistoryLimits, Messages } from './im_messages.ts';
-import { Profiles } from './im_profiles.ts';
+import { type FriendPolicy, Profiles } from './im_profiles.ts';
 import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
 import * as S from './im_schemas.ts';
 import { type SessionLimits, SessionRules } from './im_sessions.ts';
@@ -60,6 +60,8 @@ export interface ImHubOptions {
   limits?: Partial<ImHubLimits>;
   /** Where profiles, friends, one-to-one history, conversations and room groups outlive the hub. */
   store?: ImStore;
+  /** Who may become friends. */
+  friends?: FriendPolicy;
 }
 
 /** Operations that reach other users, and so count against a session's send allowance. */
@@ -93,7 +95,7 @@ export class ImHub {
     const messages = new Messages(this.core, this.groups, limits.history, limits.groupWindow);
     this.groups.onDismissed = (groupID) => messages.forgetGroup(groupID);
     this.signalling = new Signalling(this.core, messages, this.groups);
-    const profiles = new Profiles(this.core);
+    const profiles = new Profiles(this.core, options.friends);
     this.handlers = new Map(
       Object.entries({
         ...profiles.handlers,

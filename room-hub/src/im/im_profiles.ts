@@ -6,9 +6,17 @@ import * as S from './im_schemas.ts';
 
 const NOT_FRIEND = 31704;
 
+/** Who the deployment lets be friends; without one, anybody may befriend anybody. */
+export interface FriendPolicy {
+  mayBeFriends(userID: string, friendID: string): boolean;
+}
+
 /** Users' own profiles and their friend lists. */
 export class Profiles {
-  constructor(private readonly core: ImCore) {}
+  constructor(
+    private readonly core: ImCore,
+    private readonly friendPolicy?: FriendPolicy,
+  ) {}
 
   readonly handlers: Record<string, Handler> = {
     setSelfInfo: (_s, me, raw) => withArgs(S.selfInfoArgs, raw, (a) => this.setSelfInfo(me, a)),
@@ -38,6 +46,9 @@ export class Profiles {
 
   private addFriend(me: string, a: z.infer<typeof S.addFriendArgs>): Result {
     if (a.userID === me) return fail(ImCode.invalidParameters, '不能添加自己为好友');
+    if (this.friendPolicy && !this.friendPolicy.mayBeFriends(me, a.userID)) {
+      return fail(ImCode.friendshipNotAllowed, '只有相互关注才能成为好友');
+    }
     this.core.user(me).friends.set(a.userID, { remark: a.remark });
     this.core.store.setFriend(me, a.userID, a.remark);
     if (a.addType === 2) {

@@ -62,6 +62,8 @@ export const ImCode = {
   /** The group id is taken by a group of the caller's own. */
   groupIdUsedBySelf: 10025,
   createRoomLimit: 10036,
+  /** The deployment allows no friendship between these two users (they do not follow each other). */
+  friendshipNotAllowed: 30516,
   joinedGroupLimit: 10037,
   memberLimit: 10038,
   /** The message id is not the caller's or was used already. */

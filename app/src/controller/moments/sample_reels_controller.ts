@@ -13,6 +13,22 @@ export interface SampleReelsRouteArgs {
 export const PostListType = { works: 1, liked: 2, collected: 3 } as const;
 export type ReelsListType = typeof PostListType.liked | typeof PostListType.collected;
 
+/** One of a user's post lists, paged on its own. */
+export function userPostList(
+  api: CircleApi,
+  type: (typeof PostListType)[keyof typeof PostListType],
+  userId: () => number,
+  changed: () => void,
+): PagedList<CircleDynamicListDataRecords> {
+  return new PagedList<CircleDynamicListDataRecords>(
+    async (current, pageSize) =>
+      postPage(await api.postList({ type, inquireUserId: userId(), pageSize, current })),
+    (post) => post.postId,
+    listPageSize,
+    changed,
+  );
+}
+
 /**
  * The works list of one user: the posts they collected and the posts they liked, each list with a
  * page counter of its own.
@@ -26,18 +42,10 @@ export class SampleReelsController extends Controller {
   ) {
     super();
     const list = (type: ReelsListType) =>
-      new PagedList<CircleDynamicListDataRecords>(
-        async (current, pageSize) =>
-          postPage(
-            await this.api.postList({
-              type,
-              inquireUserId: this.initUserIdFromRoute(),
-              pageSize,
-              current,
-            }),
-          ),
-        (post) => post.postId,
-        listPageSize,
+      userPostList(
+        this.api,
+        type,
+        () => this.initUserIdFromRoute(),
         () => this.update(),
       );
     this.lists = {

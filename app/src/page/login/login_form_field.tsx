@@ -4,6 +4,7 @@ import type { FormHandle, TextController } from '../../controller/login/form_han
 import { registerPasswordRule, registerPhoneRule, smsCodeRule } from '../../controller/login/input_rules.ts';
 import type { Register } from '../../model/register.ts';
 import styles from './login_form_field.module.css';
+import { EyeIcon } from './login_icons.tsx';
 import { TimeCountDownBtn, type TimeCountDownBtnProps } from './time_count_down_btn.tsx';
 
 export interface LoginFormFieldProps {
@@ -115,5 +116,50 @@ export function GradientButton({ children, onClick }: { children: ReactNode; onC
     <button type="button" onClick={onClick} className={styles.gradientButton}>
       {children}
     </button>
+  );
+}
+
+function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={hidden ? '显示密码' : '隐藏密码'}
+      onClick={onTap}
+      className={styles.eyeButton}
+    >
+      {/* The open eye while the text is hidden, the closed one while it shows. */}
+      <EyeIcon closed={!hidden} />
+    </button>
+  );
+}
+
+/** A password field whose eye button shows or hides the text. */
+export function PasswordField({
+  form,
+  hidden,
+  onToggle,
+  autoComplete,
+  name = 'password',
+  label = '密码',
+  hint = '请输入密码',
+}: {
+  form: FormHandle;
+  hidden: boolean;
+  onToggle: () => void;
+  autoComplete: 'current-password' | 'new-password';
+  name?: string;
+  label?: string;
+  hint?: string;
+}) {
+  return (
+    <LoginFormField
+      form={form}
+      name={name}
+      label={label}
+      hint={hint}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      suffix={<EyeButton hidden={hidden} onTap={onToggle} />}
+    />
   );
 }

@@ -22,55 +22,17 @@ import {
   accountFields,
   GradientButton,
   LoginFormField,
+  PasswordField,
   PhoneField,
   SmsCodeField,
 } from './login_form_field.tsx';
-import { EyeIcon, TickBox, WeChatIcon } from './login_icons.tsx';
+import { TickBox, WeChatIcon } from './login_icons.tsx';
 import styles from './login_register_page.module.css';
 
 const TAB_SLIDE_MS = 300;
 const REGISTERED_SLIDE_MS = 1200;
 const TAB_LABELS = ['登陆', '注册'] as const;
 const appleLogo = new AppleLogoPainter('#fff');
-
-function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={hidden ? '显示密码' : '隐藏密码'}
-      onClick={onTap}
-      className={styles.eyeButton}
-    >
-      {/* The open eye while the text is hidden, the closed one while it shows. */}
-      <EyeIcon closed={!hidden} />
-    </button>
-  );
-}
-
-/** A password field whose eye button shows or hides the text. */
-function PasswordField({
-  form,
-  hidden,
-  onToggle,
-  autoComplete,
-}: {
-  form: FormHandle;
-  hidden: boolean;
-  onToggle: () => void;
-  autoComplete: 'current-password' | 'new-password';
-}) {
-  return (
-    <LoginFormField
-      form={form}
-      name="password"
-      label="密码"
-      hint="请输入密码"
-      type={hidden ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      suffix={<EyeButton hidden={hidden} onTap={onToggle} />}
-    />
-  );
-}
 
 /** The login and registration page: "登陆" and "注册" under one tab bar. */
 export default function LoginRegisterPage() {

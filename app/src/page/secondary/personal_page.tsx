@@ -19,8 +19,8 @@ import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { PortraitNameID, PortraitPageType } from '../../widget/portrait_name_id.tsx';
 import { RouteBarrier } from '../../widget/route_barrier.tsx';
 import { IndexController } from '../index_controller.ts';
-import PlaceholderPage from '../placeholder_page.tsx';
 import styles from './personal_page.module.css';
+import { openSettingPage } from './setting_page.tsx';
 
 const COUNTERS = [
   { label: '关注', unit: '人' },
@@ -91,7 +91,7 @@ export default function PersonalPage() {
     {
       label: '设置',
       icon: 'setting',
-      tap: () => void appNavigator.push(() => <PlaceholderPage title="SettingPage" />),
+      tap: openSettingPage,
     },
   ];
 

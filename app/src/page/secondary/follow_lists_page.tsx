@@ -1,0 +1,116 @@
+import { memo, useCallback } from 'react';
+import { Deployment } from '../../config/deployment.ts';
+import { FansController, FollowController } from '../../controller/secondary/follow_lists_controller.ts';
+import type { PersonalInfoRouteArgs } from '../../controller/secondary/personal_info_controller.ts';
+import type { FanListData } from '../../http/model/fan_list_entity.ts';
+import { appNavigator } from '../../platform/nav/app_navigator.ts';
+import { usePageController } from '../../platform/state/page_controller_scope.ts';
+import { useController } from '../../platform/state/use_controller.ts';
+import { safeMediaUrl } from '../../util/media_url.ts';
+import { BackTitleBar } from '../../widget/back_title_bar.tsx';
+import { ListView } from '../../widget/list_view.tsx';
+import styles from './follow_lists_page.module.css';
+
+type FollowListKind = 'fans' | 'follow';
+
+interface FollowRowProps {
+  row: FanListData;
+  kind: FollowListKind;
+  controller: FansController | FollowController;
+  /** Whether the signed-in user follows the row's user (fans list). */
+  followed: boolean;
+  pending: boolean;
+}
+
+/** One user of a list; drawn again only when its own marks change, not on every scroll. */
+const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pending }: FollowRowProps) {
+  const frame = safeMediaUrl(row.vipUrl);
+  const openProfile = async () => {
+    if (row.userId === null) return;
+    const args: PersonalInfoRouteArgs = { userId: row.userId };
+    await appNavigator.pushNamed('/personal_info', { arguments: args });
+    void controller.reloadAfterProfile();
+  };
+  const onButton = () => {
+    if (controller instanceof FansController) void controller.followOrUnfollow(row);
+    else if (row.userId !== null) void controller.unfollowRow(row.userId);
+  };
+  return (
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="用户主页"
+        onClick={() => void openProfile()}
+      >
+        <img
+          className={styles.picture}
+          src={safeMediaUrl(row.picture, Deployment.placeholderAvatarUrl)}
+          alt=""
+        />
+        {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
+      </button>
+      <div className={styles.names}>
+        <span className={styles.name}>{row.userName ? row.userName : `id:${row.userId ?? ''}`}</span>
+        <span className={styles.relation}>{kind === 'fans' ? '关注了您' : '您关注了'}</span>
+      </div>
+      <button type="button" className={styles.button} disabled={pending} onClick={onButton}>
+        {kind === 'fans' && !followed ? '关注' : '取消关注'}
+      </button>
+    </div>
+  );
+});
+
+/** "/fans": the users who follow me; "关注" follows back, "取消关注" unfollows. */
+export function FansPage() {
+  usePageController(FansController, () => new FansController());
+  const fans = useController(FansController);
+  // Made again at each update, so the rows whose state changed in place redraw.
+  const itemContent = (_: number, row: FanListData) => (
+    <FollowRow
+      row={row}
+      kind="fans"
+      controller={fans}
+      followed={row.followId != null}
+      pending={row.userId !== null && fans.isPending(row.userId)}
+    />
+  );
+  return (
+    <div className={styles.page}>
+      <BackTitleBar title="粉丝列表" />
+      <ListView
+        className={styles.list}
+        data={fans.fansList}
+        itemContent={itemContent}
+        computeItemKey={(_, row) => row.userId ?? -1}
+      />
+    </div>
+  );
+}
+
+/** "/follow": the users I follow, each with "取消关注". */
+export function FollowPage() {
+  usePageController(FollowController, () => new FollowController());
+  const follows = useController(FollowController);
+  // Made again at each update, so the rows whose state changed in place redraw.
+  const itemContent = (_: number, row: FanListData) => (
+    <FollowRow
+      row={row}
+      kind="follow"
+      controller={follows}
+      followed
+      pending={row.userId !== null && follows.isPending(row.userId)}
+    />
+  );
+  return (
+    <div className={styles.page}>
+      <BackTitleBar title="关注列表" />
+      <ListView
+        className={styles.list}
+        data={follows.followList}
+        itemContent={itemContent}
+        computeItemKey={(_, row) => row.userId ?? -1}
+      />
+    </div>
+  );
+}
