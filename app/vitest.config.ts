@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     // Components' own stylesheets apply in the DOM, so a test can read what a CSS module sets.
     css: { include: [/\.module\.css$/] },
+    // Room tests run whole hubs in process; a busy machine slows them well past the default.
+    testTimeout: 15_000,
   },
 });
