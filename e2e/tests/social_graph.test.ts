@@ -169,3 +169,33 @@ test.describe('the social graph', () => {
     await context.close();
   });
 });
+
+test('a logout whose sign-out request never answers still ends on the login page', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await registerUser(baseURL);
+  const context = await browser.newContext({ ...phone, baseURL });
+  const page = await appAs(context, a);
+  await open(page, '/personal');
+  await fetch(`${baseURL}/test-hooks/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endpoint: 'login/signOut', mode: 'hang' }),
+  });
+  try {
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('退出登陆', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    // A second tap while the logout runs does nothing more.
+    await page
+      .getByRole('button', { name: '确定' })
+      .click({ timeout: 1_000 })
+      .catch(() => {});
+    await expect(page.getByRole('tabpanel', { name: '登陆' })).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toBeNull();
+  } finally {
+    await fetch(`${baseURL}/test-hooks/faults`, { method: 'DELETE' });
+    await context.close();
+  }
+});
