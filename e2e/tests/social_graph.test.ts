@@ -60,7 +60,9 @@ test.describe('the social graph', () => {
     await expect(pageA.getByRole('tab', { name: '作品(0)' })).toBeVisible();
     await expect(pageA.getByText('粉丝: 0')).toBeVisible();
 
-    // Not followed: the gate answers without asking the server.
+    // Not followed: the gate answers without asking the server. (The message tab's first loads, which
+    // ask for the friend list too, are done first.)
+    await expect.poll(() => requestsA.includes('user/assistant'), { timeout: 20_000 }).toBe(true);
     const before = requestsA.length;
     await pageA.getByRole('button', { name: '私信' }).click();
     await expect(pageA.getByText('你还没有关注对方,只有相互关注才能私信')).toBeVisible();
