@@ -60,7 +60,9 @@ test.describe('the social graph', () => {
     await expect(pageA.getByRole('tab', { name: '作品(0)' })).toBeVisible();
     await expect(pageA.getByText('粉丝: 0')).toBeVisible();
 
-    // Not followed: the gate answers without asking the server.
+    // Not followed: the gate answers without asking the server. (The message tab's first loads, which
+    // ask for the friend list too, are done first.)
+    await expect.poll(() => requestsA.includes('user/assistant'), { timeout: 20_000 }).toBe(true);
     const before = requestsA.length;
     await pageA.getByRole('button', { name: '私信' }).click();
     await expect(pageA.getByText('你还没有关注对方,只有相互关注才能私信')).toBeVisible();
@@ -168,4 +170,34 @@ test.describe('the social graph', () => {
     expect(((await relogin.json()) as { code: number }).code).toBe(0);
     await context.close();
   });
+});
+
+test('a logout whose sign-out request never answers still ends on the login page', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await registerUser(baseURL);
+  const context = await browser.newContext({ ...phone, baseURL });
+  const page = await appAs(context, a);
+  await open(page, '/personal');
+  await fetch(`${baseURL}/test-hooks/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endpoint: 'login/signOut', mode: 'hang' }),
+  });
+  try {
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('退出登陆', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    // A second tap while the logout runs does nothing more.
+    await page
+      .getByRole('button', { name: '确定' })
+      .click({ timeout: 1_000 })
+      .catch(() => {});
+    await expect(page.getByRole('tabpanel', { name: '登陆' })).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toBeNull();
+  } finally {
+    await fetch(`${baseURL}/test-hooks/faults`, { method: 'DELETE' });
+    await context.close();
+  }
 });
