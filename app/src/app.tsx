@@ -20,6 +20,7 @@ const ForgetPwdPage = lazy(() => import('./page/login/forget_pwd_page.tsx'));
 const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
+const PostPage = lazy(() => import('./page/secondary/post_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
@@ -50,7 +51,7 @@ export const routes: RouteTable = {
   '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
-  '/moments/post': placeholder('PostPage'),
+  '/moments/post': () => <PostPage />,
   '/personal': placeholder('PersonalPage'),
   '/edit_profile': placeholder('EditProfilePage'),
   '/modify_nickname': placeholder('ModifyNicknamePage'),

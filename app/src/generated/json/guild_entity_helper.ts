@@ -45,10 +45,6 @@ export function guildDataFromJson(object: GuildData, json: JsonObject): GuildDat
   if (v != null) object.notice = readText(v);
   v = own(json, 'picture');
   if (v != null) object.picture = readText(v);
-  v = own(json, 'account');
-  if (v != null) object.account = readText(v);
-  v = own(json, 'password');
-  if (v != null) object.password = readText(v);
   v = own(json, 'invitationCode');
   if (v != null) object.invitationCode = readText(v);
   v = own(json, 'income');
@@ -66,8 +62,6 @@ export function guildDataToJson(object: GuildData): JsonObject {
     name: object.name,
     notice: object.notice,
     picture: object.picture,
-    account: object.account,
-    password: object.password,
     invitationCode: object.invitationCode,
     income: object.income,
     achievement: object.achievement,
