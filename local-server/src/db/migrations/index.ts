@@ -13,6 +13,7 @@ import { listIndexesMigration } from './035_list_indexes.ts';
 import { countersMigration } from './036_counters.ts';
 import { imStoreMigration } from './037_im_store.ts';
 import { guildApplicationsMigration } from './038_guild_applications.ts';
+import { namelessGuildsMigration } from './039_nameless_guilds.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   countersMigration,
   imStoreMigration,
   guildApplicationsMigration,
+  namelessGuildsMigration,
 ];
