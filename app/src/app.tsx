@@ -21,6 +21,7 @@ const ProtocolPage = lazy(() => import('./page/login/protocol_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
 const PostPage = lazy(() => import('./page/secondary/post_page.tsx'));
+const TradeUnionPage = lazy(() => import('./page/tertiary/trade_union_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
@@ -60,7 +61,7 @@ export const routes: RouteTable = {
   '/follow': placeholder('FollowPage'),
   '/fans': placeholder('FansPage'),
   '/sample_reels': () => <SampleReelsPage />,
-  '/trade_union': placeholder('TradeUnionPage'),
+  '/trade_union': () => <TradeUnionPage />,
   '/wallet': placeholder('WalletPage'),
   '/withdraw': placeholder('WithdrawPage'),
   '/apply_for_live': () => <ApplyForLivePage />,

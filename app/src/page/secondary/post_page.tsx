@@ -68,8 +68,6 @@ export default function PostPage() {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the background only closes the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way to close
     <div
       className={styles.page}
       onClick={(event) => {

@@ -144,8 +144,6 @@ export default function DynamicDetailsPage() {
   );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the background tap only ends a reply; every control has its own button
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's own done key ends the input
     <div className={styles.page} onClick={backgroundTap}>
       <BackTitleBar
         title="详情"
