@@ -223,7 +223,7 @@ test('A replies to B: the reply target holds until the post is tapped; two quick
   await page.getByRole('button', { name: '发送' }).click();
   await expect(row.getByRole('button', { name: '小明：再谢' })).toBeVisible();
 
-  await page.getByRole('button', { name: '第一条' }).click();
+  await page.getByRole('article').getByText('第一条').click();
   await expect(page.getByRole('textbox', { name: '发布评论' })).toBeFocused();
   await page.getByRole('textbox', { name: '发布评论' }).fill('回帖子');
   await page.getByRole('button', { name: '发送' }).click();

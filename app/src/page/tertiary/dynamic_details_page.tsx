@@ -111,16 +111,16 @@ export default function DynamicDetailsPage() {
           onAvatar={() => openAuthorProfile(author.userId)}
         />
         {/* A tap on the post's text makes the next comment answer the post. */}
-        <button
-          type="button"
+        <p
           className={styles.content}
-          onClick={() => {
+          onClick={(event) => {
+            event.stopPropagation();
             inputRef.current?.focus();
             controller.replyToPost();
           }}
         >
           {post.content ?? ''}
-        </button>
+        </p>
         <PostMediaTiles
           layout="grid"
           items={post.postDetailsEntities ?? []}
