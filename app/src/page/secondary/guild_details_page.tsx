@@ -12,6 +12,27 @@ export function guildPicture(picture: string | null | undefined): string {
   return safeMediaUrl(picture, Deployment.placeholderCoverUrl);
 }
 
+/** A guild's member count after a person icon (0 when absent). */
+export function GuildPeople({
+  people,
+  className,
+  iconClassName,
+}: {
+  people: number | null;
+  className: string;
+  iconClassName: string;
+}) {
+  return (
+    <span className={className}>
+      <svg viewBox="0 0 16 16" className={iconClassName} aria-hidden="true">
+        <circle cx="8" cy="5" r="3" />
+        <path d="M2 15c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5z" />
+      </svg>
+      {people ?? 0}
+    </span>
+  );
+}
+
 /** Opens the details of a guild of the list; the page is given the guild's record itself. */
 export function openGuildDetails(guild: GuildData): void {
   void appNavigator.push(<GuildDetailsPage guild={guild} />, { name: 'GuildDetailsPage' });
@@ -28,13 +49,7 @@ export function GuildDetailsPage({ guild }: { guild: GuildData }) {
       <header className={styles.header}>
         <img className={styles.picture} src={guildPicture(guild.picture)} alt="" />
         <h1 className={styles.name}>{guild.name ?? '未命名'}</h1>
-        <span className={styles.people}>
-          <svg viewBox="0 0 16 16" className={styles.personIcon} aria-hidden="true">
-            <circle cx="8" cy="5" r="3" />
-            <path d="M2 15c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5z" />
-          </svg>
-          {guild.people ?? 0}
-        </span>
+        <GuildPeople people={guild.people} className={styles.people} iconClassName={styles.personIcon} />
       </header>
       <section className={styles.introduction} aria-label="公会介绍">
         <h2 className={styles.introTitle}>

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { MomentsController } from '../../../controller/moments/moments_controller.ts';
 import type { GuildData } from '../../../http/model/guild_entity.ts';
 import { ListView } from '../../../widget/list_view.tsx';
-import { guildPicture, openGuildDetails } from '../../secondary/guild_details_page.tsx';
+import { GuildPeople, guildPicture, openGuildDetails } from '../../secondary/guild_details_page.tsx';
 import styles from './guild_tab.module.css';
 
 /** One recommended guild: picture, name, notice and member count. */
@@ -19,13 +19,7 @@ function GuildCard({ guild }: { guild: GuildData }) {
       <span className={styles.column}>
         <span className={styles.name}>{guild.name ?? '未命名'}</span>
         <span className={styles.notice}>{`${guild.notice ?? '暂无公告信息'}\n`}</span>
-        <span className={styles.people}>
-          <svg viewBox="0 0 16 16" className={styles.personIcon} aria-hidden="true">
-            <circle cx="8" cy="5" r="3" />
-            <path d="M2 15c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5z" />
-          </svg>
-          {guild.people ?? 0}
-        </span>
+        <GuildPeople people={guild.people} className={styles.people} iconClassName={styles.personIcon} />
       </span>
     </button>
   );
