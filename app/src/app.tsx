@@ -26,6 +26,11 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const PersonalPage = lazy(() => import('./page/secondary/personal_page.tsx'));
+const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx'));
+const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
+const SelfIntroductionPage = lazy(() => import('./page/quartus/self_introduction_page.tsx'));
+const SetBirthDatePage = lazy(() => import('./page/quartus/set_birth_date_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -53,11 +58,11 @@ export const routes: RouteTable = {
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
   '/moments/post': () => <PostPage />,
-  '/personal': placeholder('PersonalPage'),
-  '/edit_profile': placeholder('EditProfilePage'),
-  '/modify_nickname': placeholder('ModifyNicknamePage'),
-  '/self_introduction': placeholder('SelfIntroductionPage'),
-  '/set_birth_date': placeholder('SetBirthDatePage'),
+  '/personal': () => <PersonalPage />,
+  '/edit_profile': () => <EditProfilePage />,
+  '/modify_nickname': () => <ModifyNicknamePage />,
+  '/self_introduction': () => <SelfIntroductionPage />,
+  '/set_birth_date': () => <SetBirthDatePage />,
   '/follow': placeholder('FollowPage'),
   '/fans': placeholder('FansPage'),
   '/sample_reels': () => <SampleReelsPage />,

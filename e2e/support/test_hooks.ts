@@ -88,3 +88,29 @@ export async function setServerClock(baseUrl: string, at: number | null): Promis
 export async function approveGuild(baseUrl: string, userId: number): Promise<{ guildId: number }> {
   return hook<{ guildId: number }>(baseUrl, 'guild-approval', postJson({ userId }));
 }
+
+/** A user's IM self profile as the hub stored it: nickName, faceUrl and role (the grade level). */
+export interface ImSelfProfile {
+  userID: string;
+  nickName?: string;
+  faceUrl?: string;
+  role?: number;
+}
+
+/** The IM self profile of the user, or null while the hub has stored none. */
+export async function imSelfProfile(baseUrl: string, userId: number): Promise<ImSelfProfile | null> {
+  const reply = await fetch(`${baseUrl}/test-hooks/users/${userId}/im-profile`);
+  if (reply.status === 404) return null;
+  if (!reply.ok) throw new Error(`test hook im-profile answered ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as { profile: ImSelfProfile }).profile;
+}
+
+/** Puts the user's anchor application in a state ("none" removes it), as a reviewer would leave it. */
+export async function setAnchorApplication(
+  baseUrl: string,
+  userId: number,
+  status: 'none' | 'pending' | 'approved' | 'rejected',
+  message?: string,
+): Promise<void> {
+  await hook(baseUrl, `users/${userId}/anchor-application`, postJson({ status, message }));
+}

@@ -103,7 +103,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     demoPassword: required(env.LOCAL_DEMO_PASSWORD, 'LOCAL_DEMO_PASSWORD'),
     smsDelivery: env.LOCAL_SMS_DELIVERY === 'test-endpoint' ? 'test-endpoint' : 'console',
     tokenLifetimeSeconds: intSetting(env.LOCAL_TOKEN_LIFETIME, 30 * 24 * 3600),
-    maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 100 * 1024 * 1024),
     autoApproveAnchors: boolSetting(env.LOCAL_AUTO_APPROVE_ANCHORS, true),
     logRequests: boolSetting(env.LOCAL_LOG_REQUESTS, false),
     testHooks: boolSetting(env.LOCAL_TEST_HOOKS, false),

@@ -12,6 +12,7 @@ import { clientDefaults, DioUtil } from './http_util.ts';
 import { LogInterceptors, MALFORMED_REPLY_TEXT } from './log_interceptors.ts';
 import { BaseEntity } from './model/base_entity.ts';
 import { LoginInfoEntity } from './model/login_info_entity.ts';
+import { SevenNiuYunInformationEntity } from './model/seven_niu_yun_information_entity.ts';
 import { type LoopbackServer, type Reply, startLoopbackServer } from './testing/loopback_server.ts';
 
 const h = vi.hoisted(() => ({ token: null as string | null, steps: [] as string[] }));
@@ -325,6 +326,14 @@ describe('exchange frames', () => {
       },
       { body: { code: 0 } },
       ['old-pass-1', 'new-pass-2', '13700001111', 'reg-pass-3'],
+    ],
+    [
+      'an upload token in a reply',
+      () => new DioService(SevenNiuYunInformationEntity).getQiNiuToken(),
+      {
+        body: { code: 0, data: { domain: 'http://h/files', accessToken: 'UPLOAD-TOKEN-123', picStyle: '' } },
+      },
+      ['UPLOAD-TOKEN-123'],
     ],
     [
       'an SMS code and a WeChat authorisation code',

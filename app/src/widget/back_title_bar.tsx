@@ -7,10 +7,12 @@ export interface BackTitleBarProps {
   title?: string;
   /** The control at the right end. */
   trailing?: ReactNode;
+  /** The back arrow's action; by default it closes the page without a result. */
+  onBack?: () => void;
 }
 
 /** The dark bar of the moments pages and viewers: the back arrow that closes the page, a title. */
-export function BackTitleBar({ title, trailing }: BackTitleBarProps) {
+export function BackTitleBar({ title, trailing, onBack }: BackTitleBarProps) {
   return (
     <header className={styles.bar}>
       <button
@@ -18,7 +20,7 @@ export function BackTitleBar({ title, trailing }: BackTitleBarProps) {
         className={styles.back}
         title="返回"
         aria-label="返回"
-        onClick={() => appNavigator.pop()}
+        onClick={onBack ?? (() => appNavigator.pop())}
       >
         <img src="/assets/images/back.png" alt="" />
       </button>

@@ -56,6 +56,30 @@ export function rejectAnchor(db: Db, account: string, reason: string, now = Date
   return changed > 0;
 }
 
+/**
+ * Puts the user's application in the given state (none removes it), as a reviewer would leave it;
+ * for the browser tests.
+ */
+export function setApplicationState(
+  db: Db,
+  userId: number,
+  status: (typeof AuditStatus)[keyof typeof AuditStatus] | null,
+  message: string | null,
+  now: number,
+): void {
+  if (status === null) {
+    prepared(db, 'DELETE FROM anchor_applications WHERE user_id = ?').run(userId);
+    return;
+  }
+  prepared(
+    db,
+    `INSERT INTO anchor_applications (user_id, real_name, id_card, introduction, status, message, created_at, reviewed_at)
+     VALUES (@userId, '测试', '000000000000000000', '', @status, @message, @now, @reviewedAt)
+     ON CONFLICT (user_id) DO UPDATE SET status = excluded.status, message = excluded.message,
+       reviewed_at = excluded.reviewed_at`,
+  ).run({ userId, status, message, now, reviewedAt: status === AuditStatus.pending ? null : now });
+}
+
 /** Records an application; approved at once when the server is set to approve anchors itself. */
 export function submitApplication(
   db: Db,

@@ -22,6 +22,15 @@ const messageOf = (row: MessageRow): StoredC2CMessage => ({
   read: row.is_read === 1,
 });
 
+/** The IM self profile the hub stored for the user, or undefined. */
+export function storedImProfile(db: Db, userID: string): unknown {
+  const row = prepared<[string], { profile: string }>(
+    db,
+    'SELECT profile FROM im_users WHERE user_id = ?',
+  ).get(userID);
+  return row ? JSON.parse(row.profile) : undefined;
+}
+
 /** The IM hub's store in local-server's database. */
 export function sqliteImStore(db: Db): ImStore {
   return {

@@ -67,37 +67,69 @@ describe('profiles', () => {
     });
   });
 
+  const uploadDomain = async (user: SignedIn) =>
+    (await call<{ domain: string }>(t.app, 'GET', 'common/getQiniuToken', { as: user })).body.data!.domain;
+
   it.each([
     [{ userName: '新名字' }, 'name', '新名字'],
+    [{ userName: '  小明  ' }, 'name', '小明'],
+    [{ userName: '😀😀😀😀😀😀' }, 'name', '😀😀😀😀😀😀'],
     [{ introduction: '你好' }, 'introduction', '你好'],
+    [{ introduction: '字'.repeat(70) }, 'introduction', '字'.repeat(70)],
+    [{ introduction: '' }, 'introduction', null],
     [{ birthday: '1990-05-07' }, 'birthday', '1990-05-07'],
     [{ sex: 2 }, 'sex', 2],
     [{ sex: '1' }, 'sex', 1],
-    [{ picture: '/files/abc.png' }, 'avatar', '/files/abc.png'],
+    [{ picture: 'DOMAIN/abc.png' }, 'avatar', 'DOMAIN/abc.png'],
   ])('edits one profile field: %j', async (body, column, stored) => {
     const user = createUser(t.ctx);
-    const reply = await call(t.app, 'PUT', 'user/updUserInfo', { as: user, body });
+    const domain = await uploadDomain(user);
+    const withDomain = JSON.parse(JSON.stringify(body).replace('DOMAIN', domain));
+    const reply = await call(t.app, 'PUT', 'user/updUserInfo', { as: user, body: withDomain });
     expect(reply.body.code).toBe(0);
     expect(t.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(user.userId)).toEqual({
-      v: stored,
+      v: typeof stored === 'string' ? stored.replace('DOMAIN', domain) : stored,
     });
   });
 
+  const today = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const dateOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+  it('takes today as a birthday', async () => {
+    const user = createUser(t.ctx);
+    const reply = await call(t.app, 'PUT', 'user/updUserInfo', {
+      as: user,
+      body: { birthday: dateOf(today) },
+    });
+    expect(reply.body.code).toBe(0);
+  });
+
   it.each([
-    [{}],
-    [{ userName: '' }],
-    [{ userName: 'x'.repeat(21) }],
-    [{ birthday: '1990-02-30' }],
-    [{ birthday: '2999-01-01' }],
-    [{ sex: 3 }],
-    [{ picture: 'javascript:alert(1)' }],
-    [{ name: 'sneaky' }],
-    [{ diamond: 999999 }],
-  ])('refuses the profile edit %j and writes nothing', async (body) => {
+    [{}, '没有要修改的资料'],
+    [{ userName: '' }, '昵称不可为空'],
+    [{ userName: '   ' }, '昵称不可为空'],
+    [{ userName: '七个字的名字呀' }, '昵称不能超过6个字'],
+    [{ introduction: '字'.repeat(71) }, '简介不能超过70个字'],
+    [{ birthday: '1990-02-30' }, '生日格式错误'],
+    [{ birthday: dateOf(tomorrow) }, '生日不能晚于今天'],
+    [{ sex: 3 }, null],
+    [{ picture: 'javascript:alert(1)' }, '图片地址无效'],
+    [{ picture: '/files/abc.png' }, '图片地址无效'],
+    [{ picture: 'https://elsewhere.example/a.png' }, '图片地址无效'],
+    [{ picture: 'DOMAIN/../secret.png' }, '图片地址无效'],
+    [{ name: 'sneaky' }, '参数错误'],
+    [{ diamond: 999999 }, '参数错误'],
+    [{ userName: '小明', sex: 1 }, '参数错误'],
+  ])('refuses the profile edit %j and writes nothing', async (body, msg) => {
     const user = createUser(t.ctx, { name: '原名' });
+    const domain = await uploadDomain(user);
+    const withDomain = JSON.parse(JSON.stringify(body).replace('DOMAIN', domain));
     const before = t.db.prepare('SELECT * FROM users WHERE id = ?').get(user.userId);
-    const reply = await call(t.app, 'PUT', 'user/updUserInfo', { as: user, body });
+    const reply = await call(t.app, 'PUT', 'user/updUserInfo', { as: user, body: withDomain });
     expect(reply.body.code).toBe(400);
+    if (msg) expect(reply.body.msg).toBe(msg);
     expect(t.db.prepare('SELECT * FROM users WHERE id = ?').get(user.userId)).toEqual(before);
   });
 

@@ -16,6 +16,8 @@ import {
 import { type UserCard, userCard } from '../db/user_cards.ts';
 import { walletRules } from '../db/wallet.ts';
 import { badRequest, notFound } from '../errors.ts';
+import { FILES_PREFIX } from '../storage/object_store.ts';
+import { isStoreKeyForm } from '../storage/storage_key.ts';
 import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { publicOrigin } from './common.ts';
@@ -41,12 +43,6 @@ export function pagedData<T>(records: T[], total: number, current: number, size:
 
 const userIdQuery = z.object({ userId: idField });
 
-/** A picture address: one of our stored files, or an outside http(s) address. */
-const pictureField = z
-  .string()
-  .max(1024)
-  .refine((t) => /^\/files\/[^\s]+$/.test(t) || /^https?:\/\/[^\s]+$/.test(t), '图片地址无效');
-
 function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
@@ -55,20 +51,54 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-/** The profile editors send one field per call. */
-const profileEdit = z
-  .strictObject({
-    userName: z.string().trim().min(1, '昵称不可为空').max(20, '昵称不能超过20个字'),
-    introduction: z.string().trim().max(100, '简介不能超过100个字'),
-    birthday: z
-      .string()
-      .refine(isRealDate, '生日格式错误')
-      .refine((t) => t >= '1900-01-01' && t <= new Date().toISOString().slice(0, 10), '生日不能晚于今天'),
-    picture: pictureField,
-    sex: intField.pipe(z.union([z.literal(1), z.literal(2)])),
-  })
-  .partial()
-  .refine((edit) => Object.values(edit).some((v) => v !== undefined), '没有要修改的资料');
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The number of characters a user sees: an emoji counts once. */
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+export const NICKNAME_MAX = 6;
+export const INTRODUCTION_MAX = 70;
+
+/**
+ * A profile edit: exactly one field per call. The picture must be a file of our object store under the
+ * upload domain the app was given; the birthday a real date, not after today.
+ */
+function profileEdit(uploadDomain: string, today: string) {
+  return z
+    .strictObject({
+      userName: z
+        .string()
+        .trim()
+        .min(1, '昵称不可为空')
+        .refine((t) => characterCount(t) <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
+      introduction: z
+        .string()
+        .trim()
+        .refine((t) => characterCount(t) <= INTRODUCTION_MAX, `简介不能超过${INTRODUCTION_MAX}个字`),
+      birthday: z
+        .string()
+        .refine(isRealDate, '生日格式错误')
+        .refine((t) => t >= '1900-01-01' && t <= today, '生日不能晚于今天'),
+      picture: z
+        .string()
+        .max(1024)
+        .refine(
+          (t) => t.startsWith(`${uploadDomain}/`) && isStoreKeyForm(t.slice(uploadDomain.length + 1)),
+          '图片地址无效',
+        ),
+      sex: intField.pipe(z.union([z.literal(1), z.literal(2)])),
+    })
+    .partial()
+    .superRefine((edit, refusal) => {
+      const keys = Object.values(edit).filter((v) => v !== undefined).length;
+      if (keys === 0) refusal.addIssue({ code: 'custom', message: '没有要修改的资料' });
+      if (keys > 1) refusal.addIssue({ code: 'custom', message: '参数错误' });
+    });
+}
 
 const followBody = z.object({
   passiveUserId: idField,
@@ -139,7 +169,8 @@ export const userFamily: RestFamily = (api, ctx) => {
 
   api.put('/user/updUserInfo', async (request) => {
     const userId = requireUser(db, request);
-    const edit = parseInput(profileEdit, request.body);
+    const uploadDomain = `${publicOrigin(ctx.config, request)}${FILES_PREFIX}`;
+    const edit = parseInput(profileEdit(uploadDomain, dateTimeText(ctx.now()).slice(0, 10)), request.body);
     // An emptied introduction is no introduction.
     updateProfile(db, userId, edit.introduction === '' ? { ...edit, introduction: null } : edit);
     return ok(request, null, '修改成功');

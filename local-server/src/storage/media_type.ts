@@ -16,7 +16,7 @@ const ascii = (bytes: Uint8Array, from: number, to: number) =>
 /**
  * The kind of an uploaded file, told from its first bytes rather than from what the client declares:
  * the files are served on the app's own origin, so a declared type could make a page of an upload.
- * Users upload pictures and videos; anything else is kept as an opaque download.
+ * Anything else is of unknown kind, which the store refuses.
  */
 export function sniffMediaType(head: Uint8Array): MediaType {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ServerConfig, testConfig } from '../config.ts';
+import { loadConfig, type ServerConfig, testConfig } from '../config.ts';
 import { issueToken } from '../db/login.ts';
 import { buildServer, type LocalServer } from '../server.ts';
 import { objectStore } from './object_store.ts';
@@ -133,14 +133,20 @@ describe('upload and serving', () => {
     expect(storedFiles(running.storageDir)).toEqual([reply.body.key]);
   });
 
-  it('serves a file of unknown kind as a download, whatever it contains', async () => {
-    const { domain, accessToken } = await uploadCredentials(running);
-    const page = Buffer.from('<html><script>alert(1)</script></html>');
-    const reply = await upload(running, form({ token: accessToken }, page));
-    expect(reply.body.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const served = await fetch(`${domain}/${reply.body.key}`);
-    expect(served.headers.get('content-type')).toBe('application/octet-stream');
-    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  it('takes uploads of up to 100 MB unless set otherwise', () => {
+    expect(loadConfig({}).maxUploadBytes).toBeGreaterThanOrEqual(104_857_599);
+    expect(loadConfig({ LOCAL_MAX_UPLOAD_BYTES: '1000' }).maxUploadBytes).toBe(1000);
+  });
+
+  it.each([
+    ['a page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a text', Buffer.from('just some words')],
+    ['random bytes', randomBytes(256)],
+  ])('refuses %s: pictures and videos only, nothing stored', async (_kind, file) => {
+    const { accessToken } = await uploadCredentials(running);
+    const reply = await upload(running, form({ token: accessToken }, file));
+    expect(reply).toEqual({ status: 415, body: { error: '只能上传图片或视频' } });
+    expect(storedFiles(running.storageDir)).toEqual([]);
   });
 
   it('accepts a safe key of the client once and never overwrites it', async () => {

@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerContext } from '../context.ts';
 import { userOfUploadToken } from '../db/common.ts';
 import type { ServerModule } from '../server_module.ts';
-import { SNIFF_LENGTH, servedContentType, sniffMediaType } from './media_type.ts';
+import { SNIFF_LENGTH, servedContentType, sniffMediaType, UNKNOWN_MEDIA } from './media_type.ts';
 import { isSafeClientKey, keyExtension, storedPath } from './storage_key.ts';
 
 /** Path of the form upload, and the prefix under which stored files are served. */
@@ -147,6 +147,8 @@ async function handleUpload(
     if (received.size === 0) throw new UploadRefusal(400, '文件为空');
 
     const media = sniffMediaType(received.head);
+    // Users upload pictures and videos; a file of any other kind has no place in the app.
+    if (media === UNKNOWN_MEDIA) throw new UploadRefusal(415, '只能上传图片或视频');
     if (
       clientKey !== undefined &&
       keyExtension(clientKey) !== '' &&

@@ -23,6 +23,11 @@ export function isSafeClientKey(key: string): boolean {
   return clientKeyPattern.test(key) && !contentKeyPattern.test(key);
 }
 
+/** Whether the key has a form the store gives out: a client's key or one of its own content names. */
+export function isStoreKeyForm(key: string): boolean {
+  return clientKeyPattern.test(key) || contentKeyPattern.test(key);
+}
+
 /** The extension of a key, with its dot, or empty. */
 export function keyExtension(key: string): string {
   const name = key.slice(key.lastIndexOf('/') + 1);

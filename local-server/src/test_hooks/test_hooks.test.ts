@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sqliteImStore } from '../db/im_store.ts';
 import { ledgerOf } from '../db/wallet.ts';
-import { call, signInAs, useTestServer } from '../rest/test_support.ts';
+import { call, createUser, signInAs, useTestServer } from '../rest/test_support.ts';
 
 const t = useTestServer('each', { testHooks: true });
 
@@ -116,6 +117,43 @@ describe('test hooks', () => {
 
 describe('without LOCAL_TEST_HOOKS', () => {
   const plain = useTestServer('each', { testHooks: false });
+  it('reads the IM self profile the hub stored; none for a user IM never saw', async () => {
+    const alice = signInAs(t.ctx, 'alice');
+    sqliteImStore(t.db).saveUser(String(alice.userId), {
+      registered: true,
+      profile: { userID: String(alice.userId), nickName: '星星', faceUrl: 'https://a/p.png', role: 4 },
+    });
+    expect((await hook('GET', `users/${alice.userId}/im-profile`)).body).toEqual({
+      profile: { userID: String(alice.userId), nickName: '星星', faceUrl: 'https://a/p.png', role: 4 },
+    });
+    expect((await hook('GET', 'users/999999/im-profile')).status).toBe(404);
+  });
+
+  it('sets an anchor application in each state, and removes it', async () => {
+    const user = createUser(t.ctx);
+    for (const [status, code] of [
+      ['pending', 1],
+      ['rejected', 3],
+      ['approved', 2],
+    ] as const) {
+      expect(
+        (await hook('POST', `users/${user.userId}/anchor-application`, { status, message: '资料不全' }))
+          .status,
+      ).toBe(200);
+      expect(
+        t.db.prepare('SELECT status FROM anchor_applications WHERE user_id = ?').pluck().get(user.userId),
+      ).toBe(code);
+    }
+    await hook('POST', `users/${user.userId}/anchor-application`, { status: 'none' });
+    expect(
+      t.db.prepare('SELECT COUNT(*) FROM anchor_applications WHERE user_id = ?').pluck().get(user.userId),
+    ).toBe(0);
+    expect((await hook('POST', `users/${user.userId}/anchor-application`, { status: 'maybe' })).status).toBe(
+      400,
+    );
+    expect((await hook('POST', 'users/999999/anchor-application', { status: 'pending' })).status).toBe(404);
+  });
+
   it('offers none of the routes', async () => {
     const reply = await plain.app.inject({ method: 'POST', url: '/test-hooks/clock', payload: { at: 0 } });
     expect(reply.statusCode).toBe(404);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
+import { AuditStatus, setApplicationState } from '../db/anchor.ts';
 import { approveGuildApplication } from '../db/guild_approval.ts';
+import { storedImProfile } from '../db/im_store.ts';
 import { clearUserName, setExperience, userExists } from '../db/user.ts';
 import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
@@ -38,12 +40,17 @@ const userStateBody = z.object({
 });
 const nobleBody = z.object({ gradeName: z.string().min(1).max(20) });
 const guildApprovalBody = z.object({ userId: z.number().int().positive() });
+const anchorApplicationBody = z.object({
+  status: z.enum(['none', 'pending', 'approved', 'rejected']),
+  message: z.string().max(200).optional(),
+});
 
 /**
  * Routes of the browser tests, under "/test-hooks/", present only with LOCAL_TEST_HOOKS: a fixed clock in
  * place of `ctx.now`, the log of REST calls, faults injected into the next calls of an endpoint, and
- * clearing a user's name, setting a user's experience and diamonds, moving the noble threshold, and
- * approving a guild application.
+ * clearing a user's name, setting a user's experience and diamonds, and moving the noble threshold;
+ * reading a user's IM self profile, setting a user's anchor application, and approving a guild
+ * application.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const realNow = ctx.now;
@@ -131,6 +138,30 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     const guildId = approveGuildApplication(ctx.db, parsed.data.userId, ctx.now());
     if (guildId === null) return reply.code(404).send({ error: '没有待审核的公会申请' });
     return { userId: parsed.data.userId, guildId };
+  });
+
+  // The IM self profile as the hub stored it (nickname, face, role: the grade level).
+  app.get('/test-hooks/users/:userId/im-profile', async (request, reply) => {
+    const { userId } = userParams.parse(request.params);
+    const profile = storedImProfile(ctx.db, String(userId));
+    if (profile === undefined) return reply.code(404).send({ error: '没有该用户的资料' });
+    return { profile };
+  });
+
+  app.post('/test-hooks/users/:userId/anchor-application', async (request, reply) => {
+    const { userId } = userParams.parse(request.params);
+    const parsed = anchorApplicationBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    if (!userExists(ctx.db, userId)) return reply.code(404).send({ error: '用户不存在' });
+    const { status, message } = parsed.data;
+    setApplicationState(
+      ctx.db,
+      userId,
+      status === 'none' ? null : AuditStatus[status],
+      message ?? null,
+      ctx.now(),
+    );
+    return { userId, status };
   });
 
   app.post('/test-hooks/noble-threshold', async (request, reply) => {
