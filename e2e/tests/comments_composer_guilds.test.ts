@@ -272,13 +272,27 @@ test('B finds the guilds, applies to 星光公会 and is told to wait', async ({
   await context.close();
 });
 
-test('approved, B enters the own guild and sees no button on the unnamed one', async ({
+test('approved, B enters the own guild from the personal centre and the guild page; no button on the unnamed one', async ({
   browser,
   baseURL,
 }) => {
   await approveGuild(baseURL, b.userId);
   const { page, context } = await phoneOfRecord(browser, baseURL, b, phone);
-  await openMoments(page, '公会');
+  // From the personal centre: "我的工会" opens the own guild; back there the details reload.
+  await page.goto('/');
+  await page.getByRole('tab', { name: '消息' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: /^我的工会/ }).click();
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('/trade_union');
+  await expect(page.getByText(/^发现每一颗闪耀的声音/).filter({ visible: true })).toBeVisible();
+  const reloaded = page.waitForRequest((r) => r.url().includes('/api/user/userDetails'));
+  await page.getByRole('button', { name: '返回' }).click();
+  await reloaded;
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '友圈' }).first().click();
+  await page.getByRole('tab', { name: '公会' }).click();
   await page.getByRole('button', { name: '星光公会' }).click();
   await page.getByRole('button', { name: '进入公会' }).click();
   await expect.poll(async () => (await currentRoute(page)).name).toBe('/trade_union');
