@@ -22,6 +22,8 @@ const WalletPage = lazy(() => import('./page/secondary/wallet_page.tsx'));
 const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
+const PostPage = lazy(() => import('./page/secondary/post_page.tsx'));
+const TradeUnionPage = lazy(() => import('./page/tertiary/trade_union_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
@@ -70,7 +72,7 @@ export const routes: RouteTable = {
   '/carousel_details': () => <CarouselDetailsPage />,
   '/moments': () => <MomentsPage />,
   '/moments/dynamic_detail': () => <DynamicDetailsPage />,
-  '/moments/post': placeholder('PostPage'),
+  '/moments/post': () => <PostPage />,
   '/personal': () => <PersonalPage />,
   '/edit_profile': () => <EditProfilePage />,
   '/modify_nickname': () => <ModifyNicknamePage />,
@@ -79,7 +81,7 @@ export const routes: RouteTable = {
   '/follow': () => <FollowPage />,
   '/fans': () => <FansPage />,
   '/sample_reels': () => <SampleReelsPage />,
-  '/trade_union': placeholder('TradeUnionPage'),
+  '/trade_union': () => <TradeUnionPage />,
   '/wallet': () => <WalletPage />,
   '/withdraw': () => <WithdrawPage />,
   '/apply_for_live': () => <ApplyForLivePage />,

@@ -48,6 +48,47 @@ export async function setNobleThreshold(baseUrl: string, gradeName: string): Pro
   await hook(baseUrl, 'noble-threshold', postJson({ gradeName }));
 }
 
+/** One REST call (or "upload" to the object store) as local-server's request log keeps it. */
+export interface LoggedRequest {
+  method: string;
+  endpoint: string;
+  query: string;
+  at: number;
+}
+
+/** The REST calls and uploads since the log was last cleared, oldest first. */
+export async function requestLog(baseUrl: string): Promise<LoggedRequest[]> {
+  return (await hook<{ requests: LoggedRequest[] }>(baseUrl, 'requests')).requests;
+}
+
+export async function clearRequestLog(baseUrl: string): Promise<void> {
+  await hook(baseUrl, 'requests', { method: 'DELETE' });
+}
+
+/** Makes calls of an endpoint ("upload" for the object store) fail, after `skip` calls let through. */
+export async function injectFault(
+  baseUrl: string,
+  fault: {
+    endpoint: string;
+    mode?: 'fail' | 'delay' | 'hang';
+    count?: number;
+    skip?: number;
+    delayMs?: number;
+  },
+): Promise<void> {
+  await hook(baseUrl, 'faults', postJson({ mode: 'fail', ...fault }));
+}
+
+/** Fixes the server's clock at this time (ms since the epoch); null lets it run again. */
+export async function setServerClock(baseUrl: string, at: number | null): Promise<void> {
+  await hook(baseUrl, 'clock', postJson({ at }));
+}
+
+/** Approves the user's pending guild application, as an administrator's review does. */
+export async function approveGuild(baseUrl: string, userId: number): Promise<{ guildId: number }> {
+  return hook<{ guildId: number }>(baseUrl, 'guild-approval', postJson({ userId }));
+}
+
 /** A user's IM self profile as the hub stored it: nickName, faceUrl and role (the grade level). */
 export interface ImSelfProfile {
   userID: string;

@@ -3,9 +3,10 @@ import { prepared } from './statements.ts';
 
 export interface GuildRow {
   id: number;
-  name: string;
-  notice: string;
-  picture: string;
+  /** Absent until the guild is named; notice and picture likewise. */
+  name: string | null;
+  notice: string | null;
+  picture: string | null;
   account: string;
   invitation_code: string;
   income: number;

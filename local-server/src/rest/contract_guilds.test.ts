@@ -17,7 +17,12 @@ describe('the app decodes the guild list', () => {
     expect(entity.data!.length).toBeGreaterThan(0);
     for (const guild of entity.data!) {
       expect(guild).toMatchObject({ guildId: expect.any(Number), people: expect.any(Number) });
-      expect(guild.name && guild.notice && guild.picture && guild.invitationCode).toBeTruthy();
+      expect(guild.invitationCode).toMatch(/^\d{6}$/);
+      // A guild is named, or (not yet named) has neither name, notice nor picture.
+      const named = guild.name !== null;
+      expect([guild.notice !== null, guild.picture !== null]).toEqual([named, named]);
     }
+    expect(entity.data!.some((guild) => guild.name === null)).toBe(true);
+    expect(entity.data!.some((guild) => guild.name === '星光公会')).toBe(true);
   });
 });

@@ -21,7 +21,7 @@ describe('the app decodes the moments replies', () => {
   it('the feed, a user post list and a published post', async () => {
     const info = new DynamicInfo();
     info.content = '契约测试';
-    info.postDetailsEntities = [new PostDetailsEntity(1, '/files/p.png')];
+    info.postDetailsEntities = [new PostDetailsEntity(1, 'http://localhost:80/files/p.png')];
     expect(
       base((await call(t.app, 'POST', 'circle/release', { as: me, body: info.toJson() })).body).code,
     ).toBe(0);
@@ -36,7 +36,11 @@ describe('the app decodes the moments replies', () => {
     const post = page.records![0]!;
     expect(post).toMatchObject({ content: '契约测试', userId: me.userId, commentCount: 0, praiseCount: 0 });
     expect(post.userInfoVo).toMatchObject({ userId: me.userId, userName: '星星' });
-    expect(post.postDetailsEntities![0]).toMatchObject({ type: 1, url: '/files/p.png', postId: post.postId });
+    expect(post.postDetailsEntities![0]).toMatchObject({
+      type: 1,
+      url: 'http://localhost:80/files/p.png',
+      postId: post.postId,
+    });
     expect(post.releaseTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     const works = JsonConvert.fromJsonAsT<CircleDynamicListEntity>(

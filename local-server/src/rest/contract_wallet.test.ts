@@ -85,7 +85,9 @@ describe("wallet and guild replies decode into the app's entities", () => {
       GuildDetailsEntity,
       (await call(t.app, 'GET', 'user/guild', { as: anchor })).body,
     )!;
-    expect(entity.data).toMatchObject({ guildId: expect.any(Number), name: '星光公会', password: null });
+    expect(entity.data).toMatchObject({ guildId: expect.any(Number), name: '星光公会' });
+    // The app never takes in a guild's back-office sign-in.
+    expect(entity.data).not.toHaveProperty('password');
   });
 
   it('the DAO replies carry what their readers take', async () => {
@@ -141,7 +143,8 @@ describe("wallet and guild replies decode into the app's entities", () => {
       GuildDetailsEntity,
       (await call(t.app, 'GET', 'user/guild', { as: signInAs(t.ctx, 'anchor') })).body,
     )!;
-    expect(guild.data).toMatchObject({ invitationCode, password: null });
+    expect(guild.data).toMatchObject({ invitationCode });
+    expect(guild.data).not.toHaveProperty('account');
   });
 
   it("the wallet records read through the app's record classes, no row dropped", async () => {

@@ -22,8 +22,8 @@ export const guildMemberFamily: RestFamily = (api, ctx) => {
       name: guild.name,
       notice: guild.notice,
       picture: guild.picture,
-      account: guild.account,
-      // The guild's back-office password never leaves the server.
+      // The guild's back-office sign-in never leaves the server.
+      account: null,
       password: null,
       invitationCode: guild.invitation_code,
       income: guild.income,

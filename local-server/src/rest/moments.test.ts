@@ -40,7 +40,9 @@ async function onePost(as: SignedIn, postId: number): Promise<Post> {
   return (await feed(as, { current: 1, size: 16, postId })).records[0]!;
 }
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 1, url: `/files/p${i}.png` }));
+/** The upload domain that the token route answers to the test client. */
+const STORE = 'http://localhost:80/files';
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 1, url: `${STORE}/p${i}.png` }));
 
 describe('posts', () => {
   it('publishes a post that leads the feed with its pictures in order', async () => {
@@ -57,9 +59,9 @@ describe('posts', () => {
     });
     expect(post.userInfoVo).toMatchObject({ userId: author.userId, userName: '作者' });
     expect(post.postDetailsEntities.map((m) => m.url)).toEqual([
-      '/files/p0.png',
-      '/files/p1.png',
-      '/files/p2.png',
+      `${STORE}/p0.png`,
+      `${STORE}/p1.png`,
+      `${STORE}/p2.png`,
     ]);
     expect(page.pages).toBe(String(Math.ceil(page.total / 10)));
   });
@@ -131,6 +133,18 @@ describe('posts', () => {
   });
 });
 
+describe('post text', () => {
+  it.each([
+    ['150 Chinese characters', '字'.repeat(150)],
+    ['149 characters and an emoji of several code points', `${'字'.repeat(149)}👨‍👩‍👧`],
+  ])('release takes %s', async (_case, content) => {
+    const author = createUser(t.ctx);
+    const reply = await release(author, { content, postDetailsEntities: pictures(1) });
+    expect(reply.code).toBe(0);
+    expect((await onePost(author, reply.data!.postId)).content).toBe(content);
+  });
+});
+
 describe('comments', () => {
   it('threads replies under the comment they answer, to any depth', async () => {
     const author = createUser(t.ctx);
@@ -151,8 +165,8 @@ describe('comments', () => {
     const list = (
       await call<Comment[]>(t.app, 'GET', 'circle/commentList', { as: author, query: { postId } })
     ).body.data!;
-    expect(list.map((c) => c.content)).toEqual(['第二', '第一']);
-    const thread = list[1]!;
+    expect(list.map((c) => c.content)).toEqual(['第一', '第二']);
+    const thread = list[0]!;
     expect(thread.commentVos.map((c) => [c.content, c.passiveCommentId])).toEqual([[' 回复第一 ', top]]);
     expect(thread.commentVos[0]!.commentVos.map((c) => c.content)).toEqual(['再回复']);
     expect((await onePost(author, postId)).commentCount).toBe(4);
@@ -161,8 +175,14 @@ describe('comments', () => {
     const liked = (
       await call<Comment[]>(t.app, 'GET', 'circle/commentList', { as: author, query: { postId } })
     ).body.data!;
-    expect(liked[1]).toMatchObject({ praiseCount: 1 });
-    expect(liked[1]!.praiseId).not.toBeNull();
+    expect(liked[0]).toMatchObject({ praiseCount: 1 });
+    expect(liked[0]!.praiseId).not.toBeNull();
+    // The like is a toggle: the same call takes it off again.
+    await call(t.app, 'GET', 'circle/commentPraise', { as: author, query: { commentId: top } });
+    const unliked = (
+      await call<Comment[]>(t.app, 'GET', 'circle/commentList', { as: author, query: { postId } })
+    ).body.data!;
+    expect(unliked[0]).toMatchObject({ praiseCount: 0, praiseId: null });
   });
 
   it('refuses a reply to a comment of another post', async () => {
@@ -203,11 +223,23 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['no content and no media', { content: '  ', postDetailsEntities: [] }, '请输入内容或选择图片、视频'],
+    ['no content and no media', { content: '  ', postDetailsEntities: [] }, '请输入一些描述内容'],
+    ['blank text with pictures', { content: ' \n ', postDetailsEntities: pictures(2) }, '请输入一些描述内容'],
+    ['151 characters', { content: '字'.repeat(151), postDetailsEntities: [] }, '内容不能超过150字'],
+    [
+      'an address outside the store',
+      { content: '外', postDetailsEntities: [{ type: 1, url: 'https://elsewhere.example/p.png' }] },
+      '图片或视频地址无效',
+    ],
+    [
+      'a relative address',
+      { content: '相', postDetailsEntities: [{ type: 1, url: '/files/p.png' }] },
+      '图片或视频地址无效',
+    ],
     ['ten pictures', { content: '多', postDetailsEntities: pictures(10) }, '最多发布9张图片'],
     [
       'a video with a picture',
-      { content: '混', postDetailsEntities: [{ type: 2, url: '/files/v.mp4' }, ...pictures(1)] },
+      { content: '混', postDetailsEntities: [{ type: 2, url: `${STORE}/v.mp4` }, ...pictures(1)] },
       '视频帖子只能包含一个视频',
     ],
     [
@@ -233,6 +265,16 @@ describe('refusals', () => {
     ['a blank comment', { content: '   ', postId: 1 }, '请输入评论内容'],
     ['an unknown post', { content: '好', postId: 99999 }, '帖子不存在或已删除'],
     ['a text post id', { content: '好', postId: 'one' }, '参数错误：postId'],
+    [
+      'an answered comment 0',
+      { content: '好', postId: 1, passiveCommentId: 0 },
+      '参数错误：passiveCommentId',
+    ],
+    [
+      'an answered comment -1',
+      { content: '好', postId: 1, passiveCommentId: -1 },
+      '参数错误：passiveCommentId',
+    ],
     [
       'an unknown answered comment',
       { content: '好', postId: 1, passiveCommentId: 99999 },

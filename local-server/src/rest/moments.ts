@@ -17,9 +17,11 @@ import {
   userPostPage,
 } from '../db/moments.ts';
 import { userExists } from '../db/user.ts';
-import { ApiError, notFound } from '../errors.ts';
+import { ApiError, badRequest, notFound } from '../errors.ts';
+import { FILES_PREFIX } from '../storage/object_store.ts';
 import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
+import { publicOrigin } from './common.ts';
 import { ok, withJsonList } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './rest_family.ts';
@@ -48,16 +50,28 @@ const mediaUrl = z
   .max(1000)
   .regex(/^(https?:\/\/|\/)\S+$/, '图片或视频地址无效');
 
+/** The longest post text, in user-perceived characters. */
+export const MAX_POST_CHARACTERS = 150;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const characterCount = (text: string) => {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+};
+
 const releaseBody = z
   .object({
-    content: z.string().max(2000, '内容不能超过2000字').nullish(),
+    content: z
+      .string()
+      .refine((text) => characterCount(text) <= MAX_POST_CHARACTERS, `内容不能超过${MAX_POST_CHARACTERS}字`)
+      .nullish(),
     postDetailsEntities: z
       .array(z.object({ type: boundedInt(1, 2), url: mediaUrl }))
       .max(MAX_PICTURES, `最多发布${MAX_PICTURES}张图片`)
       .nullish(),
   })
   .transform((body) => ({ content: body.content ?? '', media: body.postDetailsEntities ?? [] }))
-  .refine((body) => body.content.trim() !== '' || body.media.length > 0, '请输入内容或选择图片、视频')
+  .refine((body) => body.content.trim() !== '', '请输入一些描述内容')
   .refine(
     (body) => body.media.every((m) => m.type === MediaType.picture) || body.media.length === 1,
     '视频帖子只能包含一个视频',
@@ -117,6 +131,11 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
   api.post('/circle/release', async (request) => {
     const userId = requireUser(db, request);
     const body = parseInput(releaseBody, request.body);
+    // Only files of our own store: a post never points at an address the uploader did not make.
+    const storeRoot = `${publicOrigin(ctx.config, request)}${FILES_PREFIX}/`;
+    if (!body.media.every((m) => m.url.startsWith(storeRoot) && m.url.length > storeRoot.length)) {
+      throw badRequest('图片或视频地址无效');
+    }
     const postId = addPost(db, userId, body, ctx.now());
     return ok(request, { postId }, '发布成功');
   });
@@ -176,8 +195,8 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
       if (parent) parent.commentVos.push(comment);
       else threads.push(comment);
     }
-    // Newest conversation first; the replies inside a thread stay in the order they were written.
-    return ok(request, threads.reverse());
+    // Oldest conversation first, and the replies inside a thread in the order they were written.
+    return ok(request, threads);
   });
 
   api.post('/circle/postComment', async (request) => {

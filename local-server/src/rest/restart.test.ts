@@ -93,7 +93,10 @@ describe('a server restarted on the same database file', () => {
       postId = (
         (await ok(app, 'POST', 'circle/release', {
           as,
-          body: { content: '重启之前写的', postDetailsEntities: [{ type: 1, url: '/files/before.png' }] },
+          body: {
+            content: '重启之前写的',
+            postDetailsEntities: [{ type: 1, url: 'http://localhost:80/files/before.png' }],
+          },
         })) as { postId: number }
       ).postId;
       await ok(app, 'POST', 'circle/postComment', { as, body: { content: '重启前的评论', postId } });

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import { AuditStatus, setApplicationState } from '../db/anchor.ts';
+import { approveGuildApplication } from '../db/guild_approval.ts';
 import { storedImProfile } from '../db/im_store.ts';
 import { clearUserName, setExperience, userExists } from '../db/user.ts';
 import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
 import { API_PREFIX } from '../rest/index.ts';
+import { UPLOAD_PATH } from '../storage/object_store.ts';
 import { registerMessageHooks } from './message_hooks.ts';
 
 /** One REST call as the request log keeps it: the address with secret values masked, never a header. */
@@ -24,6 +26,8 @@ const faultBody = z.object({
   endpoint: z.string().min(1),
   mode: z.enum(['fail', 'delay', 'hang']),
   count: z.number().int().min(1).max(1000).default(1),
+  /** Calls let through untouched before the fault starts (so that the third upload fails: 2). */
+  skip: z.number().int().min(0).max(1000).default(0),
   delayMs: z.number().int().min(0).max(60_000).default(0),
 });
 type Fault = z.infer<typeof faultBody>;
@@ -36,6 +40,7 @@ const userStateBody = z.object({
   diamond: z.number().int().min(0).max(1_000_000_000).optional(),
 });
 const nobleBody = z.object({ gradeName: z.string().min(1).max(20) });
+const guildApprovalBody = z.object({ userId: z.number().int().positive() });
 const anchorApplicationBody = z.object({
   status: z.enum(['none', 'pending', 'approved', 'rejected']),
   message: z.string().max(200).optional(),
@@ -45,7 +50,8 @@ const anchorApplicationBody = z.object({
  * Routes of the browser tests, under "/test-hooks/", present only with LOCAL_TEST_HOOKS: a fixed clock in
  * place of `ctx.now`, the log of REST calls, faults injected into the next calls of an endpoint, and
  * clearing a user's name, setting a user's experience and diamonds, and moving the noble threshold;
- * reading a user's IM self profile and setting a user's anchor application.
+ * reading a user's IM self profile, setting a user's anchor application, and approving a guild
+ * application.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const realNow = ctx.now;
@@ -54,8 +60,10 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
 
   app.addHook('onRequest', async (request, reply) => {
     const [path = '', search = ''] = request.url.split('?', 2) as [string, string?];
-    if (!path.startsWith(`${API_PREFIX}/`)) return;
-    const endpoint = path.slice(API_PREFIX.length + 1);
+    // The object store's uploads are logged and faulted like the REST calls, as "upload".
+    const isUpload = path === UPLOAD_PATH && request.method === 'POST';
+    if (!path.startsWith(`${API_PREFIX}/`) && !isUpload) return;
+    const endpoint = isUpload ? UPLOAD_PATH.slice(1) : path.slice(API_PREFIX.length + 1);
     log.push({
       method: request.method,
       endpoint,
@@ -64,6 +72,10 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     });
     const fault = faults.get(endpoint);
     if (!fault) return;
+    if (fault.skip > 0) {
+      fault.skip--;
+      return;
+    }
     if (--fault.count <= 0) faults.delete(endpoint);
     if (fault.mode === 'hang') {
       // Left unanswered: the connection stays open until the client gives up.
@@ -118,6 +130,15 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
       if (delta < 0) debitDiamonds(ctx.db, userId, -delta, 'spend', 'test-hooks', ctx.now());
     })();
     return { userId, diamond: diamondBalance(ctx.db, userId) };
+  });
+
+  // What an administrator's review does: the user's pending guild application is approved.
+  app.post('/test-hooks/guild-approval', async (request, reply) => {
+    const parsed = guildApprovalBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const guildId = approveGuildApplication(ctx.db, parsed.data.userId, ctx.now());
+    if (guildId === null) return reply.code(404).send({ error: '没有待审核的公会申请' });
+    return { userId: parsed.data.userId, guildId };
   });
 
   // The IM self profile as the hub stored it (nickname, face, role: the grade level).

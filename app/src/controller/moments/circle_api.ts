@@ -21,6 +21,15 @@ export interface CircleApi {
   collect(postId: number): Promise<BaseEntity | null>;
   delPost(postId: number): Promise<BaseEntity | null>;
   getCommentList(postId: number): Promise<DynamicCommentListEntity | null>;
+  postComment(body: CommentBody): Promise<BaseEntity | null>;
+  commentPraise(commentId: number): Promise<BaseEntity | null>;
+}
+
+/** The body of circle/postComment: passiveCommentId only when the comment answers another. */
+export interface CommentBody {
+  content: string;
+  postId: number;
+  passiveCommentId?: number;
 }
 
 /** The endpoints over the main request pipeline. */
@@ -32,6 +41,8 @@ export const dioCircleApi: CircleApi = {
   collect: (postId) => new DioService(BaseEntity).collect({ postId }),
   delPost: (postId) => new DioService(BaseEntity).delPost({ postId: String(postId) }),
   getCommentList: (postId) => new DioService(DynamicCommentListEntity).getCommentList({ postId }),
+  postComment: (body) => new DioService(BaseEntity).postComment({ ...body }),
+  commentPraise: (commentId) => new DioService(BaseEntity).commentPraise({ commentId }),
 };
 
 /** Whether a reply is a success. */

@@ -75,6 +75,8 @@ export function feedServer(total: number) {
       return base();
     },
     getCommentList: async () => null,
+    postComment: async () => base(),
+    commentPraise: async () => base(),
   };
   return { api, calls };
 }

@@ -47,10 +47,6 @@ export function guildDetailsDataFromJson(object: GuildDetailsData, json: JsonObj
   if (v != null && Object.hasOwn(json, 'notice')) object.notice = readText(v);
   v = json.picture;
   if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
-  v = json.account;
-  if (v != null && Object.hasOwn(json, 'account')) object.account = v;
-  v = json.password;
-  if (v != null && Object.hasOwn(json, 'password')) object.password = v;
   v = json.invitationCode;
   if (v != null && Object.hasOwn(json, 'invitationCode')) object.invitationCode = readText(v);
   v = json.income;
@@ -68,8 +64,6 @@ export function guildDetailsDataToJson(object: GuildDetailsData): JsonObject {
     name: object.name,
     notice: object.notice,
     picture: object.picture,
-    account: object.account,
-    password: object.password,
     invitationCode: object.invitationCode,
     income: object.income,
     achievement: object.achievement,

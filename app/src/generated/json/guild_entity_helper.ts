@@ -46,10 +46,6 @@ export function guildDataFromJson(object: GuildData, json: JsonObject): GuildDat
   if (v != null && Object.hasOwn(json, 'notice')) object.notice = readText(v);
   v = json.picture;
   if (v != null && Object.hasOwn(json, 'picture')) object.picture = readText(v);
-  v = json.account;
-  if (v != null && Object.hasOwn(json, 'account')) object.account = readText(v);
-  v = json.password;
-  if (v != null && Object.hasOwn(json, 'password')) object.password = readText(v);
   v = json.invitationCode;
   if (v != null && Object.hasOwn(json, 'invitationCode')) object.invitationCode = readText(v);
   v = json.income;
@@ -68,8 +64,6 @@ export function guildDataToJson(object: GuildData): JsonObject {
     name: object.name,
     notice: object.notice,
     picture: object.picture,
-    account: object.account,
-    password: object.password,
     invitationCode: object.invitationCode,
     income: object.income,
     achievement: object.achievement,

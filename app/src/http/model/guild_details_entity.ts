@@ -23,14 +23,12 @@ export class GuildDetailsEntity extends JsonConvert<GuildDetailsEntity> {
   isSuccess: boolean | null = null;
 }
 
-/** The signed-in user's own guild. */
+/** The signed-in user's own guild. The guild's back-office account and password are not read. */
 export class GuildDetailsData extends JsonConvert<GuildDetailsData> {
   guildId: number | null = null;
   name: string | null = null;
   notice: string | null = null;
   picture: string | null = null;
-  account: JsonValue = null;
-  password: JsonValue = null;
   invitationCode: string | null = null;
   income: JsonValue = null;
   achievement: JsonValue = null;

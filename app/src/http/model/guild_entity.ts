@@ -22,7 +22,7 @@ export class GuildEntity extends JsonConvert<GuildEntity> {
   isSuccess: boolean | null = null;
 }
 
-/** One guild of the guild list. */
+/** One guild of the guild list. The guild's back-office account and password are not read. */
 export class GuildData extends JsonConvert<GuildData> {
   guildId: number | null = null;
   name: string | null = null;
@@ -30,8 +30,6 @@ export class GuildData extends JsonConvert<GuildData> {
   notice: string | null = null;
   /** Cover image address. */
   picture: string | null = null;
-  account: string | null = null;
-  password: string | null = null;
   /** Sent as invitationCode of "user/joinGuild". */
   invitationCode: string | null = null;
   income: number | null = null;

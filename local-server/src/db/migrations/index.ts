@@ -14,6 +14,7 @@ import { countersMigration } from './036_counters.ts';
 import { imStoreMigration } from './037_im_store.ts';
 import { friendOrderRoomCountsMigration } from './038_friend_order_room_counts.ts';
 import { guildApplicationsMigration } from './039_guild_applications.ts';
+import { namelessGuildsMigration } from './040_nameless_guilds.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   imStoreMigration,
   friendOrderRoomCountsMigration,
   guildApplicationsMigration,
+  namelessGuildsMigration,
 ];

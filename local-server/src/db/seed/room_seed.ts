@@ -307,6 +307,8 @@ export function seedGuilds(db: Db, config: ServerConfig): void {
     demoUserId(db, 'candy'),
   );
   db.prepare('UPDATE users SET guild_id = ? WHERE id = ?').run(ids[1], demoUserId(db, 'alice'));
+  // A guild whose owner has not named it yet: no name, notice or picture.
+  insert.run(null, null, null, 'guild4', '404404', 0, 0, guilds.length, Date.now());
 }
 
 /** A scenic picture for a demo post: sky, sun and hills in the given colours, with a caption. */

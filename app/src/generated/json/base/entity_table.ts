@@ -114,14 +114,12 @@ export const ENTITY_FAMILIES: readonly FamilySpec[] = [
       envelope('GuildEntity', { list: 'GuildData' }, 'The reply of "broadcast/guildList".'),
       {
         name: 'GuildData',
-        doc: 'One guild of the guild list.',
+        doc: "One guild of the guild list. The guild's back-office account and password are not read.",
         fields: [
           ['guildId', 'int'],
           ['name', 'text'],
           ['notice', 'text', "The guild's introduction."],
           ['picture', 'text', 'Cover image address.'],
-          ['account', 'text'],
-          ['password', 'text'],
           ['invitationCode', 'text', 'Sent as invitationCode of "user/joinGuild".'],
           ['income', 'int'],
           ['achievement', 'int'],
@@ -142,14 +140,12 @@ export const ENTITY_FAMILIES: readonly FamilySpec[] = [
       ),
       {
         name: 'GuildDetailsData',
-        doc: "The signed-in user's own guild.",
+        doc: "The signed-in user's own guild. The guild's back-office account and password are not read.",
         fields: [
           ['guildId', 'int'],
           ['name', 'text'],
           ['notice', 'text'],
           ['picture', 'text'],
-          ['account', 'raw'],
-          ['password', 'raw'],
           ['invitationCode', 'text'],
           ['income', 'raw'],
           ['achievement', 'raw'],

@@ -107,22 +107,21 @@ describe('one reply per family', () => {
         code: 0,
         data: [{ guildId: '3', name: 12, people: '12', account: 13800, password: 99, income: 1.9 }],
       },
-      (e: GuildEntity) =>
-        expect(e.data?.[0]).toMatchObject({
-          guildId: 3,
-          name: '12',
-          people: 12,
-          account: '13800',
-          password: '99',
-          income: 1,
-        }),
+      (e: GuildEntity) => {
+        expect(e.data?.[0]).toMatchObject({ guildId: 3, name: '12', people: 12, income: 1 });
+        // A guild's back-office sign-in is never taken in, whatever a server sends.
+        expect(e.data?.[0]).not.toHaveProperty('account');
+        expect(JSON.stringify(e.toJson())).not.toMatch(/account|password/);
+      },
     ],
     [
-      'own guild: five keys kept as received',
+      'own guild: three keys kept as received, the sign-in dropped',
       GuildDetailsEntity,
       { code: 0, data: { people: '12', account: 5, password: 6, guildId: '2' } },
-      (e: GuildDetailsEntity) =>
-        expect(e.data).toMatchObject({ people: '12', account: 5, password: 6, guildId: 2 }),
+      (e: GuildDetailsEntity) => {
+        expect(e.data).toMatchObject({ people: '12', guildId: 2 });
+        expect(JSON.stringify(e.toJson())).not.toMatch(/account|password/);
+      },
     ],
     [
       'agreement: a number becomes text',

@@ -13,6 +13,7 @@ import { defaultDialogWidget22 } from '../../../widget/default_dialog_widget22.t
 import { ListView } from '../../../widget/list_view.tsx';
 import { useTabController, useTabIndex } from '../../../widget/tab_controller.ts';
 import { TabPanes } from '../../../widget/tab_panes.tsx';
+import { GuildTab } from './guild_tab.tsx';
 import styles from './moments_page.module.css';
 import { PostCard, type PostCardActions } from './post_card.tsx';
 import {
@@ -91,9 +92,7 @@ export default function MomentsPage() {
         index={index}
         panes={[
           <FriendsTab key="friends" controller={controller} />,
-          <div key="guilds" className={styles.guilds}>
-            公会
-          </div>,
+          <GuildTab key="guilds" controller={controller} />,
         ]}
       />
     </div>
