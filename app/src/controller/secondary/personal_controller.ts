@@ -37,4 +37,14 @@ export class PersonalController extends Controller {
       LoggerUtil.logger(`user details not loaded: ${String(error)}`, { level: 'error' });
     }
   }
+
+  /** The signed-in user's diamond balance: 0 until the details are loaded. */
+  get diamondBalance(): number {
+    return this.loginUserDetails.diamond ?? 0;
+  }
+
+  /** Reloads the signed-in user's details (the balance with them); views bound to them rebuild. */
+  getLoginUserInfo(): Promise<void> {
+    return this.getUserDetails();
+  }
 }
