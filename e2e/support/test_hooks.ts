@@ -22,10 +22,28 @@ export async function pushConnections(baseUrl: string): Promise<PushConnection[]
 
 /** Pushes a text ("refreshLiveList" unless named) to every connected app; answers how many got it. */
 export async function pushBroadcast(baseUrl: string, text?: string): Promise<number> {
-  const init: RequestInit = {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(text === undefined ? {} : { text }),
-  };
-  return (await hook<{ sent: number }>(baseUrl, 'push/broadcast', init)).sent;
+  return (
+    await hook<{ sent: number }>(baseUrl, 'push/broadcast', postJson(text === undefined ? {} : { text }))
+  ).sent;
+}
+
+/** What a browser test may set of a user: its experience (and so its grade) and its diamond balance. */
+export interface UserState {
+  userId: number;
+  experience?: number;
+  diamond?: number;
+}
+
+function postJson(body: unknown): RequestInit {
+  return { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+}
+
+/** Sets a user's experience and diamonds; answers the balance it now has. */
+export async function setUserState(baseUrl: string, state: UserState): Promise<{ diamond: number }> {
+  return hook<{ diamond: number }>(baseUrl, 'user', postJson(state));
+}
+
+/** Moves the grade name from which rooms greet an entering user as noble ("Lv.6" by default). */
+export async function setNobleThreshold(baseUrl: string, gradeName: string): Promise<void> {
+  await hook(baseUrl, 'noble-threshold', postJson({ gradeName }));
 }

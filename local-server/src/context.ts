@@ -14,7 +14,12 @@ export interface ServerContext {
   push: PushBroadcaster;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
+  /** The grade name from which rooms greet an entering user as noble; replaceable in tests. */
+  nobleGradeName: string;
 }
+
+/** The grade name whose level is the threshold of the noble entrance notice in rooms. */
+export const NOBLE_GRADE_NAME = 'Lv.6';
 
 /** What the IM and real-time hubs are built from: in the server's own process, or in the hub process with a database connection of its own. */
 export type HubContext = Pick<ServerContext, 'config' | 'db' | 'now'>;

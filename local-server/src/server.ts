@@ -1,7 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
-import type { PushBroadcaster, ServerContext } from './context.ts';
+import { NOBLE_GRADE_NAME, type PushBroadcaster, type ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { requestLogOptions } from './request_log.ts';
@@ -43,7 +43,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: config.logRequests ? requestLogOptions(options.logDestination) : false,
     bodyLimit: 2 * 1024 * 1024,
   });
-  const ctx: ServerContext = { config, db, push: options.push ?? noPush, now: () => Date.now() };
+  const ctx: ServerContext = {
+    config,
+    db,
+    push: options.push ?? noPush,
+    now: () => Date.now(),
+    nobleGradeName: NOBLE_GRADE_NAME,
+  };
 
   installErrorHandling(app);
   if (config.testHooks) registerTestHooks(app, ctx);

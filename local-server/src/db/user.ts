@@ -174,3 +174,8 @@ export function bannerList(db: Db): BannerRow[] {
 export function clearUserName(db: Db, userId: number): boolean {
   return prepared(db, "UPDATE users SET name = '' WHERE id = ?").run(userId).changes > 0;
 }
+
+/** Sets a user's experience, and so the grade it reaches; false for an unknown user. */
+export function setExperience(db: Db, userId: number, experience: number): boolean {
+  return prepared(db, 'UPDATE users SET experience = ? WHERE id = ?').run(experience, userId).changes > 0;
+}

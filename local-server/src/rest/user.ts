@@ -81,8 +81,7 @@ const pageQuery = z.object({
   size: boundedInt(1, 50).default(10),
 });
 
-/** The grade name whose level is the threshold of the noble entrance notice in rooms. */
-export const NOBLE_GRADE_NAME = 'Lv.6';
+export { NOBLE_GRADE_NAME } from '../context.ts';
 
 /** The caller may name themselves in a body; naming anybody else is refused. */
 function checkSelf(claimed: number | null | undefined, userId: number): void {
@@ -242,6 +241,6 @@ export const userFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/getAttractAttention', async (request) => {
     requireUser(db, request);
-    return ok(request, NOBLE_GRADE_NAME);
+    return ok(request, ctx.nobleGradeName);
   });
 };

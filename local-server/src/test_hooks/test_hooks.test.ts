@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ledgerOf } from '../db/wallet.ts';
 import { call, signInAs, useTestServer } from '../rest/test_support.ts';
 
 const t = useTestServer('each', { testHooks: true });
@@ -83,6 +84,33 @@ describe('test hooks', () => {
     const own = page.body.data!.records.find((post) => post.userId === bob.userId)!;
     expect(own.userInfoVo.userName).toBe('');
     expect((await hook('POST', 'users/999999/clear-name')).status).toBe(404);
+  });
+
+  it('sets experience and diamonds, the balance moving through the ledger both ways', async () => {
+    const bob = signInAs(t.ctx, 'bob');
+    const details = async () =>
+      (await call<{ gradeName: string; diamond: number }>(t.app, 'GET', 'user/userDetails', { as: bob })).body
+        .data!;
+    await hook('POST', 'user', { userId: bob.userId, diamond: 0 });
+    expect(
+      (await hook('POST', 'user', { userId: bob.userId, experience: 500_000, diamond: 1234 })).status,
+    ).toBe(200);
+    expect(await details()).toMatchObject({ gradeName: 'Lv.10', diamond: 1234 });
+    await hook('POST', 'user', { userId: bob.userId, diamond: 1000 });
+    expect(await details()).toMatchObject({ gradeName: 'Lv.10', diamond: 1000 });
+    const [down, up] = ledgerOf(t.ctx.db, bob.userId);
+    expect([up!.delta, up!.reason, down!.delta, down!.reason]).toEqual([1234, 'topUp', -234, 'spend']);
+    expect((await hook('POST', 'user', { userId: 999_999, diamond: 1 })).status).toBe(404);
+    expect((await hook('POST', 'user', { userId: bob.userId, diamond: -5 })).status).toBe(400);
+  });
+
+  it('moves the noble threshold that the rooms read', async () => {
+    const bob = signInAs(t.ctx, 'bob');
+    const threshold = async () =>
+      (await call<string>(t.app, 'GET', 'user/getAttractAttention', { as: bob })).body.data;
+    expect(await threshold()).toBe('Lv.6');
+    await hook('POST', 'noble-threshold', { gradeName: 'Lv.9' });
+    expect(await threshold()).toBe('Lv.9');
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import { clearUserName } from '../db/user.ts';
+import { clearUserName, setExperience, userExists } from '../db/user.ts';
+import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
 import { API_PREFIX } from '../rest/index.ts';
 
@@ -26,11 +27,17 @@ type Fault = z.infer<typeof faultBody>;
 
 const clockBody = z.object({ at: z.number().int().nullable() });
 const userParams = z.object({ userId: z.coerce.number().int().positive() });
+const userStateBody = z.object({
+  userId: z.number().int().positive(),
+  experience: z.number().int().min(0).max(1_000_000_000).optional(),
+  diamond: z.number().int().min(0).max(1_000_000_000).optional(),
+});
+const nobleBody = z.object({ gradeName: z.string().min(1).max(20) });
 
 /**
  * Routes of the browser tests, under "/test-hooks/", present only with LOCAL_TEST_HOOKS: a fixed clock in
  * place of `ctx.now`, the log of REST calls, faults injected into the next calls of an endpoint, and
- * clearing a user's name.
+ * clearing a user's name, setting a user's experience and diamonds, and moving the noble threshold.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const realNow = ctx.now;
@@ -86,5 +93,29 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     const { userId } = userParams.parse(request.params);
     if (!clearUserName(ctx.db, userId)) return reply.code(404).send({ error: '用户不存在' });
     return { cleared: true };
+  });
+
+  // Experience decides the grade; a diamond balance is moved through the ledger like any other change,
+  // so the wallet's records show it (as a top-up upwards, a spend downwards).
+  app.post('/test-hooks/user', async (request, reply) => {
+    const parsed = userStateBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    const { userId, experience, diamond } = parsed.data;
+    if (!userExists(ctx.db, userId)) return reply.code(404).send({ error: '用户不存在' });
+    ctx.db.transaction(() => {
+      if (experience !== undefined) setExperience(ctx.db, userId, experience);
+      if (diamond === undefined) return;
+      const delta = diamond - diamondBalance(ctx.db, userId);
+      if (delta > 0) creditDiamonds(ctx.db, userId, delta, 'topUp', 'test-hooks', ctx.now());
+      if (delta < 0) debitDiamonds(ctx.db, userId, -delta, 'spend', 'test-hooks', ctx.now());
+    })();
+    return { userId, diamond: diamondBalance(ctx.db, userId) };
+  });
+
+  app.post('/test-hooks/noble-threshold', async (request, reply) => {
+    const parsed = nobleBody.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    ctx.nobleGradeName = parsed.data.gradeName;
+    return { gradeName: ctx.nobleGradeName };
   });
 }
