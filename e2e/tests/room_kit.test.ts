@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { anchorKitRoom, type KitRoom, kitPhoneOf } from '../support/kit_page.ts';
+import { repoRoot } from '../support/paths.ts';
 import { signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -8,6 +11,19 @@ import { setUserState } from '../support/test_hooks.ts';
 const U1 = '13800000001';
 const U2 = '13800000003';
 const U3 = '13800000002';
+
+/** What the kit page exposes of its room controller. */
+type KitWindow = Window & {
+  kitE2e?: {
+    room(): {
+      svgaQueue: Map<string, string>;
+      currentAnimationKey: string;
+      roomBanned: number;
+      groupMessages: unknown[];
+      sendGroupMessage(groupId: string, text: string): Promise<void>;
+    };
+  };
+};
 
 type Phones = { room: KitRoom; u1: Page; u2: Page; u3: Page; u2Id: number; u3Name: string };
 
@@ -75,13 +91,17 @@ test('a gift is bought, announced once a second later on every phone and played 
   await expect(band(u2).locator('[data-combo-key*="小心心"]')).toContainText('X3');
 
   // Two animated gifts play in turn on the owner's phone.
-  await u1.waitForFunction(() => window.kitE2e?.room().svgaQueue.size === 0, null, { timeout: 20_000 });
+  await u1.waitForFunction(() => (window as KitWindow).kitE2e?.room().svgaQueue.size === 0, null, {
+    timeout: 20_000,
+  });
   await u3.getByRole('button', { name: '皇冠', exact: true }).click();
   await confirm.click();
   await u3.getByRole('button', { name: '钻石', exact: true }).click();
   await confirm.click();
-  await u1.waitForFunction(() => window.kitE2e?.room().svgaQueue.size === 2, null, { timeout: 5000 });
-  const playing = () => u1.evaluate(() => window.kitE2e?.room().currentAnimationKey ?? '');
+  await u1.waitForFunction(() => (window as KitWindow).kitE2e?.room().svgaQueue.size === 2, null, {
+    timeout: 5000,
+  });
+  const playing = () => u1.evaluate(() => (window as KitWindow).kitE2e?.room().currentAnimationKey ?? '');
   await expect.poll(playing).toContain('皇冠');
   await expect.poll(playing, { timeout: 15_000 }).toContain('钻石');
   await expect(u1.getByTestId('room-animation')).toHaveAttribute('data-animating', 'true');
@@ -160,7 +180,9 @@ test('prompts take three lanes, and the input bar stays in place with the keyboa
     await openGiftSheet(page);
     await page.getByRole('button', { name: '棒棒糖', exact: true }).click();
   }
-  await Promise.all([u1, u2, u3].map((page) => page.getByRole('button', { name: '确定赠送', exact: true }).click()));
+  await Promise.all(
+    [u1, u2, u3].map((page) => page.getByRole('button', { name: '确定赠送', exact: true }).click()),
+  );
   await expect(band(u1).locator('[data-combo-key]')).toHaveCount(3, { timeout: 5000 });
   const tops = await band(u1)
     .locator('[data-combo-key]')
@@ -176,4 +198,75 @@ test('prompts take three lanes, and the input bar stays in place with the keyboa
   await u2.setViewportSize({ width: 375, height: 791 - 300 });
   await expect(field).toBeInViewport();
   await u2.screenshot({ path: testInfo.outputPath('input_bar_keyboard_up.png') });
+});
+
+/** Runs the operator's room administration command against the test server. */
+function roomAdmin(server: { baseUrl: string; dataDir: string }, args: string[]): Promise<string> {
+  const port = new URL(server.baseUrl).port;
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'local-server/scripts/room_admin.ts', ...args],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: port, LOCAL_DB_PATH: path.join(server.dataDir, 'local.db') },
+      },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
+    );
+  });
+}
+
+test('the administrator posts a notice into a room, and a ban ends the room for everyone', async ({
+  browser,
+  baseURL,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const room = await anchorKitRoom(baseURL);
+  const { page: u1 } = await kitPhoneOf(browser, baseURL, U1, room);
+  const { page: u2 } = await kitPhoneOf(browser, baseURL, U2, room);
+  const banned = (page: Page) => page.evaluate(() => (window as KitWindow).kitE2e?.room().roomBanned);
+
+  // A member's line that claims to be a notice stays the member's ordinary line.
+  await u2.evaluate(async (groupId) => {
+    const room = (window as KitWindow).kitE2e?.room();
+    await room?.sendGroupMessage(
+      groupId,
+      JSON.stringify({ senderName: 'administrator', senderContent: '假通知', type: '1' }),
+    );
+  }, String(room.roomId));
+  await expect(u1.getByTestId('chat-line').filter({ hasText: '假通知' })).toHaveCount(1);
+  expect(await banned(u1)).toBe(0);
+
+  expect(await roomAdmin(server, [String(room.roomId), '请文明发言'])).toContain('posted');
+  for (const page of [u1, u2]) {
+    await expect(page.getByTestId('chat-line').filter({ hasText: 'administrator:请文明发言' })).toHaveCount(
+      1,
+    );
+    expect(await banned(page)).toBe(1);
+  }
+
+  expect(await roomAdmin(server, [String(room.roomId), '--ban'])).toContain('banned');
+  for (const page of [u1, u2]) {
+    await expect(
+      page.getByTestId('chat-line').filter({ hasText: '该派对已被封禁，请遵守平台规则' }),
+    ).toHaveCount(1);
+  }
+  const { token } = await signIn(baseURL, U2);
+  const list = await fetch(`${baseURL}/api/hall/liveList?chatType=1&current=1&size=100`, {
+    headers: { token },
+  });
+  const rooms = ((await list.json()) as { data: { content: { partyId: string }[] } }).data.content;
+  expect(rooms.map((r) => Number(r.partyId))).not.toContain(room.roomId);
+  // The group is gone: a line into it is refused.
+  const late = await u2.evaluate(async (groupId) => {
+    const room = (window as KitWindow).kitE2e?.room();
+    const before = room?.groupMessages.length ?? 0;
+    await room?.sendGroupMessage(
+      groupId,
+      JSON.stringify({ senderName: 'x', senderContent: '还在吗', type: null }),
+    );
+    return (room?.groupMessages.length ?? 0) - before;
+  }, String(room.roomId));
+  expect(late).toBe(0);
 });

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { seedFollows, seedGrades, seedNotices, seedWallet } from './account_seed.ts';
+import { seedAdministrator } from './admin_seed.ts';
 import { seedCrowd } from './crowd_seed.ts';
 import { seedDemoUsers } from './demo_users.ts';
 import { seedAnchorApplications, seedGifts, seedGuilds, seedMoments, seedRooms } from './room_seed.ts';
@@ -23,6 +24,8 @@ export const seedSteps: readonly SeedStep[] = [
   seedMoments,
   // The generated crowd of a scaled seed (LOCAL_SEED_SCALE), none by default.
   seedCrowd,
+  // The operator's administrator, last: its fixed id stays clear of every generated one.
+  seedAdministrator,
 ];
 
 /** Fills an empty database with demo data so that a first run looks alive. Runs once. */
