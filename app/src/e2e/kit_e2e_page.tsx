@@ -3,13 +3,15 @@
  * only): it joins the room group of its arguments through the voice-room service and shows the prompt
  * band, the animation layer, the input bar with its sheets, the header and the chat list.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { GroupChatMessage, groupChatMessageToJson } from '../model/group_chat_message.ts';
+import { routeIncomingMessage } from '../page/index_page_message_router.ts';
+import type { ImMessage } from '../platform/im/im_types.ts';
 import { useRouteArguments } from '../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { useController } from '../platform/state/use_controller.ts';
+import { useObservedController } from '../platform/state/use_controller.ts';
 import type { SvgaPlayer } from '../platform/svga/svga_player.ts';
 import { WebSvgaPlayer } from '../platform/svga/web_svga_player.ts';
 import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
@@ -28,9 +30,19 @@ export interface KitPageArgs {
   ownerFrameUrl?: string;
 }
 
+/** What browser tests and the benchmark reach of the kit page. */
+export interface KitE2eHooks {
+  room: () => ChatSalonController;
+  state: string;
+  /** Hands an IM message to the app's message router, as the IM service delivers one. */
+  deliver: (message: ImMessage) => Promise<void>;
+  /** The keys whose animations started, in order. */
+  played: string[];
+}
+
 declare global {
   interface Window {
-    kitE2e?: { room: () => ChatSalonController; state: string };
+    kitE2e?: KitE2eHooks;
   }
 }
 
@@ -46,8 +58,48 @@ function ChatLine({ line }: { line: GroupChatMessage }) {
   );
 }
 
+/** The header: it redraws with the room's members. */
+function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonController }) {
+  useObservedController(room);
+  const members = room.roomMembers.filter((m) => m.userId !== String(args.ownerId));
+  return (
+    <header className={styles.header}>
+      <span className={styles.title}>{args.ownerName}</span>
+      <NumOfRoomAndClose personalNum={members.length} members={members} onClose={() => {}} />
+    </header>
+  );
+}
+
+/** The chat list, newest first: it redraws only when a line comes or goes, and mounts only what shows. */
+const KitChatList = memo(function KitChatList({
+  room,
+  scroller,
+}: {
+  room: ChatSalonController;
+  scroller: { current: HTMLElement | null };
+}) {
+  const count = useSyncExternalStore(
+    useCallback((listener) => room.subscribe(listener), [room]),
+    () => room.groupMessages.length,
+  );
+  return (
+    <Virtuoso
+      className={styles.chat}
+      totalCount={count}
+      scrollerRef={(el) => {
+        scroller.current = el instanceof HTMLElement ? el : null;
+      }}
+      computeItemKey={(index) => room.groupMessages.length - index}
+      itemContent={(index) => {
+        const line = room.groupMessages[index];
+        return line ? <ChatLine line={line} /> : null;
+      }}
+      increaseViewportBy={0}
+    />
+  );
+});
+
 function KitRoom({ args, room }: { args: KitPageArgs; room: ChatSalonController }) {
-  useController(ChatSalonController);
   const [focus] = useState(() => new FocusNode());
   const [player, setPlayer] = useState<SvgaPlayer | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -55,33 +107,37 @@ function KitRoom({ args, room }: { args: KitPageArgs; room: ChatSalonController 
   useEffect(() => {
     const web = new WebSvgaPlayer();
     room.startRoom({ isChatSalon: true, player: web });
+    web.addStatusListener((status) => {
+      // The key is set once the play has started.
+      if (status === 'forward') queueMicrotask(() => window.kitE2e?.played.push(room.currentAnimationKey));
+    });
     room.enterRoom(args.roomId, args.ownerId);
     setPlayer(web);
     return () => room.disposeRoom();
   }, [room, args.roomId, args.ownerId]);
 
-  const send = (text: string) => {
-    if (text.trim() === '') return;
-    const me = room.personalController.loginUserDetails;
-    const line = new GroupChatMessage({
-      senderName: me.userName ?? `ID:${me.userId ?? ''}`,
-      senderId: String(me.userId ?? ''),
-      senderPic: me.picture ?? '',
-      senderGradeName: typeof me.gradeName === 'string' ? me.gradeName : null,
-      senderVipUrl: typeof me.vipUrl === 'string' ? me.vipUrl : null,
-      senderContent: text,
-      type: null,
-    });
-    void room.sendGroupMessage(String(args.roomId), groupChatMessageToJson(line));
-  };
+  const send = useCallback(
+    (text: string) => {
+      if (text.trim() === '') return;
+      const me = room.personalController.loginUserDetails;
+      const line = new GroupChatMessage({
+        senderName: me.userName ?? `ID:${me.userId ?? ''}`,
+        senderId: String(me.userId ?? ''),
+        senderPic: me.picture ?? '',
+        senderGradeName: typeof me.gradeName === 'string' ? me.gradeName : null,
+        senderVipUrl: typeof me.vipUrl === 'string' ? me.vipUrl : null,
+        senderContent: text,
+        type: null,
+      });
+      void room.sendGroupMessage(String(args.roomId), groupChatMessageToJson(line));
+    },
+    [room, args.roomId],
+  );
 
-  const members = room.roomMembers.filter((m) => m.userId !== String(args.ownerId));
+  const messageList = useMemo(() => <KitChatList room={room} scroller={scroller} />, [room]);
   return (
     <div className={styles.page} data-testid="kit-page">
-      <header className={styles.header}>
-        <span className={styles.title}>{args.ownerName}</span>
-        <NumOfRoomAndClose personalNum={members.length} members={members} onClose={() => {}} />
-      </header>
+      <KitHeader args={args} room={room} />
       <div className={styles.band}>
         <Barrage barrageKey={room.barrageKey} onComplete={room.onBarrageComplete} clock={room.clock} />
       </div>
@@ -100,18 +156,7 @@ function KitRoom({ args, room }: { args: KitPageArgs; room: ChatSalonController 
           ownerFrameUrl={args.ownerFrameUrl ?? ''}
           scrollController={scroller}
           onSend={send}
-          messageList={
-            <Virtuoso
-              className={styles.chat}
-              data={room.groupMessages}
-              scrollerRef={(el) => {
-                scroller.current = el instanceof HTMLElement ? el : null;
-              }}
-              computeItemKey={(index) => room.groupMessages.length - index}
-              itemContent={(_, line) => <ChatLine line={line} />}
-              increaseViewportBy={0}
-            />
-          }
+          messageList={messageList}
         />
       </div>
       <RoomAnimationLayer player={player} />
@@ -141,7 +186,12 @@ export default function KitE2ePage() {
       const found = ControllerRegistry.find(ChatSalonController);
       const list = await salon.getRoomMemberList(0);
       if (list.code === 0 && list.list) found.roomMembers = list.list;
-      window.kitE2e = { room: () => found, state: joined ? 'ready' : 'failed' };
+      window.kitE2e = {
+        room: () => found,
+        state: joined ? 'ready' : 'failed',
+        deliver: (message) => routeIncomingMessage(message),
+        played: [],
+      };
       setRoom(found);
       setState(joined ? 'ready' : 'failed');
     };

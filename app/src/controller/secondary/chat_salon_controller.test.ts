@@ -358,6 +358,9 @@ describe('the gift ranking', () => {
     expect(api.rankingReplies).toHaveLength(1);
     api.rankingReplies[0]({ code: 0, data: [row(5, 10)] } as LiveGiftListEntity);
     await flush();
+    expect(api.rankingReplies).toHaveLength(1);
+    clock.advance(300);
+    await flush();
     expect(api.rankingReplies).toHaveLength(2);
     api.rankingReplies[1]({ code: 0, data: [row(6, 20)] } as LiveGiftListEntity);
     await flush();

@@ -39,6 +39,8 @@ import { PersonalController } from './personal_controller.ts';
 export const giftComboWindowMicros = 1_200_000;
 /** A combo's prompt shows this long after its first message. */
 export const promptDelay = 1000;
+/** Ranking fetches asked for in a burst wait this long after the last one: one fetch serves them all. */
+export const rankingCoalesceMs = 300;
 /** The ranking sheets show this many rows. */
 export const rankingRowLimit = 10;
 
@@ -130,6 +132,7 @@ export class ChatSalonController extends Controller implements RoomKitModel {
   private rankingApplied = 0;
   private rankingInFlight = false;
   private rankingAgain = false;
+  private rankingTimer: unknown = null;
   private readonly giftListLoads = new Map<number, Promise<void>>();
   private readonly unsubscribePersonal: () => void;
 
@@ -197,6 +200,9 @@ export class ChatSalonController extends Controller implements RoomKitModel {
   disposeRoom(): void {
     this.roomEpoch++;
     this.cancelPrompts();
+    if (this.rankingTimer !== null) this.clock.clearTimer(this.rankingTimer);
+    this.rankingTimer = null;
+    this.rankingAgain = false;
     if (this.clearScreenTimer !== null) this.clock.clearTimer(this.clearScreenTimer);
     this.clearScreenTimer = null;
     this.comboMap.clear();
@@ -257,8 +263,8 @@ export class ChatSalonController extends Controller implements RoomKitModel {
 
   /**
    * Fetches the room's gift ranking and moves the ranked members to the front of `roomMembers`. Calls
-   * that come while one is under way make one more fetch after it; an older reply never overwrites a
-   * newer one.
+   * that come while one is under way make one more fetch, `rankingCoalesceMs` after it; an older reply
+   * never overwrites a newer one.
    */
   async refreshTheAudienceList(): Promise<void> {
     if (this.rankingInFlight) {
@@ -266,11 +272,18 @@ export class ChatSalonController extends Controller implements RoomKitModel {
       return;
     }
     this.rankingInFlight = true;
+    const epoch = this.roomEpoch;
     try {
-      do {
+      await this.fetchRanking();
+      while (this.rankingAgain && epoch === this.roomEpoch) {
+        await new Promise<void>((resolve) => {
+          this.rankingTimer = this.clock.setTimer(resolve, rankingCoalesceMs);
+        });
+        this.rankingTimer = null;
+        if (epoch !== this.roomEpoch) break;
         this.rankingAgain = false;
         await this.fetchRanking();
-      } while (this.rankingAgain);
+      }
     } finally {
       this.rankingInFlight = false;
     }

@@ -1,8 +1,33 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type RoomClock, systemRoomClock } from '../../platform/clock/room_clock.ts';
 import styles from './barrage.module.css';
-import { type BarrageHandle, BarrageState, barrageFadeTime, barrageSlideTime } from './barrage_state.ts';
+import {
+  type BarrageHandle,
+  type BarrageItem,
+  BarrageState,
+  barrageFadeTime,
+  barrageSlideTime,
+} from './barrage_state.ts';
 import { PromptView } from './prompt_view.tsx';
+
+const ITEM_TIMING = {
+  animationDuration: `${barrageSlideTime}ms`,
+  transitionDuration: `${barrageFadeTime}ms`,
+};
+
+/** One prompt on the band; it redraws only when its own record changes. */
+const BarrageItemView = memo(function BarrageItemView({ item }: { item: BarrageItem }) {
+  return (
+    <div
+      className={styles.item}
+      data-combo-key={item.key}
+      data-sliding={item.sliding ? 'true' : 'false'}
+      style={{ top: item.top, ...ITEM_TIMING }}
+    >
+      <PromptView spec={item.view} />
+    </div>
+  );
+});
 
 export interface BarrageProps {
   /** The room controller's handle; the band attaches its state to it while mounted. */
@@ -52,19 +77,7 @@ export function Barrage({ barrageKey, onComplete, clock = systemRoomClock }: Bar
   return (
     <div ref={bandRef} className={styles.band} data-testid="barrage">
       {[...state.items.values()].map((item) => (
-        <div
-          key={item.id}
-          className={styles.item}
-          data-combo-key={item.key}
-          data-sliding={item.sliding ? 'true' : 'false'}
-          style={{
-            top: item.top,
-            animationDuration: `${barrageSlideTime}ms`,
-            transitionDuration: `${barrageFadeTime}ms`,
-          }}
-        >
-          <PromptView spec={item.view} />
-        </div>
+        <BarrageItemView key={item.id} item={item} />
       ))}
     </div>
   );

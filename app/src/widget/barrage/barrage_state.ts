@@ -21,7 +21,7 @@ export interface BarrageItem {
   /** The combo count when the item was added. */
   readonly count: number;
   /** False once the slide ended and the item fades out. */
-  sliding: boolean;
+  readonly sliding: boolean;
 }
 
 /** Top offset of a position: three lanes, every other row of three shifted down by half a lane. */
@@ -87,7 +87,8 @@ export class BarrageState {
   }
 
   private slideEnded(item: BarrageItem): void {
-    item.sliding = false;
+    // A new record, so that a view of the item sees the change by identity.
+    if (this.items.get(item.key)?.id === item.id) this.items.set(item.key, { ...item, sliding: false });
     this.onComplete(item.key);
     this.notify();
     this.schedule(item.id, barrageRemoveDelay, () => {
