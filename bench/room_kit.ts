@@ -178,9 +178,11 @@ function printProfile(profile: {
   timeDeltas?: number[];
 }): void {
   const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
-  );
+  const samples = profile.samples ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const id = samples[i]!;
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+  }
   const byName = new Map<string, number>();
   for (const node of profile.nodes) {
     const f = node.callFrame;
