@@ -15,6 +15,8 @@ const U3 = '13800000002';
 /** What the kit page exposes of its room controller. */
 type KitWindow = Window & {
   kitE2e?: {
+    played: string[];
+    deliver(message: never): Promise<void>;
     room(): {
       svgaQueue: Map<string, string>;
       currentAnimationKey: string;
@@ -269,4 +271,50 @@ test('the administrator posts a notice into a room, and a ban ends the room for 
     return (room?.groupMessages.length ?? 0) - before;
   }, String(room.roomId));
   expect(late).toBe(0);
+});
+
+test('an animation that cannot be decoded is dropped and the next one plays', async ({
+  browser,
+  baseURL,
+}) => {
+  const room = await anchorKitRoom(baseURL);
+  const { page } = await kitPhoneOf(browser, baseURL, U1, room);
+  const played = await page.evaluate(async (groupID) => {
+    const kit = (window as KitWindow).kitE2e;
+    const controller = kit?.room() as unknown as { giftList: { svga: string | null; name: string | null }[] };
+    const good = controller.giftList[0];
+    if (!kit || !good?.svga) throw new Error('no catalogue');
+    // The broken file stands in the catalogue here, so that the player is asked to decode it.
+    const corrupt = good.svga.replace(/[^/]+\.svga$/, 'corrupt.svga');
+    controller.giftList.push({ ...good, name: '坏动画', svga: corrupt });
+    const message = (sender: string, name: string, svga: string, seq: number) => ({
+      msgID: `c${seq}`,
+      timestamp: Math.floor(Date.now() / 1000),
+      sender,
+      groupID,
+      isSelf: false,
+      isRead: false,
+      priority: 1,
+      seq,
+      elemType: 2,
+      customElem: {
+        data: JSON.stringify({
+          giverId: sender,
+          giverName: sender,
+          giftName: name,
+          giftPicSvga: svga,
+          type: 1,
+        }),
+      },
+    });
+    await kit.deliver(message('900001', '坏动画', corrupt, 1) as never);
+    await kit.deliver(message('900002', good.name ?? '', good.svga, 2) as never);
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && !(kit.played.length === 1 && kit.room().svgaQueue.size === 0)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return kit.played;
+  }, String(room.roomId));
+  expect(played).toHaveLength(1);
+  expect(played[0]).toContain('_900002_');
 });

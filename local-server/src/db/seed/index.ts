@@ -2,6 +2,7 @@ import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { seedFollows, seedGrades, seedNotices, seedWallet } from './account_seed.ts';
 import { seedAdministrator } from './admin_seed.ts';
+import { seedCorruptSvga } from './corrupt_svga_seed.ts';
 import { seedCrowd } from './crowd_seed.ts';
 import { seedDemoUsers } from './demo_users.ts';
 import { seedAnchorApplications, seedGifts, seedGuilds, seedMoments, seedRooms } from './room_seed.ts';
@@ -20,6 +21,8 @@ export const seedSteps: readonly SeedStep[] = [
   seedAnchorApplications,
   seedRooms,
   seedGifts,
+  // A broken animation file beside the catalogue's, for the tests of the animation queue.
+  seedCorruptSvga,
   seedGuilds,
   seedMoments,
   // The generated crowd of a scaled seed (LOCAL_SEED_SCALE), none by default.
