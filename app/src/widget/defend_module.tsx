@@ -5,6 +5,7 @@ import { useObservedController } from '../platform/state/use_controller.ts';
 import styles from './defend_module.module.css';
 import type { FocusNode } from './focus_node.ts';
 import { DefendIcon } from './room_icons.tsx';
+import kit from './room_kit.module.css';
 import type { GiftReceiver, RoomKitModel } from './room_kit_model.ts';
 import { openSheet } from './sheet_overlay.tsx';
 
@@ -135,11 +136,11 @@ export function DefendModule(props: DefendModuleProps) {
           }}
         />
       ),
-      styles.listBody,
+      kit.darkSheet,
     );
   };
   return (
-    <button type="button" className={styles.icon} aria-label="守护" onClick={openList}>
+    <button type="button" className={kit.icon} aria-label="守护" onClick={openList}>
       <DefendIcon />
     </button>
   );

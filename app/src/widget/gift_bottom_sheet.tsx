@@ -6,6 +6,7 @@ import { LoggerUtil } from '../util/logger_util.ts';
 import type { FocusNode } from './focus_node.ts';
 import styles from './gift_bottom_sheet.module.css';
 import { DiamondIcon, GiftIcon } from './room_icons.tsx';
+import kit from './room_kit.module.css';
 import type { RoomKitModel } from './room_kit_model.ts';
 import { openSheet } from './sheet_overlay.tsx';
 import type { TabController } from './tab_controller.ts';
@@ -113,7 +114,7 @@ export const GiftBottomSheet = {
       .catch((error: unknown) =>
         LoggerUtil.logger(`given gifts not loaded: ${String(error)}`, { level: 'warning' }),
       );
-    openSheet(() => <GiftSheetBody model={room} request={request} />, styles.body);
+    openSheet(() => <GiftSheetBody model={room} request={request} />, kit.darkSheet);
   },
 };
 
@@ -145,7 +146,7 @@ export function GiftModule(props: GiftModuleProps) {
     );
   };
   return (
-    <button type="button" className={styles.icon} aria-label="礼物" onClick={open}>
+    <button type="button" className={kit.icon} aria-label="礼物" onClick={open}>
       <GiftIcon />
     </button>
   );
