@@ -85,9 +85,12 @@ test('a gift is bought, announced once a second later on every phone and played 
   await openGiftSheet(u3);
   await u3.getByRole('button', { name: '小心心', exact: true }).click();
   const confirm = u3.getByRole('button', { name: '确定赠送', exact: true });
-  await confirm.click();
-  await confirm.click();
-  await confirm.click();
+  // Three taps in one go, as a quick thumb makes them.
+  await confirm.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+    button.click();
+  });
   await expect(band(u1)).toContainText('X3', { timeout: 5000 });
   await expect(band(u2).locator('[data-combo-key*="小心心"]')).toHaveCount(1);
   await expect(band(u2).locator('[data-combo-key*="小心心"]')).toContainText('X3');
@@ -195,6 +198,8 @@ test('prompts take three lanes, and the input bar stays in place with the keyboa
   await u1.screenshot({ path: testInfo.outputPath('prompts_three_lanes.png') });
 
   // A phone's keyboard takes the bottom of the window: the bar follows the visual viewport.
+  await u2.mouse.click(180, 100);
+  await expect(u2.getByTestId('gift-sheet')).toBeHidden();
   const field = u2.getByRole('textbox', { name: '发送弹幕...' });
   await field.focus();
   await u2.setViewportSize({ width: 375, height: 791 - 300 });
