@@ -94,7 +94,8 @@ export const initialRoute = '/splash';
 function routeTable(): RouteTable {
   if (import.meta.env.VITE_E2E === '1') {
     const TestThrowPage = lazy(() => import('./e2e/e2e_test_hooks.tsx'));
-    return { ...routes, '/__test/throw': () => <TestThrowPage /> };
+    const KitPage = lazy(() => import('./e2e/kit_e2e_page.tsx'));
+    return { ...routes, '/__test/throw': () => <TestThrowPage />, '/__test/kit': () => <KitPage /> };
   }
   return routes;
 }

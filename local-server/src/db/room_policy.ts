@@ -1,3 +1,4 @@
+import { isAdministrator } from './administrators.ts';
 import type { Db } from './database.ts';
 import { prepared } from './statements.ts';
 
@@ -10,6 +11,8 @@ export interface RoomOwnership {
   canOwnRoomGroup(userId: string, roomId: string): boolean;
   /** Every open room with its owner, as the hub holds their groups. */
   heldRooms(): { groupID: string; owner: string }[];
+  /** Whether the user is one of the operator's administrators, who may dismiss any room's group. */
+  isAdministrator(userId: string): boolean;
 }
 
 export function roomOwnership(db: Db): RoomOwnership {
@@ -29,5 +32,6 @@ export function roomOwnership(db: Db): RoomOwnership {
       ).all();
       return rows.map((row) => ({ groupID: String(row.id), owner: String(row.owner_id) }));
     },
+    isAdministrator: (userId) => isAdministrator(db, userId),
   };
 }

@@ -42,6 +42,8 @@ export interface RoomGroupPolicy {
   canOwnRoomGroup(userID: string, groupID: string): boolean;
   /** The open rooms whose groups the hub holds from its start, so that joiners find them. */
   heldRooms(): Iterable<HeldRoomGroup>;
+  /** Whether the user is one of the operator's administrators, who may dismiss any room's group. */
+  isAdministrator?(userID: string): boolean;
 }
 
 export interface Group {
@@ -297,7 +299,9 @@ export class Groups {
   private dismissGroup(me: string, groupID: string): Result {
     const group = this.groups.get(groupID);
     if (!group) return fail(ImCode.groupNotFound, '群组不存在或已解散');
-    if (group.owner !== me) return fail(ImCode.permissionDenied, '只有群主可以解散群组');
+    if (group.owner !== me && !this.policy.isAdministrator?.(me)) {
+      return fail(ImCode.permissionDenied, '只有群主可以解散群组');
+    }
     this.core.pushToMany(
       group.members.keys(),
       'groupDismissed',

@@ -788,3 +788,24 @@ describe('a restart', () => {
     await checkSurvivesRestart(() => store);
   });
 });
+
+describe("the operator's administrators", () => {
+  it('may post into any room and dismiss its group, which its members hear of; nobody else but the owner may', async () => {
+    const bed = new ImHubBed();
+    bed.rooms.administrators.add('100000');
+    const [owner, guest, admin] = await bed.users('1', '2', '100000');
+    const groupID = await room(bed, owner, '1', '1001', guest);
+    expect((await guest.call('dismissGroup', { groupID })).code).toBe(ImCode.permissionDenied);
+    expect((await admin.call('joinGroup', { groupID })).code).toBe(0);
+    const notice = text('a1', JSON.stringify({ senderContent: '封禁', type: 'ban' }));
+    expect((await admin.call('sendMessage', { message: notice, groupID })).code).toBe(0);
+    expect((await admin.call('dismissGroup', { groupID })).code).toBe(0);
+    await settle();
+    for (const member of [owner, guest]) {
+      expect(member.events.map((e) => e.event)).toEqual(
+        expect.arrayContaining(['newMessage', 'groupDismissed']),
+      );
+    }
+    expect((await guest.call('joinGroup', { groupID })).code).toBe(ImCode.groupNotFound);
+  });
+});

@@ -5,6 +5,8 @@ import type { RtcRolePolicy } from '../rtc/rtc_hub.ts';
 export class TestRooms implements RoomGroupPolicy {
   private readonly open = new Map<string, string>();
   private readonly held: HeldRoomGroup[] = [];
+  /** The operator's administrators of the test. */
+  readonly administrators = new Set<string>();
 
   /** Opens a room owned by the user; its owner may then create its group. */
   openRoom(roomId: number | string, ownerId: string): this {
@@ -29,6 +31,10 @@ export class TestRooms implements RoomGroupPolicy {
 
   heldRooms(): Iterable<HeldRoomGroup> {
     return this.held;
+  }
+
+  isAdministrator(userID: string): boolean {
+    return this.administrators.has(userID);
   }
 }
 

@@ -15,6 +15,7 @@ import { imStoreMigration } from './037_im_store.ts';
 import { friendOrderRoomCountsMigration } from './038_friend_order_room_counts.ts';
 import { guildApplicationsMigration } from './039_guild_applications.ts';
 import { namelessGuildsMigration } from './040_nameless_guilds.ts';
+import { roomAdministratorsMigration } from './041_room_administrators.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   friendOrderRoomCountsMigration,
   guildApplicationsMigration,
   namelessGuildsMigration,
+  roomAdministratorsMigration,
 ];

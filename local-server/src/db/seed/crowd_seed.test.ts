@@ -8,7 +8,8 @@ import { demoUsers } from './demo_users.ts';
 function seedCounts(db: Db) {
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
   return {
-    users: count('SELECT COUNT(*) FROM users'),
+    // The operator's administrator is no user of the demo data.
+    users: count('SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM room_administrators)'),
     rooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL'),
     posts: count('SELECT COUNT(*) FROM posts'),
     comments: count('SELECT COUNT(*) FROM comments'),

@@ -1,6 +1,8 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { seedFollows, seedGrades, seedNotices, seedWallet } from './account_seed.ts';
+import { seedAdministrator } from './admin_seed.ts';
+import { seedCorruptSvga } from './corrupt_svga_seed.ts';
 import { seedCrowd } from './crowd_seed.ts';
 import { seedDemoUsers } from './demo_users.ts';
 import { seedImChat } from './im_seed.ts';
@@ -20,12 +22,16 @@ export const seedSteps: readonly SeedStep[] = [
   seedAnchorApplications,
   seedRooms,
   seedGifts,
+  // A broken animation file beside the catalogue's, for the tests of the animation queue.
+  seedCorruptSvga,
   seedGuilds,
   seedMoments,
   // The IM friendship and short chat of one mutually following pair.
   seedImChat,
   // The generated crowd of a scaled seed (LOCAL_SEED_SCALE), none by default.
   seedCrowd,
+  // The operator's administrator, last: its fixed id stays clear of every generated one.
+  seedAdministrator,
 ];
 
 /** Fills an empty database with demo data so that a first run looks alive. Runs once. */

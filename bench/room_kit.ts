@@ -1,0 +1,293 @@
+/**
+ * Room kit: the gift animation queue and the kit page under load, in the machine's Chromium.
+ *
+ * 1. Soak: 100 gifts under distinct combo keys (one giver each, all in one combo window) go through the
+ *    app's message router into the kit page of a room; every animation must play, in the order queued,
+ *    on the real SVGA player; the JS heap after a forced garbage collection must end within 20 MB of
+ *    where it started.
+ * 2. Load: at 4x CPU throttling the kit page takes 200 chat lines and 20 gifts a second for 10 s through
+ *    the same router; no long task may exceed 50 ms, and at most 60 chat rows may be mounted at once.
+ *
+ * The messages are handed to the router as the IM service delivers them, so the figures are those of
+ * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100).
+ * Not a test: it prints figures and the goals they meet or miss.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { freePort } from '../e2e/support/free_port.ts';
+import { startServer } from './support/local_server.ts';
+
+const GIFTS = Number(process.env.BENCH_KIT_GIFTS ?? 100);
+const HEAP_GOAL_MB = 20;
+const LOAD_SECONDS = 10;
+const LINES_PER_SECOND = Number(process.env.BENCH_KIT_LINE_RATE ?? 200);
+const GIFTS_PER_SECOND = Number(process.env.BENCH_KIT_GIFT_RATE ?? 20);
+const LONG_TASK_GOAL_MS = 50;
+const ROW_GOAL = 60;
+const OWNER = '13800000001';
+const PASSWORD = process.env.LOCAL_DEMO_PASSWORD ?? 'demo123456';
+
+const root = path.resolve(import.meta.dirname, '..');
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+
+interface Login {
+  token: string;
+  userId: number;
+  name: string;
+  avatar?: string;
+}
+
+async function signIn(base: string, account: string): Promise<Login> {
+  const reply = await fetch(`${base}/api/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ loginType: 1, account, passWord: PASSWORD }),
+  });
+  return ((await reply.json()) as { data: Login }).data;
+}
+
+async function get<T>(base: string, token: string, route: string): Promise<T> {
+  const reply = await fetch(`${base}/api/${route}`, { headers: { token } });
+  const envelope = (await reply.json()) as { code: number; msg: string; data: T };
+  if (envelope.code !== 0) throw new Error(`${route} refused: ${envelope.msg}`);
+  return envelope.data;
+}
+
+/** The owner's phone on the kit page of the owner's seeded party room. */
+async function openKit(page: Page, base: string) {
+  const owner = await signIn(base, OWNER);
+  const rooms = await get<{ content: { partyId: string; userId: number }[] }>(
+    base,
+    owner.token,
+    'hall/liveList?chatType=1&current=1&size=100',
+  );
+  const roomId = Number(rooms.content.find((r) => r.userId === owner.userId)?.partyId);
+  const gifts = await get<{ svga: string; name: string }[]>(base, owner.token, 'broadcast/giftList?type=1');
+  await page.addInitScript(
+    (values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    {
+      'app.loginInfo': JSON.stringify({ t: 's', v: JSON.stringify(owner) }),
+      'app.start_dialog': JSON.stringify({ t: 'b', v: true }),
+    },
+  );
+  await page.goto(base);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __appTest?: { navigator: { current?: { name: string } } } }).__appTest
+        ?.navigator.current?.name === '/',
+    null,
+    { timeout: 20_000 },
+  );
+  const args = { roomId, ownerId: owner.userId, ownerName: owner.name, ownerAvatar: owner.avatar ?? '' };
+  await page.evaluate((a) => {
+    void (
+      window as unknown as { __appTest: { navigator: { pushNamed(n: string, o: unknown): unknown } } }
+    ).__appTest.navigator.pushNamed('/__test/kit', { arguments: a });
+  }, args);
+  await page.waitForSelector('[data-kit-state="ready"]', { state: 'attached', timeout: 20_000 });
+  return { roomId, gifts };
+}
+
+/** Runs in the page: an IM group message of the room as the router receives it. */
+const PAGE_HELPERS = `
+  window.__kitBench = {
+    seq: 1,
+    message(groupID, sender, elem) {
+      const seq = this.seq++;
+      return Object.assign({ msgID: 'b' + seq, timestamp: Math.floor(Date.now() / 1000), sender,
+        groupID, isSelf: false, isRead: false, priority: 1, seq }, elem);
+    },
+    gift(groupID, sender, gift) {
+      const data = JSON.stringify({ giverName: '观众' + sender, giverId: sender, giverAvatar: '', receiverName: '小鹿主播',
+        receiverId: '1', receiverAvatar: '', giftName: gift.name, giftPicture: '', giftPicSvga: gift.svga,
+        giverVipUrl: null, giverGradeName: null, daemonTime: '', type: 1 });
+      return window.kitE2e.deliver(this.message(groupID, sender, { elemType: 2, customElem: { data } }));
+    },
+    line(groupID, sender, text) {
+      const body = JSON.stringify({ senderName: '观众' + sender, senderId: sender, senderPic: '', senderGradeName: null,
+        senderVipUrl: null, senderContent: text, type: null });
+      return window.kitE2e.deliver(this.message(groupID, sender, { elemType: 1, textElem: { text: body } }));
+    },
+  };
+`;
+
+async function soak(page: Page, roomId: number, gifts: { svga: string; name: string }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+  };
+  await page.evaluate(PAGE_HELPERS);
+  const startMb = await heap();
+  const queued = await page.evaluate(
+    async ([groupID, count, list]) => {
+      const bench = (
+        window as unknown as { __kitBench: { gift(g: string, s: string, gift: unknown): Promise<void> } }
+      ).__kitBench;
+      for (let i = 0; i < count; i++) await bench.gift(groupID, String(200000 + i), list[i % list.length]);
+      // The router hands room events on after its short delay.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const room = (
+        window as unknown as { kitE2e: { room(): { svgaQueue: Map<string, string> } } }
+      ).kitE2e.room();
+      return [...room.svgaQueue.keys()];
+    },
+    [String(roomId), GIFTS, gifts] as const,
+  );
+  const started = Date.now();
+  await page.waitForFunction(
+    (n) => {
+      const kit = (
+        window as unknown as { kitE2e: { played: string[]; room(): { svgaQueue: Map<string, string> } } }
+      ).kitE2e;
+      return kit.played.length >= n && kit.room().svgaQueue.size === 0;
+    },
+    queued.length,
+    { timeout: (GIFTS * 2.5 + 60) * 1000, polling: 500 },
+  );
+  const seconds = (Date.now() - started) / 1000;
+  const played = await page.evaluate(
+    () => (window as unknown as { kitE2e: { played: string[] } }).kitE2e.played,
+  );
+  const endMb = await heap();
+  const inOrder = played.length === queued.length && played.every((key, i) => key === queued[i]);
+  const keysDistinct = new Set(queued).size === queued.length;
+  console.log(
+    `soak: ${GIFTS} gifts sent, ${queued.length} queued under distinct keys (${verdict(keysDistinct && queued.length === GIFTS)})`,
+  );
+  console.log(
+    `soak: ${played.length} played in ${seconds.toFixed(1)} s, in queue order: ${verdict(inOrder)}`,
+  );
+  console.log(
+    `soak: JS heap after GC ${startMb.toFixed(1)} MB → ${endMb.toFixed(1)} MB, growth ${(endMb - startMb).toFixed(1)} MB ` +
+      `(goal within ${HEAP_GOAL_MB} MB: ${verdict(endMb - startMb <= HEAP_GOAL_MB)})`,
+  );
+  await cdp.detach();
+}
+
+/** The functions that took the most time of their own, for finding where the page spends it. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const id = samples[i]!;
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+  }
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [name, us] of top) console.log(`profile: ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+async function load(page: Page, roomId: number, gifts: { svga: string; name: string }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const profiling = process.env.BENCH_KIT_PROFILE === '1';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(PAGE_HELPERS);
+  const result = await page.evaluate(
+    async ([groupID, seconds, linesPerSecond, giftsPerSecond, list]) => {
+      const bench = (
+        window as unknown as {
+          __kitBench: {
+            gift(g: string, s: string, gift: unknown): Promise<void>;
+            line(g: string, s: string, t: string): Promise<void>;
+          };
+        }
+      ).__kitBench;
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      let maxRows = 0;
+      const tickMs = 50;
+      const ticks = (seconds * 1000) / tickMs;
+      let lineNo = 0;
+      let giftNo = 0;
+      for (let t = 0; t < ticks; t++) {
+        const lineTarget = Math.round(((t + 1) * tickMs * linesPerSecond) / 1000);
+        while (lineNo < lineTarget) {
+          void bench.line(groupID, String(300000 + (lineNo % 50)), `第${lineNo}条弹幕，大家好`);
+          lineNo++;
+        }
+        const giftTarget = Math.round(((t + 1) * tickMs * giftsPerSecond) / 1000);
+        while (giftNo < giftTarget) {
+          void bench.gift(groupID, String(400000 + (giftNo % 30)), list[giftNo % list.length]);
+          giftNo++;
+        }
+        maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-line"]').length);
+        await new Promise((resolve) => setTimeout(resolve, tickMs));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-line"]').length);
+      observer.disconnect();
+      return { lines: lineNo, gifts: giftNo, longTasks, maxRows };
+    },
+    [String(roomId), LOAD_SECONDS, LINES_PER_SECOND, GIFTS_PER_SECOND, gifts] as const,
+  );
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const longest = Math.max(0, ...result.longTasks);
+  console.log(
+    `load: ${result.lines} chat lines and ${result.gifts} gifts in ${LOAD_SECONDS} s at 4x CPU throttling`,
+  );
+  console.log(
+    `load: ${result.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
+      `(goal none over ${LONG_TASK_GOAL_MS} ms: ${verdict(longest <= LONG_TASK_GOAL_MS)})`,
+  );
+  console.log(
+    `load: at most ${result.maxRows} chat rows mounted (goal at most ${ROW_GOAL}: ${verdict(result.maxRows <= ROW_GOAL)})`,
+  );
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-kit-'));
+  const distDir = path.join(dataDir, 'dist');
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, VITE_E2E: '1' },
+    stdio: 'inherit',
+  });
+  process.env.APP_DIST_DIR = distDir;
+  const port = await freePort();
+  const server = await startServer(port, dataDir);
+  const base = `http://127.0.0.1:${port}`;
+  const options = chromiumLaunchOptions();
+  const browser = await chromium.launch({ ...options, args: [...(options.args ?? [])] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 791 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const { roomId, gifts } = await openKit(page, base);
+    await soak(page, roomId, gifts);
+    await load(page, roomId, gifts);
+  } finally {
+    await browser.close();
+    server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
