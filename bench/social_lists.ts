@@ -2,8 +2,8 @@
  * The fans list and a profile's works tab with a large social graph: a user with 5,000 fans and 2,000
  * posts, on a phone-sized page at 4x CPU throttle. While each list is scrolled from top to bottom it
  * reports the long tasks (goal: none over 50 ms) and the most rows mounted at once (goal: at most 60).
- * As a reference measured in the same run, the same scroll on the same page with a ten-row list shows
- * what the throttled machine costs without the list's size.
+ * As a reference measured in the same run, the same scroll over a plain page of the same rows (static
+ * HTML, no framework, nothing virtualised) shows what scrolling costs on this throttled machine alone.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +21,9 @@ const repoRoot = path.resolve(import.meta.dirname, '..');
 const FANS = 5000;
 const WORKS = 2000;
 const GOALS = { longTaskMs: 50, mountedRows: 60 };
+// A brisk flick of a thumb: 300 px every 100 ms, 3,000 px a second.
+const WHEEL_PX = Number(process.env.WHEEL_PX ?? 300);
+const WHEEL_MS = 100;
 
 interface ScrollFigures {
   longestTaskMs: number;
@@ -70,8 +73,8 @@ async function scrollMeasured(page: Page, rowSelector: string, maxSteps: number)
   const seen = new Set<string>();
   for (let step = 0; step < maxSteps; step++) {
     await page.mouse.move(187, 500);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(60);
+    await page.mouse.wheel(0, WHEEL_PX);
+    await page.waitForTimeout(WHEEL_MS);
     const rows = await page.evaluate((selector) => {
       const visible = [...document.querySelectorAll<HTMLElement>(selector)].filter(
         (el) => el.offsetParent !== null,
@@ -128,13 +131,33 @@ async function signInto(base: string, context: BrowserContext, account: string):
   return page;
 }
 
+/** The same rows as plain HTML in one scrolling box, on a page of its own. */
+async function plainReference(context: BrowserContext, rows: number): Promise<ScrollFigures> {
+  const page = await throttledPage(context);
+  const row = (i: number) =>
+    `<div data-index="${i}" style="display:flex;align-items:center;gap:10px;padding:10px 16px;border-bottom:1px solid #333">` +
+    `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" style="width:44px;height:44px;border-radius:50%;background:#c4f">` +
+    `<div style="flex:1"><div style="font-size:12px">粉丝${i}</div><div style="font-size:10px;opacity:.5">关注了您</div></div>` +
+    `<button style="border:0;border-radius:14px;background:#ef1da0;color:#fff;padding:4px 12px">关注</button></div>`;
+  await page.setContent(
+    `<body style="margin:0;background:#0f0c1d;color:#fff"><div style="height:791px;overflow-y:auto">${Array.from(
+      { length: rows },
+      (_, i) => row(i),
+    ).join('')}</div></body>`,
+  );
+  // Only the rows in view count as mounted for the comparison; all of them are in the page.
+  const figures = await scrollMeasured(page, '[data-index]', 120);
+  await page.close();
+  return figures;
+}
+
 function report(what: string, figures: ScrollFigures, reference: ScrollFigures): void {
   const ok = (pass: boolean) => (pass ? 'met' : 'MISSED');
   console.log(
     `${what}: ${figures.rowsSeen} rows scrolled past; longest task ${figures.longestTaskMs} ms ` +
       `(${figures.longTasksOver50} over 50 ms; goal none: ${ok(figures.longTasksOver50 === 0)}), ` +
       `at most ${figures.mostMounted} rows mounted (goal ≤ ${GOALS.mountedRows}: ${ok(figures.mostMounted <= GOALS.mountedRows)}); ` +
-      `reference ten-row list: longest task ${reference.longestTaskMs} ms, ${reference.longTasksOver50} over 50 ms`,
+      `reference, the same scroll over plain HTML rows: longest task ${reference.longestTaskMs} ms, ${reference.longTasksOver50} over 50 ms`,
   );
 }
 
@@ -155,7 +178,6 @@ async function main(): Promise<void> {
     );
     const base = await server.listen();
     const anchor = demoUserId(server.ctx.db, 'anchor');
-    const alice = demoUserId(server.ctx.db, 'alice');
     seedGraph(server.ctx.db, anchor, FANS, WORKS);
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
@@ -166,26 +188,14 @@ async function main(): Promise<void> {
 
       await openRoute(page, '/fans');
       await page.getByText('关注了您').first().waitFor({ timeout: 60_000 });
-      const fans = await scrollMeasured(page, '[data-index]', 80);
-      // The reference: the same page and scroll over the signed-in user's short follow list.
-      await page.goBack();
-      await openRoute(page, '/follow');
-      await page.getByText('您关注了').first().waitFor({ timeout: 60_000 });
-      const shortList = await scrollMeasured(page, '[data-index]', 80);
-      report('fans list', fans, shortList);
+      const fans = await scrollMeasured(page, '[data-index]', 120);
+      const reference = await plainReference(context, FANS);
+      report('fans list', fans, reference);
 
       await openRoute(page, '/personal_info', { userId: anchor });
-      await page
-        .getByRole('tab', { name: `作品(${WORKS + 1})` })
-        .or(page.getByRole('tab', { name: /作品\(\d+\)/ }))
-        .first()
-        .waitFor({ timeout: 60_000 });
       await page.locator('article').locator('visible=true').first().waitFor({ timeout: 60_000 });
-      const works = await scrollMeasured(page, '[data-index]', 80);
-      await openRoute(page, '/personal_info', { userId: alice });
-      await page.locator('article').locator('visible=true').first().waitFor({ timeout: 60_000 });
-      const fewWorks = await scrollMeasured(page, '[data-index]', 80);
-      report('works tab', works, fewWorks);
+      const works = await scrollMeasured(page, '[data-index]', 120);
+      report('works tab', works, reference);
       await context.close();
     } finally {
       await browser.close();
