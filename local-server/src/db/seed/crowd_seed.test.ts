@@ -9,7 +9,8 @@ function seedCounts(db: Db) {
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
   return {
     users: count('SELECT COUNT(*) FROM users'),
-    rooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL'),
+    partyRooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL AND chat_type = 1'),
+    liveRooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL AND chat_type = 2'),
     posts: count('SELECT COUNT(*) FROM posts'),
     comments: count('SELECT COUNT(*) FROM comments'),
     follows: count('SELECT COUNT(*) FROM follows'),
@@ -51,7 +52,8 @@ describe('the seed scale', () => {
       expect(seedCounts(plain.db)).toEqual(DEMO_SEED_COUNTS);
       expect(seedCounts(scaled.db)).toEqual({
         users: DEMO_SEED_COUNTS.users * 3,
-        rooms: DEMO_SEED_COUNTS.rooms * 3,
+        partyRooms: DEMO_SEED_COUNTS.partyRooms * 3,
+        liveRooms: DEMO_SEED_COUNTS.liveRooms * 3,
         posts: DEMO_SEED_COUNTS.posts * 3,
         comments: DEMO_SEED_COUNTS.comments * 3,
         follows: DEMO_SEED_COUNTS.follows * 3,
