@@ -113,7 +113,7 @@ describe('room types and lists', () => {
     const friends = await list(viewer, { chatId: 2, chatType: 1, current: 1, size: 16 });
     expect(friends).toHaveLength(16);
     expect(await list(viewer, { chatId: 2, chatType: 1, current: 2, size: 16 })).not.toEqual([]);
-    const nameless = friends.filter((r) => (r as Card & { userName: string }).userName === '');
+    const nameless = friends.filter((r) => (r as Card & { userName: string | null }).userName === null);
     expect(nameless).toHaveLength(1);
 
     const party = await list(viewer, { chatId: 1, chatType: 1, current: 1, size: 16 });
