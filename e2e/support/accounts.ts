@@ -35,7 +35,10 @@ export function freshPhone(): string {
 }
 
 /** Registers a new account with an SMS code, as the registration form does; answers its login record. */
-export async function registerUser(baseUrl: string, telephone = freshPhone()): Promise<LoginRecord> {
+export async function registerUser(
+  baseUrl: string,
+  telephone = freshPhone(),
+): Promise<LoginRecord & { telephone: string }> {
   const post = (route: string, body: unknown) =>
     fetch(`${baseUrl}/api/${route}`, {
       method: 'POST',
@@ -54,5 +57,5 @@ export async function registerUser(baseUrl: string, telephone = freshPhone()): P
   expect(await post('login/registered', { telephone, code, passWord: DEMO_PASSWORD })).toMatchObject({
     code: 0,
   });
-  return signIn(baseUrl, telephone);
+  return { ...(await signIn(baseUrl, telephone)), telephone };
 }
