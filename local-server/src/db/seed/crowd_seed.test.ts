@@ -66,6 +66,11 @@ describe('the seed scale', () => {
           .pluck()
           .get(),
       ).toBe(0);
+      // Every tenth generated post is a video post, beside the demo seed's one.
+      const crowdPosts = DEMO_SEED_COUNTS.posts * 2;
+      expect(scaled.db.prepare('SELECT COUNT(*) FROM post_media WHERE type = 2').pluck().get()).toBe(
+        1 + Math.floor(crowdPosts / 10),
+      );
       expect(counterMismatches(scaled.db)).toEqual([]);
     } finally {
       await plain.close();

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
-import { letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
+import { fileUrl, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 
 /**
  * What the demo seed holds of each kind; a seed scaled by n holds n times as much, the rest made up
@@ -95,13 +95,16 @@ export function seedCrowd(db: Db, config: ServerConfig): void {
   for (let i = rooms.length; i < users.length; i += 1) addMember.run(rooms[i % rooms.length], user(i), now);
 
   const addPost = db.prepare('INSERT INTO posts (user_id, content, created_at) VALUES (?, ?, ?)');
-  const addMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, 1, ?)');
+  const addMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, ?, ?)');
+  // The demo seed's clip (seeded before the crowd) serves every tenth post as its video.
+  const clip = fileUrl('seed/posts/clip.webm');
   const posts: number[] = [];
   for (let i = 0; i < DEMO_SEED_COUNTS.posts * k; i += 1) {
     const info = addPost.run(user(i * 7), POSTS[i % POSTS.length], now - (i + 1) * 10 * 60 * 1000);
     const postId = Number(info.lastInsertRowid);
     posts.push(postId);
-    for (let m = 0; m < i % 4; m += 1) addMedia.run(postId, m, pictures[(i + m) % pictures.length]);
+    if (i % 10 === 9) addMedia.run(postId, 0, 2, clip);
+    else for (let m = 0; m < i % 4; m += 1) addMedia.run(postId, m, 1, pictures[(i + m) % pictures.length]);
   }
 
   const addComment = db.prepare(
