@@ -27,6 +27,7 @@ const scaleFor = (perScale: number) => Math.ceil(TARGET / perScale);
 interface Figures {
   maxMounted: number;
   longTasks: number[];
+  ended: boolean;
 }
 
 /** From now on, counts the most mounted rows and the long tasks, inside the page. */
@@ -34,7 +35,7 @@ async function watch(page: Page, rowSelector: string, perRow: number): Promise<v
   await page.evaluate(
     ([selector, n]) => {
       const w = window as unknown as { __bench: Figures };
-      w.__bench = { maxMounted: 0, longTasks: [] };
+      w.__bench = { maxMounted: 0, longTasks: [], ended: false };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) w.__bench.longTasks.push(entry.duration);
       }).observe({ type: 'longtask' });
@@ -42,6 +43,9 @@ async function watch(page: Page, rowSelector: string, perRow: number): Promise<v
       new MutationObserver(() => {
         const rows = Math.ceil(document.querySelectorAll(selector as string).length / (n as number));
         w.__bench.maxMounted = Math.max(w.__bench.maxMounted, rows);
+        // The end toast shows for a moment only: it is noted when it comes.
+        if (document.querySelector('.adm-toast-main')?.textContent?.includes('暂无更多数据'))
+          w.__bench.ended = true;
       }).observe(document.body, { childList: true, subtree: true });
       w.__bench.maxMounted = Math.ceil(document.querySelectorAll(selector as string).length / (n as number));
     },
@@ -57,12 +61,13 @@ async function scrollToEnd(page: Page, endpoint: string): Promise<number> {
   page.on('request', (request) => {
     if (request.url().includes(endpoint)) pages += 1;
   });
-  const end = page.getByText(/暂无更多数据|没有更多数据/);
+  const footer = page.getByText('没有更多数据');
   await page.mouse.move(187, 500);
-  for (let i = 0; i < 50_000; i++) {
+  const started = Date.now();
+  for (let i = 0; Date.now() - started < 15 * 60_000; i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(20);
-    if (i % 25 === 0 && (await end.isVisible())) break;
+    if (i % 25 === 0 && ((await figures(page)).ended || (await footer.isVisible()))) break;
   }
   return pages;
 }

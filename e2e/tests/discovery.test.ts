@@ -32,6 +32,23 @@ async function typePassword(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+/**
+ * A newly registered user with a name, approved as an anchor (applications are approved at once by
+ * default).
+ */
+async function newAnchor(baseUrl: string, userName: string, idCard: string) {
+  const host = await registerUser(baseUrl);
+  await callApi(baseUrl, host.token, 'user/updUserInfo', {
+    method: 'PUT',
+    body: JSON.stringify({ userName }),
+  });
+  await callApi(baseUrl, host.token, 'broadcast/chatAsk', {
+    method: 'POST',
+    body: JSON.stringify({ realName: userName, idCard, introduction: '' }),
+  });
+  return host;
+}
+
 async function routeName(page: Page) {
   return (await currentRoute(page)).name;
 }
@@ -158,16 +175,8 @@ test.describe('home tab', () => {
     await expect(card(party(u2Page), '夜话')).toBeVisible();
     await expect(card(party(u2Page), '新主播')).toHaveCount(0);
 
-    // A new approved anchor (applications are approved at once by default) opens a room of that type.
-    const host = await registerUser(baseURL);
-    await callApi(baseURL, host.token, 'user/updUserInfo', {
-      method: 'PUT',
-      body: JSON.stringify({ userName: '新主播' }),
-    });
-    await callApi(baseURL, host.token, 'broadcast/chatAsk', {
-      method: 'POST',
-      body: JSON.stringify({ realName: '张三', idCard: '110101199001010011', introduction: '' }),
-    });
+    // A new anchor opens a room of that type.
+    const host = await newAnchor(baseURL, '新主播', '110101199001010011');
     const emotion = await callApi<{ typeId: number; typeName: string }[]>(
       baseURL,
       host.token,
@@ -239,15 +248,7 @@ test.describe('live tab', () => {
   });
 
   test('a room closed while its card showed says so', async ({ page, baseURL }) => {
-    const host = await registerUser(baseURL);
-    await callApi(baseURL, host.token, 'user/updUserInfo', {
-      method: 'PUT',
-      body: JSON.stringify({ userName: '短暂直播' }),
-    });
-    await callApi(baseURL, host.token, 'broadcast/chatAsk', {
-      method: 'POST',
-      body: JSON.stringify({ realName: '李四', idCard: '110101199202020022', introduction: '' }),
-    });
+    const host = await newAnchor(baseURL, '短暂直播', '110101199202020022');
     await callApi(baseURL, host.token, 'hall/addLive', {
       method: 'POST',
       body: JSON.stringify({ chatType: 2 }),
