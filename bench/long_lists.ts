@@ -18,7 +18,8 @@ import { signIn, storeLogin } from '../e2e/support/session.ts';
 import { DEMO_SEED_COUNTS } from '../local-server/src/db/seed/crowd_seed.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TARGET = 2000;
+/** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
+const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
 const GOALS = { mountedRows: 60, longTaskMs: 50 };
 
 /** The smallest seed scale with at least `target` items where the demo seed has `perScale`. */
@@ -59,7 +60,9 @@ const figures = (page: Page) => page.evaluate(() => (window as unknown as { __be
 async function scrollToEnd(page: Page, endpoint: string): Promise<number> {
   let pages = 0;
   page.on('request', (request) => {
-    if (request.url().includes(endpoint)) pages += 1;
+    if (!request.url().includes(endpoint)) return;
+    pages += 1;
+    if (pages % 20 === 0) console.log(`  … ${pages} pages asked for`);
   });
   const footer = page.getByText('没有更多数据');
   await page.mouse.move(187, 500);
