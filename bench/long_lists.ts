@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { signIn, storeLogin } from '../e2e/support/session.ts';
@@ -146,12 +147,27 @@ async function main(): Promise<void> {
       const total = DEMO_SEED_COUNTS.partyRooms * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });
       try {
+        // The owner of the first card of "唱歌", whose paint ends a tap on that tab.
+        const viewer = await signIn(server.baseUrl, '13800000003');
+        const types = await callApi<{ typeId: number; typeName: string }[]>(
+          server.baseUrl,
+          viewer.token,
+          'hall/sendSmsCode',
+        );
+        const singing = types.find((t) => t.typeName === '唱歌')!.typeId;
+        const first = await callApi<{ content: { userName: string | null; userId: number }[] }>(
+          server.baseUrl,
+          viewer.token,
+          `hall/liveList?attention=false&chatId=${singing}&chatType=1&current=1&size=16`,
+        );
+        const top = first.content[0]!;
+        const singingFirst = top.userName ?? `id: ${top.userId}`;
         const { page, context } = await open(server.baseUrl);
         const grid = page.getByRole('region', { name: '派对' });
         await grid.getByRole('button', { name: '小鹿主播', exact: true }).first().waitFor();
         const taps: number[] = [];
         for (let i = 0; i < 3; i++) {
-          taps.push(await tapToPaint(page, '唱歌', '星星'));
+          taps.push(await tapToPaint(page, '唱歌', singingFirst));
           taps.push(await tapToPaint(page, '全部', '小鹿主播'));
         }
         await watch(page, 'section[aria-label="派对"] button[aria-label]:not([role])', 2);
