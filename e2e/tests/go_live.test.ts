@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, openAs } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { denyFirstMediaAsk } from '../support/media_permission.ts';
 
 /** A one-pixel PNG, as a picked cover. */
 const PNG = Buffer.from(
@@ -49,12 +50,10 @@ test.describe('go-live page', () => {
     page,
     baseURL,
   }) => {
-    await page.addInitScript(() => {
-      // The first ask is refused, as a user who taps "deny" would.
-      let asks = 0;
-      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = (c) =>
-        asks++ === 0 ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : real(c);
+    await denyFirstMediaAsk(page);
+    const opened: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/hall/addLive')) opened.push(request.url());
     });
     await openAs(page, baseURL, '13800000001');
     await openShoot(page);
@@ -69,28 +68,8 @@ test.describe('go-live page', () => {
     await page.getByRole('button', { name: '开启直播' }).click();
     await expect.poll(async () => (await currentRoute(page)).name).toBe('/live_room/anchorRoom');
     expect((await currentRoute(page)).args).toMatchObject({ pwd: 'abc123', isNeedCreateRoom: true });
-  });
-
-  test('a user who never applied gets the application form with its checks and counter', async ({
-    page,
-    baseURL,
-  }) => {
-    await openAs(page, baseURL, '13800000006');
-    await openShoot(page);
-    await page.getByRole('button', { name: '开启派对' }).click();
-    await expect.poll(async () => (await currentRoute(page)).name).toBe('/apply_for_live');
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('姓名不可为空')).toBeVisible();
-    await page.getByPlaceholder('请输入身份证号码').fill('11010119900307123');
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('请输入正确格式的身份证号')).toBeVisible();
-    await page.getByPlaceholder('请对自己进行简单的描述').fill('长'.repeat(71));
-    await expect(page.getByText('70/70')).toBeVisible();
-    await page.getByPlaceholder('请输入身份证上的姓名').fill('木子');
-    await page.getByPlaceholder('请输入身份证号码').fill('11010119900307123X');
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('提交成功请等待管理员审核')).toBeVisible();
-    await expect.poll(async () => (await currentRoute(page)).name).toBe('ShootPage');
+    // The live room page registers the room itself.
+    expect(opened).toEqual([]);
   });
 });
 

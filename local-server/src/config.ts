@@ -35,6 +35,8 @@ export interface ServerConfig {
   merchantKey: string;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Password of the seeded rooms that ask for one. */
+  demoRoomPassword: string;
   smsDelivery: SmsDelivery;
   /** Lifetime of a login token, in seconds. */
   tokenLifetimeSeconds: number;
@@ -120,6 +122,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     receiptKey: required(env.LOCAL_RECEIPT_KEY, 'LOCAL_RECEIPT_KEY'),
     merchantKey: required(env.LOCAL_MERCHANT_KEY, 'LOCAL_MERCHANT_KEY'),
     demoPassword: required(env.LOCAL_DEMO_PASSWORD, 'LOCAL_DEMO_PASSWORD'),
+    demoRoomPassword: required(env.LOCAL_DEMO_ROOM_PASSWORD, 'LOCAL_DEMO_ROOM_PASSWORD'),
     smsDelivery: env.LOCAL_SMS_DELIVERY === 'test-endpoint' ? 'test-endpoint' : 'console',
     tokenLifetimeSeconds: intSetting(env.LOCAL_TOKEN_LIFETIME, 30 * 24 * 3600),
     maxUploadBytes: intSetting(env.LOCAL_MAX_UPLOAD_BYTES, 100 * 1024 * 1024),

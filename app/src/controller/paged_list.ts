@@ -60,7 +60,8 @@ export class PagedList<T> {
 
   /**
    * Loads the next page and appends what is new. Answers false when there is nothing more (after the
-   * toast "暂无更多数据"), true otherwise; a call while a request is in flight does nothing.
+   * toast "暂无更多数据"), true otherwise, also when the page appended was the last; a call while a
+   * request is in flight does nothing.
    */
   async loadMore(): Promise<boolean> {
     if (this.pending !== null) return true;
@@ -87,7 +88,8 @@ export class PagedList<T> {
       this.items = [...this.items, ...fresh];
       this.page = next;
       this.changed();
-      return !this.atEnd;
+      // The list says it has ended at the next load-more, with the toast and without a request.
+      return true;
     } finally {
       if (tag === this.sequence) this.pending = null;
     }

@@ -40,7 +40,8 @@ const ROOM_FIELDS: readonly [string, string][] = [
   ['virtualPeopleNum', 'r.virtual_people'],
   ['picture', "NULLIF(u.avatar, '')"],
   ['status', jsonBool('r.closed_at IS NULL')],
-  ['userName', 'u.name'],
+  // A user without a name has the empty text, which the card answers as no name.
+  ['userName', "NULLIF(u.name, '')"],
   ['userId', 'r.owner_id'],
   ['followId', jsonBool('fo.id IS NOT NULL')],
   ['virtual', jsonBool('r.virtual = 1')],

@@ -4,6 +4,7 @@ import { BaseEntity } from '../../../app/src/http/model/base_entity.ts';
 import { LiveDetailsEntity } from '../../../app/src/http/model/live_details_entity.ts';
 import { VoiceLiveBroadcastTypeEntity } from '../../../app/src/http/model/voice_live_broadcast_type_entity.ts';
 import { ReLiveList } from '../../../app/src/model/re_live_list.ts';
+import { demoUsers } from '../db/seed/demo_users.ts';
 import { call, type SignedIn, signInAs, startTestServer, type TestServer } from './test_support.ts';
 
 let t: TestServer;
@@ -56,21 +57,29 @@ describe('the app decodes the room replies', () => {
   });
 
   it('room details, entry, exit, playback position, creation and closing', async () => {
+    // The demo anchor's room, which the seed gives visitors.
+    const partyId = String(
+      t.db
+        .prepare(
+          'SELECT r.id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.account = ? AND r.closed_at IS NULL',
+        )
+        .pluck()
+        .get(demoUsers.anchor.account),
+    );
     const details = JsonConvert.fromJsonAsT<LiveDetailsEntity>(
       LiveDetailsEntity,
-      await get('hall/liveDetails', { partyId: '1' }),
+      await get('hall/liveDetails', { partyId }),
     )!;
-    expect(details.data).toMatchObject({ partyId: '1', status: true });
+    expect(details.data).toMatchObject({ partyId, status: true });
     expect(details.data!.popularity).toBeGreaterThan(0);
 
     const join = JsonConvert.fromJsonAsT<BaseEntity>(
       BaseEntity,
-      await get('hall/joinLive', { partyId: '1', password: null }),
+      await get('hall/joinLive', { partyId, password: null }),
     )!;
     expect(join).toMatchObject({ code: 0, isSuccess: true });
     expect(
-      JsonConvert.fromJsonAsT<BaseEntity>(BaseEntity, await get('hall/exitLive', { partyId: '1' }))!
-        .isSuccess,
+      JsonConvert.fromJsonAsT<BaseEntity>(BaseEntity, await get('hall/exitLive', { partyId }))!.isSuccess,
     ).toBe(true);
 
     const replayRoom = (t.db.prepare('SELECT id FROM rooms WHERE virtual = 1').get() as { id: number }).id;

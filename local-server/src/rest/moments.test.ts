@@ -145,6 +145,58 @@ describe('post text', () => {
   });
 });
 
+describe('post lists and marks', () => {
+  it('answers a page past the end with no records and the real total', async () => {
+    const viewer = createUser(t.ctx);
+    const { total } = await feed(viewer, { current: 1, size: 10 });
+    const past = await feed(viewer, { current: Math.ceil(total / 10) + 1, size: 10 });
+    expect(past).toMatchObject({ records: [], total });
+  });
+
+  it("joins the author's card from the user as it is now", async () => {
+    const author = createUser(t.ctx, { name: '旧名字' });
+    const { postId } = (await release(author, { content: '改名之前', postDetailsEntities: [] })).data!;
+    t.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('新名字', author.userId);
+    expect((await onePost(createUser(t.ctx), postId)).userInfoVo.userName).toBe('新名字');
+  });
+
+  it('answers each toggle with the new state, and keeps the count at the marks there are', async () => {
+    const author = createUser(t.ctx);
+    const [a, b] = [createUser(t.ctx), createUser(t.ctx)];
+    const { postId } = (await release(author, { content: '点赞计数', postDetailsEntities: [] })).data!;
+    const praise = async (as: SignedIn) =>
+      (await call<boolean>(t.app, 'GET', 'circle/praise', { as, query: { postId } })).body.data;
+    const steps = [];
+    for (const as of [a, b, a, a, b, a]) {
+      const marked = await praise(as);
+      steps.push([marked, (await onePost(author, postId)).praiseCount]);
+    }
+    expect(steps).toEqual([
+      [true, 1],
+      [true, 2],
+      [false, 1],
+      [true, 2],
+      [false, 1],
+      [false, 0],
+    ]);
+  });
+
+  it('a delete takes the likes and collections with the post; an unknown post is refused', async () => {
+    const author = createUser(t.ctx);
+    const fan = createUser(t.ctx);
+    const { postId } = (await release(author, { content: '连带删除', postDetailsEntities: [] })).data!;
+    await call(t.app, 'GET', 'circle/praise', { as: fan, query: { postId } });
+    await call(t.app, 'GET', 'circle/collect', { as: fan, query: { postId } });
+    const remove = (id: number) =>
+      call(t.app, 'DELETE', 'circle/delPostId', { as: author, query: { postId: String(id) }, rawBody: '' });
+    expect((await remove(postId)).body.code).toBe(0);
+    for (const table of ['post_praises', 'post_collects']) {
+      expect(t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE post_id = ?`).pluck().get(postId)).toBe(0);
+    }
+    expect((await remove(postId)).body).toMatchObject({ isSuccess: false, msg: '帖子不存在或已删除' });
+  });
+});
+
 describe('comments', () => {
   it('threads replies under the comment they answer, to any depth', async () => {
     const author = createUser(t.ctx);

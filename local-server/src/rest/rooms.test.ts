@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { submitApplication } from '../db/anchor.ts';
+import { DEMO_SEED_COUNTS } from '../db/seed/crowd_seed.ts';
 import {
   call,
   createUser,
@@ -76,20 +77,28 @@ describe('room types and lists', () => {
 
   it('filters party rooms by type, "全部" lists all, and live rooms come without a type', async () => {
     const viewer = signInAs(t.ctx, 'newbie');
-    const all = await list(viewer, { attention: false, chatId: 1, chatType: 1, current: 1, size: 16 });
-    expect(all).toHaveLength(3);
+    const all = [
+      ...(await list(viewer, { attention: false, chatId: 1, chatType: 1, current: 1, size: 16 })),
+      ...(await list(viewer, { attention: false, chatId: 1, chatType: 1, current: 2, size: 16 })),
+    ];
+    expect(new Set(all.map((r) => r.partyId)).size).toBe(DEMO_SEED_COUNTS.partyRooms);
+    expect(new Set(all.map((r) => r.chatId))).toEqual(new Set([2, 3, 4, 5]));
     const singing = await list(viewer, { attention: false, chatId: 3, chatType: 1, current: 1, size: 16 });
     expect(singing.map((r) => r.chatId)).toEqual([3]);
     // The live list sends its null keys bare.
     const live = await list(viewer, { attention: null, chatId: null, chatType: 2, current: 1, size: 16 });
-    expect(live.map((r) => r.chatType)).toEqual([2, 2]);
+    expect(live.map((r) => r.chatType)).toEqual(Array(DEMO_SEED_COUNTS.liveRooms).fill(2));
     expect(live.find((r) => r.virtual)?.url).toMatch(/^\/files\//);
   });
 
   it('pages the list and shows only followed owners on the follow side', async () => {
     const viewer = createUser(t.ctx);
-    const page2 = await list(viewer, { chatId: 1, chatType: 1, current: 2, size: 2 });
-    expect(page2).toHaveLength(1);
+    // The last page holds what is left.
+    const size = 3;
+    const last = Math.ceil(DEMO_SEED_COUNTS.partyRooms / size);
+    const lastPage = await list(viewer, { chatId: 1, chatType: 1, current: last, size });
+    expect(lastPage).toHaveLength(DEMO_SEED_COUNTS.partyRooms - (last - 1) * size);
+    expect(await list(viewer, { chatId: 1, chatType: 1, current: last + 1, size })).toEqual([]);
     expect(await list(viewer, { attention: true, chatId: 1, chatType: 1, current: 1, size: 16 })).toEqual([]);
     const owner = (await list(viewer, { chatId: 1, chatType: 1, current: 1, size: 16 }))[0]!.userId;
     t.db
@@ -97,6 +106,27 @@ describe('room types and lists', () => {
       .run(viewer.userId, owner, 0);
     const followed = await list(viewer, { attention: true, chatId: 1, chatType: 1, current: 1, size: 16 });
     expect(followed.map((r) => [r.userId, r.followId])).toEqual([[owner, true]]);
+  });
+
+  it('seeds more than a page of one type, a host without a name, and a locked room of each kind', async () => {
+    const viewer = createUser(t.ctx);
+    const friends = await list(viewer, { chatId: 2, chatType: 1, current: 1, size: 16 });
+    expect(friends).toHaveLength(16);
+    expect(await list(viewer, { chatId: 2, chatType: 1, current: 2, size: 16 })).not.toEqual([]);
+    const nameless = friends.filter((r) => (r as Card & { userName: string | null }).userName === null);
+    expect(nameless).toHaveLength(1);
+
+    const party = await list(viewer, { chatId: 1, chatType: 1, current: 1, size: 16 });
+    const live = await list(viewer, { chatType: 2, current: 1, size: 16 });
+    for (const cards of [party, live]) {
+      const locked = cards.filter((r) => r.password !== null);
+      expect(locked.map((r) => r.password)).toEqual(['']);
+      const join = (password: string | null) =>
+        call(t.app, 'GET', 'hall/joinLive', { as: viewer, query: { partyId: locked[0]!.partyId, password } });
+      expect((await join(null)).body.code).toBe(400);
+      expect((await join('000000')).body).toMatchObject({ code: 400, msg: '房间密码错误' });
+      expect((await join(t.ctx.config.demoRoomPassword)).body).toMatchObject({ code: 0, isSuccess: true });
+    }
   });
 });
 

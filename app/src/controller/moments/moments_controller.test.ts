@@ -21,7 +21,8 @@ describe('MomentsController feed paging over 25 posts, 10 a page', () => {
     seen.push(state(c));
     await c.fetchMomentsContent({ load: true });
     seen.push(state(c));
-    await c.fetchMomentsContent({ load: true });
+    // The last page appended still answers true: the list shows its end at the next load-more.
+    expect(await c.fetchMomentsContent({ load: true })).toBe(true);
     seen.push(state(c));
     expect(toast).not.toHaveBeenCalled();
     expect(await c.fetchMomentsContent({ load: true })).toBe(false);

@@ -10,7 +10,8 @@ function seedCounts(db: Db) {
   return {
     // The operator's administrator is no user of the demo data.
     users: count('SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM room_administrators)'),
-    rooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL'),
+    partyRooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL AND chat_type = 1'),
+    liveRooms: count('SELECT COUNT(*) FROM rooms WHERE closed_at IS NULL AND chat_type = 2'),
     posts: count('SELECT COUNT(*) FROM posts'),
     comments: count('SELECT COUNT(*) FROM comments'),
     follows: count('SELECT COUNT(*) FROM follows'),
@@ -52,7 +53,8 @@ describe('the seed scale', () => {
       expect(seedCounts(plain.db)).toEqual(DEMO_SEED_COUNTS);
       expect(seedCounts(scaled.db)).toEqual({
         users: DEMO_SEED_COUNTS.users * 3,
-        rooms: DEMO_SEED_COUNTS.rooms * 3,
+        partyRooms: DEMO_SEED_COUNTS.partyRooms * 3,
+        liveRooms: DEMO_SEED_COUNTS.liveRooms * 3,
         posts: DEMO_SEED_COUNTS.posts * 3,
         comments: DEMO_SEED_COUNTS.comments * 3,
         follows: DEMO_SEED_COUNTS.follows * 3,
@@ -65,6 +67,11 @@ describe('the seed scale', () => {
           .pluck()
           .get(),
       ).toBe(0);
+      // Every tenth generated post is a video post, beside the demo seed's one.
+      const crowdPosts = DEMO_SEED_COUNTS.posts * 2;
+      expect(scaled.db.prepare('SELECT COUNT(*) FROM post_media WHERE type = 2').pluck().get()).toBe(
+        1 + Math.floor(crowdPosts / 10),
+      );
       expect(counterMismatches(scaled.db)).toEqual([]);
     } finally {
       await plain.close();

@@ -1,14 +1,21 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
-import { letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
+import { fileUrl, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 
 /**
  * What the demo seed holds of each kind; a seed scaled by n holds n times as much, the rest made up
  * of generated users (who have no password, so nobody signs in as them) and their rooms, posts,
  * comments and follows.
  */
-export const DEMO_SEED_COUNTS = { users: 6, rooms: 5, posts: 6, comments: 7, follows: 10 } as const;
+export const DEMO_SEED_COUNTS = {
+  users: 24,
+  partyRooms: 20,
+  liveRooms: 3,
+  posts: 6,
+  comments: 7,
+  follows: 10,
+} as const;
 
 const HOUR_MS = 3600 * 1000;
 const SURNAMES = ['林', '陈', '王', '李', '张', '赵', '周', '吴', '徐', '孙'];
@@ -18,8 +25,8 @@ const COMMENTS = ['好看！', '支持一下', '哈哈哈', '晚上见', '太棒
 
 /**
  * The crowd of a scaled seed: for a scale of n, (n - 1) times the demo seed's users, rooms, posts,
- * comments and follows, generated the same way every time. Every generated user follows the demo
- * anchor, so her fan list grows with the scale as a popular anchor's does. Nothing at scale 1.
+ * comments and follows, generated the same way every time. The demo anchor's fan list grows with the
+ * scale as a popular anchor's does. Nothing at scale 1.
  */
 export function seedCrowd(db: Db, config: ServerConfig): void {
   const k = config.seedScale - 1;
@@ -65,9 +72,10 @@ export function seedCrowd(db: Db, config: ServerConfig): void {
   );
   const addMember = db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)');
   const rooms: number[] = [];
-  // Three party rooms to two live rooms, as in the demo seed; one open room per host.
-  for (let i = 0; i < DEMO_SEED_COUNTS.rooms * k; i += 1) {
-    const party = i % 5 < 3;
+  // Party and live rooms mixed as in the demo seed; one open room per host.
+  const { partyRooms, liveRooms } = DEMO_SEED_COUNTS;
+  for (let i = 0; i < (partyRooms + liveRooms) * k; i += 1) {
+    const party = i % (partyRooms + liveRooms) < partyRooms;
     const info = addRoom.run(
       user(i),
       party ? 1 : 2,
@@ -87,13 +95,16 @@ export function seedCrowd(db: Db, config: ServerConfig): void {
   for (let i = rooms.length; i < users.length; i += 1) addMember.run(rooms[i % rooms.length], user(i), now);
 
   const addPost = db.prepare('INSERT INTO posts (user_id, content, created_at) VALUES (?, ?, ?)');
-  const addMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, 1, ?)');
+  const addMedia = db.prepare('INSERT INTO post_media (post_id, position, type, url) VALUES (?, ?, ?, ?)');
+  // The demo seed's clip (seeded before the crowd) serves every tenth post as its video.
+  const clip = fileUrl('seed/posts/clip.webm');
   const posts: number[] = [];
   for (let i = 0; i < DEMO_SEED_COUNTS.posts * k; i += 1) {
     const info = addPost.run(user(i * 7), POSTS[i % POSTS.length], now - (i + 1) * 10 * 60 * 1000);
     const postId = Number(info.lastInsertRowid);
     posts.push(postId);
-    for (let m = 0; m < i % 4; m += 1) addMedia.run(postId, m, pictures[(i + m) % pictures.length]);
+    if (i % 10 === 9) addMedia.run(postId, 0, 2, clip);
+    else for (let m = 0; m < i % 4; m += 1) addMedia.run(postId, m, 1, pictures[(i + m) % pictures.length]);
   }
 
   const addComment = db.prepare(
@@ -116,10 +127,8 @@ export function seedCrowd(db: Db, config: ServerConfig): void {
   };
   const demo = (role: DemoRole) => demoUserId(db, role);
   const [anchor, alice, guard] = [demo('anchor'), demo('alice'), demo('guard')];
-  // 6k + k + k + 2k = 10k follows.
-  users.forEach((id, i) => {
-    follow(id, anchor, i);
-  });
+  // (follows - 4)k fans of the anchor, then k + k + 2k more.
+  for (let i = 0; i < (DEMO_SEED_COUNTS.follows - 4) * k; i += 1) follow(user(i), anchor, i);
   for (let i = 0; i < k; i += 1) {
     follow(user(i * 6 + 1), alice, i);
     follow(user(i * 6 + 2), guard, i);

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../../config.ts';
 import { AuditStatus } from '../anchor.ts';
 import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
+import { seedHallRooms } from './hall_seed.ts';
 import { giftPng, type ShapeName } from './png_writer.ts';
 import { bannerSvg, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 import { giftAnimation } from './svga_writer.ts';
@@ -65,6 +66,9 @@ export function seedRooms(db: Db, config: ServerConfig): void {
   types.forEach((name, i) => {
     typeIds.set(name, Number(insertType.run(name, i, name === '全部' ? 1 : 0).lastInsertRowid));
   });
+
+  // Before the demo rooms, so that those (with the higher ids) come first in the lists.
+  seedHallRooms(db, config, typeIds);
 
   const cover = (key: string, title: string, gradient: number) =>
     writeSeedFile(

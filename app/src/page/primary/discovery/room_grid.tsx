@@ -74,11 +74,14 @@ export function RoomGrid({
     />
   );
   // Both gestures finish at once: the grid changes when the reply arrives. A list shorter than one page
-  // has no next page, and a short list reaches its end without any gesture, so it asks for none.
-  const load = () => {
-    if (rooms.length < listPageSize) return false;
-    onLoad();
-    return undefined;
-  };
+  // has no next page, and a short list reaches its end without any gesture, so it offers no load-more
+  // (nor its end): the list that replaces it, a page long once its reply arrives, pages from the start.
+  const load =
+    rooms.length < listPageSize
+      ? undefined
+      : () => {
+          onLoad();
+          return undefined;
+        };
   return <BaseScaffoldWidget body={list} onRefresh={onRefresh} onLoad={load} />;
 }

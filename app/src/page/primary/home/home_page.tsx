@@ -104,6 +104,8 @@ function SideView({
       />
       <div className={styles.grid}>
         <RoomGrid
+          // Each type's list pages on its own, from its own top.
+          key={controller.currentTypeId(side) ?? 'none'}
           rooms={controller.visibleRooms(side)}
           banners={controller.carouselItems}
           onBanner={(picture) => openBanner(appNavigator, controller.carouselItems, picture)}
