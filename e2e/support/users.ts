@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type LoginRecord, storeLogin } from './session.ts';
 
@@ -12,12 +13,9 @@ async function api<T>(baseUrl: string, path: string, init: RequestInit = {}): Pr
   return (await reply.json()) as T;
 }
 
-let serial = 0;
-
-/** A phone number no other test of this run registers. */
+/** A phone number no other test of this run registers: nine random digits after "15". */
 export function freshPhone(): string {
-  serial += 1;
-  return `139${String(process.pid % 10_000).padStart(4, '0')}${String(serial).padStart(4, '0')}`;
+  return `15${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 /** Registers a new user through the SMS code flow (the server's test endpoint tells the code), signed in. */

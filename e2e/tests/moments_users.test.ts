@@ -15,7 +15,8 @@ const FOUR = '四张图片的帖子';
 const LIKED_FIVE = '有五个赞的帖子';
 const POSTS_OF_A = 19;
 const PHONE = { viewport: { width: 375, height: 791 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
-const picture = (n: number) => `/files/seed/posts/post-${n}-1.svg`;
+/** A seeded picture of the object store, as a post's media address names it: on the server's own origin. */
+const picture = (base: string, n: number) => `${base}/files/seed/posts/post-${n}-1.svg`;
 
 /** A one-finger swipe from one point to another, as a phone's touch screen reports it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -80,9 +81,9 @@ test.describe('the moments feed of two registered users', () => {
       });
       ids.set(content, postId);
     };
-    for (let i = 1; i <= POSTS_OF_A - 2; i++) await release(`小明的第${i}条`, i % 2 ? [picture(1)] : []);
+    for (let i = 1; i <= POSTS_OF_A - 2; i++) await release(`小明的第${i}条`, i % 2 ? [picture(base, 1)] : []);
     await release(LIKED_FIVE, []);
-    await release(FOUR, [picture(1), picture(2), picture(3), picture(4)]);
+    await release(FOUR, [picture(base, 1), picture(base, 2), picture(base, 3), picture(base, 4)]);
     // Five demo accounts like one of A's posts.
     for (const account of ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']) {
       const { token } = await signIn(base, account);

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { anchorKitRoom, type KitRoom, kitPhoneOf } from '../support/kit_page.ts';
 import { repoRoot } from '../support/paths.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -223,59 +224,70 @@ function roomAdmin(server: { baseUrl: string; dataDir: string }, args: string[])
   });
 }
 
-test('the administrator posts a notice into a room, and a ban ends the room for everyone', async ({
-  browser,
-  baseURL,
-  server,
-}) => {
-  test.setTimeout(90_000);
-  const room = await anchorKitRoom(baseURL);
-  const { page: u1 } = await kitPhoneOf(browser, baseURL, U1, room);
-  const { page: u2 } = await kitPhoneOf(browser, baseURL, U2, room);
-  const banned = (page: Page) => page.evaluate(() => (window as KitWindow).kitE2e?.room().roomBanned);
-
-  // A member's line that claims to be a notice stays the member's ordinary line.
-  await u2.evaluate(async (groupId) => {
-    const room = (window as KitWindow).kitE2e?.room();
-    await room?.sendGroupMessage(
-      groupId,
-      JSON.stringify({ senderName: 'administrator', senderContent: '假通知', type: '1' }),
-    );
-  }, String(room.roomId));
-  await expect(u1.getByTestId('chat-line').filter({ hasText: '假通知' })).toHaveCount(1);
-  expect(await banned(u1)).toBe(0);
-
-  expect(await roomAdmin(server, [String(room.roomId), '请文明发言'])).toContain('posted');
-  for (const page of [u1, u2]) {
-    await expect(page.getByTestId('chat-line').filter({ hasText: 'administrator:请文明发言' })).toHaveCount(
-      1,
-    );
-    expect(await banned(page)).toBe(1);
-  }
-
-  expect(await roomAdmin(server, [String(room.roomId), '--ban'])).toContain('banned');
-  for (const page of [u1, u2]) {
-    await expect(
-      page.getByTestId('chat-line').filter({ hasText: '该派对已被封禁，请遵守平台规则' }),
-    ).toHaveCount(1);
-  }
-  const { token } = await signIn(baseURL, U2);
-  const list = await fetch(`${baseURL}/api/hall/liveList?chatType=1&current=1&size=100`, {
-    headers: { token },
+test.describe('room administration', () => {
+  // A ban closes the anchor's seeded room, which other tests of the worker's server open: this test has
+  // a server of its own.
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
   });
-  const rooms = ((await list.json()) as { data: { content: { partyId: string }[] } }).data.content;
-  expect(rooms.map((r) => Number(r.partyId))).not.toContain(room.roomId);
-  // The group is gone: a line into it is refused.
-  const late = await u2.evaluate(async (groupId) => {
-    const room = (window as KitWindow).kitE2e?.room();
-    const before = room?.groupMessages.length ?? 0;
-    await room?.sendGroupMessage(
-      groupId,
-      JSON.stringify({ senderName: 'x', senderContent: '还在吗', type: null }),
-    );
-    return (room?.groupMessages.length ?? 0) - before;
-  }, String(room.roomId));
-  expect(late).toBe(0);
+  test.afterAll(async () => {
+    await server.dispose();
+  });
+
+  test('the administrator posts a notice into a room, and a ban ends the room for everyone', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const baseURL = server.baseUrl;
+    const room = await anchorKitRoom(baseURL);
+    const { page: u1 } = await kitPhoneOf(browser, baseURL, U1, room);
+    const { page: u2 } = await kitPhoneOf(browser, baseURL, U2, room);
+    const banned = (page: Page) => page.evaluate(() => (window as KitWindow).kitE2e?.room().roomBanned);
+
+    // A member's line that claims to be a notice stays the member's ordinary line.
+    await u2.evaluate(async (groupId) => {
+      const room = (window as KitWindow).kitE2e?.room();
+      await room?.sendGroupMessage(
+        groupId,
+        JSON.stringify({ senderName: 'administrator', senderContent: '假通知', type: '1' }),
+      );
+    }, String(room.roomId));
+    await expect(u1.getByTestId('chat-line').filter({ hasText: '假通知' })).toHaveCount(1);
+    expect(await banned(u1)).toBe(0);
+
+    expect(await roomAdmin(server, [String(room.roomId), '请文明发言'])).toContain('posted');
+    for (const page of [u1, u2]) {
+      await expect(page.getByTestId('chat-line').filter({ hasText: 'administrator:请文明发言' })).toHaveCount(
+        1,
+      );
+      expect(await banned(page)).toBe(1);
+    }
+
+    expect(await roomAdmin(server, [String(room.roomId), '--ban'])).toContain('banned');
+    for (const page of [u1, u2]) {
+      await expect(
+        page.getByTestId('chat-line').filter({ hasText: '该派对已被封禁，请遵守平台规则' }),
+      ).toHaveCount(1);
+    }
+    const { token } = await signIn(baseURL, U2);
+    const list = await fetch(`${baseURL}/api/hall/liveList?chatType=1&current=1&size=100`, {
+      headers: { token },
+    });
+    const rooms = ((await list.json()) as { data: { content: { partyId: string }[] } }).data.content;
+    expect(rooms.map((r) => Number(r.partyId))).not.toContain(room.roomId);
+    // The group is gone: a line into it is refused.
+    const late = await u2.evaluate(async (groupId) => {
+      const room = (window as KitWindow).kitE2e?.room();
+      const before = room?.groupMessages.length ?? 0;
+      await room?.sendGroupMessage(
+        groupId,
+        JSON.stringify({ senderName: 'x', senderContent: '还在吗', type: null }),
+      );
+      return (room?.groupMessages.length ?? 0) - before;
+    }, String(room.roomId));
+    expect(late).toBe(0);
+  });
 });
 
 test('an animation that cannot be decoded is dropped and the next one plays', async ({

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { repoRoot } from '../support/paths.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -91,12 +92,21 @@ const BANK = {
   手机号: '13900001111',
 };
 
+// The test reads the seeded wallet of 13800000001 as it was seeded, so it has a server of its own: rooms
+// tests in the same worker give that account gifts.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server.dispose();
+});
+
 test('wallet and withdrawal: records, the form, a request sent once, review, other users and expiry', async ({
   browser,
-  baseURL,
-  server,
 }) => {
   test.setTimeout(150_000);
+  const baseURL = server.baseUrl;
   const a = await signIn(baseURL, demoAccounts.anchor);
   await setUserState(baseURL, { userId: a.userId, diamond: 500 });
   const { page, context } = await phoneOf(browser, baseURL, demoAccounts.anchor, phone);
