@@ -10,7 +10,7 @@ describe('AppEventStream', () => {
     const everything = vi.fn();
     stream.on(null, everything);
 
-    stream.fire(new FollowStatusUpdateEvent(true));
+    stream.fire(new FollowStatusUpdateEvent(true, '7'));
     stream.fire({ other: 1 });
     expect(cards[0]).not.toHaveBeenCalled();
     await Promise.resolve();
@@ -19,7 +19,7 @@ describe('AppEventStream', () => {
     expect(everything).toHaveBeenCalledTimes(2);
 
     subscriptions[0].cancel();
-    stream.fire(new FollowStatusUpdateEvent(false));
+    stream.fire(new FollowStatusUpdateEvent(false, '7'));
     await Promise.resolve();
     expect(cards[0]).toHaveBeenCalledTimes(1);
     expect(cards[1]).toHaveBeenLastCalledWith(false);

@@ -7,6 +7,7 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { LiveDetailsController } from '../controller/secondary/live_details_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import { newPersonalController } from '../controller/secondary/personal_controller_setup.ts';
 import { DioService } from '../http/dio_service.ts';
 import { BroadcastingAuditEntity } from '../http/model/broadcasting_audit_entity.ts';
 import { ServerCode } from '../http/model/response_envelope.ts';
@@ -69,7 +70,7 @@ export class IndexController extends Controller {
   initData(): void {
     ControllerRegistry.putIfAbsent(LiveDetailsController, () => new LiveDetailsController());
     // The room and chat controllers look the personal one up when they are made.
-    ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController());
+    ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController());
     ControllerRegistry.putIfAbsent(ChatController, () => new ChatController());
     // The navigation observer keeps the chat controller's open flag in step with the chat screen.

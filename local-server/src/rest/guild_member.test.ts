@@ -16,27 +16,45 @@ afterAll(async () => {
 });
 
 describe('guild membership', () => {
-  it('joins a guild by its invitation code and then answers it as the own guild', async () => {
+  it('records a pending application: no membership until approved, and no second one meanwhile', async () => {
     const user = createUser(t.ctx);
     expect((await call(t.app, 'GET', 'user/guild', { as: user })).body).toMatchObject({
       code: 0,
       data: null,
     });
     const joined = await call(t.app, 'GET', 'user/joinGuild', { as: user, query: { invitationCode: code } });
-    expect(joined.body.code).toBe(0);
-    const guild = await call<Record<string, unknown>>(t.app, 'GET', 'user/guild', { as: user });
+    expect(joined.body).toMatchObject({ code: 0, msg: '申请成功，待管理员审核' });
+    expect((await call(t.app, 'GET', 'user/guild', { as: user })).body.data).toBeNull();
+    const details = await call<{ guild: boolean }>(t.app, 'GET', 'user/userDetails', { as: user });
+    expect(details.body.data!.guild).toBe(false);
+    expect(t.db.prepare('SELECT status FROM guild_applications WHERE user_id = ?').all(user.userId)).toEqual([
+      { status: 1 },
+    ]);
+    const again = await call(t.app, 'GET', 'user/joinGuild', { as: user, query: { invitationCode: code } });
+    expect(again.body).toMatchObject({ code: 409, msg: '您的申请正在审核中，请耐心等待' });
+  });
+
+  it("answers an approved member's guild, without its password", async () => {
+    const anchor = signInAs(t.ctx, 'anchor');
+    const guild = await call<Record<string, unknown>>(t.app, 'GET', 'user/guild', { as: anchor });
     expect(guild.body.data).toMatchObject({
       invitationCode: code,
       password: null,
       people: expect.any(Number),
     });
     expect(JSON.stringify(guild.body)).not.toMatch(/scrypt|password_hash/);
-    const details = await call<{ guild: boolean }>(t.app, 'GET', 'user/userDetails', { as: user });
+    const details = await call<{ guild: boolean }>(t.app, 'GET', 'user/userDetails', { as: anchor });
     expect(details.body.data!.guild).toBe(true);
   });
 
+  it('seeds six-digit invitation codes', () => {
+    const codes = t.db.prepare('SELECT invitation_code FROM guilds').pluck().all() as string[];
+    expect(codes.length).toBeGreaterThanOrEqual(3);
+    for (const c of codes) expect(c).toMatch(/^\d{6}$/);
+  });
+
   it.each([
-    ['an unknown code', () => createUser(t.ctx), () => 'NOPE42', 404],
+    ['an unknown code', () => createUser(t.ctx), () => '000000', 404],
     ['no code', () => createUser(t.ctx), () => '', 400],
     ['the code of the own guild', () => signInAs(t.ctx, 'anchor'), () => code, 409],
     ['a second guild', () => signInAs(t.ctx, 'alice'), () => code, 400],
@@ -49,6 +67,9 @@ describe('guild membership', () => {
     });
     expect(reply.body.code).toBe(expected);
     expect(t.db.prepare('SELECT guild_id FROM users WHERE id = ?').get(user.userId)).toEqual(before);
+    expect(
+      t.db.prepare('SELECT COUNT(*) FROM guild_applications WHERE user_id = ?').pluck().get(user.userId),
+    ).toBe(0);
   });
 
   it.each(['user/guild', 'user/joinGuild'])('asks for a token on %s', async (endpoint) => {

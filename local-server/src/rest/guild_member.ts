@@ -35,7 +35,7 @@ export const guildMemberFamily: RestFamily = (api, ctx) => {
   api.get('/user/joinGuild', async (request) => {
     const userId = requireUser(db, request);
     const { invitationCode } = parseInput(invitationQuery, request.query);
-    joinGuild(db, userId, invitationCode);
-    return ok(request, null, '加入公会成功');
+    joinGuild(db, userId, invitationCode, ctx.now());
+    return ok(request, null, '申请成功，待管理员审核');
   });
 };

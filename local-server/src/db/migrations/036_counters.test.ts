@@ -106,7 +106,7 @@ describe('counters kept by the writes', () => {
         },
       ],
       ['close the room', () => closeRoomOf(db, fan, now)],
-      ['join a guild', () => joinGuild(db, fan, 'XG2024')],
+      ['join a guild', () => joinGuild(db, fan, '202401', now)],
       [
         'a gift that rolls back',
         () => {

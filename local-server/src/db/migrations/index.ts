@@ -12,6 +12,7 @@ import { momentsMigration } from './034_moments.ts';
 import { listIndexesMigration } from './035_list_indexes.ts';
 import { countersMigration } from './036_counters.ts';
 import { imStoreMigration } from './037_im_store.ts';
+import { guildApplicationsMigration } from './038_guild_applications.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   listIndexesMigration,
   countersMigration,
   imStoreMigration,
+  guildApplicationsMigration,
 ];

@@ -273,9 +273,9 @@ export function seedGifts(db: Db, config: ServerConfig): void {
 
 export function seedGuilds(db: Db, config: ServerConfig): void {
   const guilds = [
-    { name: '星光公会', notice: '发现每一颗闪耀的声音，新人主播扶持计划进行中。', code: 'XG2024' },
-    { name: '月影公会', notice: '温柔的夜晚，与你分享每一首歌。', code: 'YY8888' },
-    { name: '烈焰公会', notice: '游戏开黑、才艺比拼，热血不止。', code: 'LY6666' },
+    { name: '星光公会', notice: '发现每一颗闪耀的声音，新人主播扶持计划进行中。', code: '202401' },
+    { name: '月影公会', notice: '温柔的夜晚，与你分享每一首歌。', code: '888801' },
+    { name: '烈焰公会', notice: '游戏开黑、才艺比拼，热血不止。', code: '666601' },
   ];
   const insert = db.prepare(
     `INSERT INTO guilds (name, notice, picture, account, invitation_code, income, achievement, sort, created_at)

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MsgController } from '../../../controller/primary/msg_controller.ts';
 import { PersonalController } from '../../../controller/secondary/personal_controller.ts';
+import { newPersonalController } from '../../../controller/secondary/personal_controller_setup.ts';
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { useController } from '../../../platform/state/use_controller.ts';
 import { TabPlaceholder } from '../tab_placeholder.tsx';
@@ -9,7 +10,7 @@ import { TabPlaceholder } from '../tab_placeholder.tsx';
 export default function MsgPage() {
   useState(() => {
     ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());
-    ControllerRegistry.putIfAbsent(PersonalController, () => new PersonalController());
+    ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
   });
   const controller = useController(MsgController);
   const unread = controller.conversationList.reduce((sum, c) => sum + (c.unreadCount || 0), 0);
