@@ -6,7 +6,7 @@ import { AppNavObserver } from './app_nav_observer.ts';
 
 /** Stands in for the one-to-one chat's controller. */
 class ChatController extends Controller {
-  isChatOpen = false;
+  refreshChatList = false;
 }
 
 let nav: AppNavigator;
@@ -49,12 +49,12 @@ describe('AppNavObserver', () => {
     nav.pushNamed('/');
 
     nav.pushNamed('/chat_salon/anchorRoom');
-    expect(chat.isChatOpen).toBe(false);
+    expect(chat.refreshChatList).toBe(false);
 
     nav.pushNamed('/chat');
-    expect(chat.isChatOpen).toBe(true);
+    expect(chat.refreshChatList).toBe(true);
     nav.pop();
-    expect(chat.isChatOpen).toBe(false);
+    expect(chat.refreshChatList).toBe(false);
     expect(updates).toHaveBeenCalledTimes(2);
   });
 
@@ -63,6 +63,6 @@ describe('AppNavObserver', () => {
     nav.pushNamed('/');
     nav.pushNamed('/chat');
     nav.pushNamedAndRemoveUntil('/login_register');
-    expect(chat.isChatOpen).toBe(true);
+    expect(chat.refreshChatList).toBe(true);
   });
 });

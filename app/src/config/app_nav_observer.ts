@@ -4,7 +4,7 @@ import { debugPrint } from '../util/logger_util.ts';
 
 /** What the observer needs of the one-to-one chat's controller. */
 export interface ChatOpenFlag {
-  isChatOpen: boolean;
+  refreshChatList: boolean;
   update(): void;
 }
 
@@ -23,7 +23,7 @@ function text(route: AppRoute | null): string {
 }
 
 /**
- * Logs every change of the navigation stack, and keeps the chat controller's `isChatOpen` in step with
+ * Logs every change of the navigation stack, and keeps the chat controller's `refreshChatList` in step with
  * the one-to-one chat screen: a push of "/chat" sets it, a pop clears it (a removal or replacement of the
  * chat leaves it as it is).
  */
@@ -67,7 +67,7 @@ export class AppNavObserver implements NavigatorObserver {
     if (route.name !== '/chat') return;
     const chat = this.findChatController();
     if (!chat) return;
-    chat.isChatOpen = open;
+    chat.refreshChatList = open;
     chat.update();
   }
 }

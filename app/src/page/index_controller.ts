@@ -72,7 +72,11 @@ export class IndexController extends Controller {
     // The room and chat controllers look the personal one up when they are made.
     ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController());
-    ControllerRegistry.putIfAbsent(ChatController, () => new ChatController());
+    // A chat's sends set the message tab's flag.
+    ControllerRegistry.putIfAbsent(
+      ChatController,
+      () => new ChatController({ sentFlag: () => ControllerRegistry.tryFind(MsgController) }),
+    );
     // The navigation observer keeps the chat controller's open flag in step with the chat screen.
     setChatControllerLookup(() => ControllerRegistry.tryFind(ChatController));
     const msg = ControllerRegistry.putIfAbsent(MsgController, () => new MsgController());

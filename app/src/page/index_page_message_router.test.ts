@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
+import { chatMsgRecordOf } from '../controller/secondary/chat_msg_record.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
 import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import {
-  buildAppMessageListener,
-  chatMsgRecordOf,
-  giftMsgDelay,
-  routeIncomingMessage,
-} from './index_page_message_router.ts';
+import { buildAppMessageListener, giftMsgDelay, routeIncomingMessage } from './index_page_message_router.ts';
 
 vi.mock('../util/logger_util.ts', () => ({
   LoggerUtil: { logger: vi.fn(), d: vi.fn() },
@@ -330,8 +326,7 @@ describe('one-to-one messages', () => {
 
   it('reaches the open chat of its sender only', async () => {
     const chat = ControllerRegistry.put(new ChatController());
-    chat.isChatOpen = true;
-    chat.peerId = '42';
+    chat.chatUserId = '42';
     await routeIncomingMessage(c2c({ textElem: { text: 'for you' } }));
     await routeIncomingMessage(c2c({ sender: '99', textElem: { text: 'not for this chat' } }));
     expect(chat.singleChatMsgList.map((r) => r.msgContent)).toEqual(['for you']);

@@ -1,16 +1,14 @@
 import { Deployment } from '../config/deployment.ts';
-import { GlobalVariable } from '../config/global_variable.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
-import { ChatController, type ChatMsgRecord } from '../controller/secondary/chat_controller.ts';
+import { ChatController } from '../controller/secondary/chat_controller.ts';
+import { chatMsgRecordOf } from '../controller/secondary/chat_msg_record.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { type CustomSendGiftMsg, customSendGiftMsgFromJson } from '../model/custom_send_gift_msg.ts';
 import { type GroupChatMessage, groupChatMessageFromJson } from '../model/group_chat_message.ts';
-import { parseMessageText } from '../model/im_json.ts';
 import {
   type ImAdvancedMsgListener,
   type ImConversationListener,
   ImElemType,
-  ImImageType,
   type ImMessage,
 } from '../platform/im/im_types.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -18,64 +16,6 @@ import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 
 /** A room custom message reaches the room controller this long after it arrived. */
 export const giftMsgDelay = 200;
-
-/** The content shown for a one-to-one signalling message. */
-function signallingContent(message: ImMessage): string | undefined {
-  const outer = parseMessageText(message.customElem?.data ?? '', 'signalling');
-  const innerText = outer.data;
-  if (typeof innerText !== 'string') throw new Error('signalling message without its data text');
-  const inner = parseMessageText(innerText, 'signalling data');
-  const command = typeof inner.salon_type === 'string' ? inner.salon_type : '';
-  const ownNotice = typeof inner.message_notice === 'string' ? inner.message_notice : '';
-  const notice = ownNotice !== '' ? ownNotice : GlobalVariable.customMsgMap.get(command);
-  if (command === 'raiseHand' && outer.inviter !== message.sender) return '未读连麦申请，申请超时';
-  return notice;
-}
-
-/** The chat record of a one-to-one message. */
-export function chatMsgRecordOf(message: ImMessage): ChatMsgRecord {
-  const record: ChatMsgRecord = {
-    elemType: message.elemType,
-    isRead: message.isRead,
-    senderId: message.sender,
-  };
-  const common = (type: string) => {
-    record.role = 'friend';
-    record.sender = message.sender;
-    record.msgId = message.msgID;
-    record.type = type;
-    record.timestamp = message.timestamp;
-  };
-  switch (message.elemType) {
-    case ImElemType.text:
-      record.msgContent = message.textElem?.text;
-      common('text');
-      break;
-    case ImElemType.image:
-      common('img');
-      for (const image of message.imageElem?.imageList ?? []) {
-        if (image.type === ImImageType.thumb) record.thumbnail = image.url;
-        else if (image.type === ImImageType.large) record.original = image.url;
-        else record.big = image.url;
-      }
-      break;
-    case ImElemType.video: {
-      common('video');
-      const custom = parseMessageText(message.cloudCustomData ?? '', 'CustomSendVideoMsg');
-      record.snapshot = typeof custom.snapshotUrl === 'string' ? custom.snapshotUrl : '';
-      record.video = typeof custom.videoUrl === 'string' ? custom.videoUrl : '';
-      break;
-    }
-    case ImElemType.custom:
-      record.type = 'text';
-      record.msgContent = signallingContent(message);
-      record.role = message.isSelf ? 'me' : 'friend';
-      break;
-    default:
-      LoggerUtil.d(`存在其他消息${JSON.stringify(message)}`);
-  }
-  return record;
-}
 
 /**
  * A room chat line as this phone shows it. Who wrote it is the sender the IM service stamped on the

@@ -4,6 +4,8 @@ export interface VideoThumbnailOptions {
   timeMs: number;
   /** The still's largest height in pixels (whole pixels; the width follows the video's aspect). */
   maxHeight: number;
+  /** The still's largest width in pixels, when it is bounded (the height then follows the aspect). */
+  maxWidth?: number;
   /** JPEG quality, 0 to 1. */
   quality: number;
 }
@@ -24,7 +26,7 @@ export class CanvasVideoThumbnails implements VideoThumbnails {
   private readonly cache = new Map<string, Promise<string | null>>();
 
   thumbnail(url: string, options: VideoThumbnailOptions): Promise<string | null> {
-    const key = `${options.timeMs}|${Math.floor(options.maxHeight)}|${options.quality}|${url}`;
+    const key = `${options.timeMs}|${Math.floor(options.maxHeight)}|${options.maxWidth ?? ''}|${options.quality}|${url}`;
     let still = this.cache.get(key);
     if (!still) {
       still = drawStill(url, options);
@@ -64,8 +66,12 @@ function drawStill(url: string, options: VideoThumbnailOptions): Promise<string 
     video.addEventListener('seeked', () => draw());
     const draw = () => {
       if (done || video.videoWidth === 0 || video.videoHeight === 0) return finish(null);
-      const height = Math.max(1, Math.min(Math.floor(options.maxHeight), video.videoHeight));
-      const width = Math.max(1, Math.round((video.videoWidth * height) / video.videoHeight));
+      let height = Math.max(1, Math.min(Math.floor(options.maxHeight), video.videoHeight));
+      let width = Math.max(1, Math.round((video.videoWidth * height) / video.videoHeight));
+      if (options.maxWidth !== undefined && width > options.maxWidth) {
+        width = Math.max(1, Math.floor(options.maxWidth));
+        height = Math.max(1, Math.round((video.videoHeight * width) / video.videoWidth));
+      }
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;

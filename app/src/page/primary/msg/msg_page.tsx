@@ -13,6 +13,6 @@ export default function MsgPage() {
     ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
   });
   const controller = useController(MsgController);
-  const unread = controller.conversationList.reduce((sum, c) => sum + (c.unreadCount || 0), 0);
+  const unread = controller.unreadTotal;
   return <TabPlaceholder title="消息" hint={unread > 0 ? `你有 ${unread} 条未读消息` : '暂无新消息'} />;
 }
