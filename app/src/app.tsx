@@ -24,6 +24,7 @@ const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.ts
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
+const ChatSalonPage = lazy(() => import('./page/secondary/chat_salon/chat_salon_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -38,8 +39,8 @@ export const routes: RouteTable = {
   '/login_register': () => <LoginRegisterPage />,
   '/forget_pwd': () => <ForgetPwdPage />,
   '/protocol/userOrPrivacy': () => <ProtocolPage />,
-  '/chat_salon/anchorRoom': placeholder('ChatSalonPage · Anchor'),
-  '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
+  '/chat_salon/anchorRoom': () => <ChatSalonPage />,
+  '/chat_salon/audienceRoom': () => <ChatSalonPage />,
   '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
   '/personal_info': placeholder('PersonalInfoPage'),

@@ -403,10 +403,10 @@ describe('ends of the room', () => {
       'popToHome',
     ]);
     expect(g.toasts).toContain('主播关闭了语音房');
-    expect(g.page.endedDialog).toBeNull();
+    expect(g.dialogs).toEqual([]);
     g.clock.advance(roomEndedDialogDelay);
-    expect(g.page.endedDialog?.content).toBe('该直播已被主播关闭，是否确定退出该直播');
-    g.page.answerEndedDialog(true);
+    expect(g.dialogs).toEqual(['该直播已被主播关闭，是否确定退出该直播']);
+    g.leaveDialog.confirm();
     expect(g.calls).toContain('popToHome');
   });
 
@@ -417,7 +417,7 @@ describe('ends of the room', () => {
     expect(g.toasts).toContain('该派对已被封禁，请遵守平台规则');
     expect(g.room.roomBanned).toBe(0);
     g.clock.advance(roomEndedDialogDelay);
-    expect(g.page.endedDialog?.content).toBe('该派对已被封禁，请遵守平台规则，是否确定退出该直播');
+    expect(g.dialogs).toEqual(['该派对已被封禁，请遵守平台规则，是否确定退出该直播']);
   });
 
   it.each([
@@ -451,21 +451,22 @@ describe('ends of the room', () => {
     expect(o.partyId.value).toBeNull();
   });
 
-  it('asks before closing with a guest seated; "取消" closes dialog and sheet, the room stays', async () => {
+  it('asks before closing with a guest seated: no answer keeps the sheet, "取消" closes it, "确认" closes the room', async () => {
     const { o } = await ownerPage();
     const { g } = await guestPage('200');
     await seatGuest(o, g, '200');
     o.page.seatedGuests();
+    o.confirmAnswers.push(undefined, false, true);
     o.page.closeBottomSheet();
     await o.page.closeSheetAction();
-    expect(o.page.confirmCloseOpen).toBe(true);
-    await o.page.answerConfirmClose(false);
-    expect([o.page.confirmCloseOpen, o.page.closeSheetOpen]).toEqual([false, false]);
+    expect(o.page.closeSheetOpen).toBe(true);
+    await o.page.closeSheetAction();
+    expect(o.page.closeSheetOpen).toBe(false);
+    expect(o.calls.filter((c) => c === 'confirmClose')).toHaveLength(2);
     expect(o.calls).not.toContain('closeLive');
     o.page.closeBottomSheet();
     await o.page.closeSheetAction();
-    await o.page.answerConfirmClose(true);
-    expect(o.calls.slice(-3)).toEqual(['refresh party', 'refresh follow', 'popToHome']);
+    expect(o.calls.slice(-4)).toEqual(['closeLive', 'refresh party', 'refresh follow', 'popToHome']);
   });
 
   it('a seated guest who opens the close sheet and cancels is a listener; leaving ends on the tab shell even when exitLive refuses', async () => {

@@ -82,13 +82,14 @@ export interface ChatSalonPageServices {
   clearPartyId(roomId: number): void;
   keepScreenOn(on: boolean): void;
   requestMicrophone(): Promise<boolean>;
+  /** The room-ended dialog: "确定" runs `onLeave`, "取消" keeps the page of the ended room. */
+  showEndedDialog(content: string, onLeave: () => void): void;
+  /** "Close with guests seated?": true "确认", false "取消", undefined dismissed without an answer. */
+  confirmClose(): Promise<boolean | undefined>;
   toast(text: string): void;
   toastError(code: number, desc?: string): void;
   clock: PageClock;
 }
-
-/** What the room-ended dialog says. */
-export type EndedDialog = { content: string } | null;
 
 type Dispatch = {
   [K in ChatSalonEventArgs[0]]?: (data: Extract<ChatSalonEventArgs, [K, unknown]>[1]) => void;
@@ -120,10 +121,8 @@ export class ChatSalonPageController extends Controller {
   entered = false;
 
   closeSheetOpen = false;
-  confirmCloseOpen = false;
   requestSheetOpen = false;
   rankingSheetOpen = false;
-  endedDialog: EndedDialog = null;
 
   private trtc: TRTCChatSalon | null = null;
   private disposed = false;
@@ -146,9 +145,11 @@ export class ChatSalonPageController extends Controller {
     this.roomId = args.roomId;
     this.ownerId = args.ownerId;
     this.seatCount = args.duo ? 1 : 8;
+    // Known at once, so that the first frame already shows the owner's own controls.
+    this.currentLoginUserId = services.loginUserId();
   }
 
-  private get room(): ChatSalonRoom {
+  get room(): ChatSalonRoom {
     return this.services.room;
   }
 
@@ -670,16 +671,8 @@ export class ChatSalonPageController extends Controller {
       content = '该直播已被主播关闭，是否确定退出该直播';
     }
     this.later(roomEndedDialogDelay, () => {
-      this.endedDialog = { content };
-      this.update();
+      this.services.showEndedDialog(content, () => this.services.popToHome());
     });
-  }
-
-  /** The room-ended dialog's answer: "确定" leaves, "取消" stays on the ended room's page. */
-  answerEndedDialog(leave: boolean): void {
-    this.endedDialog = null;
-    this.update();
-    if (leave) this.services.popToHome();
   }
 
   private async failedEntry(): Promise<void> {
@@ -753,9 +746,7 @@ export class ChatSalonPageController extends Controller {
 
   /** Back: closes the top sheet or dialog, else opens the close sheet. Never leaves by itself. */
   onBack(): false {
-    if (this.endedDialog) this.answerEndedDialog(false);
-    else if (this.confirmCloseOpen) this.confirmCloseOpen = false;
-    else if (this.closeSheetOpen) this.closeSheetOpen = false;
+    if (this.closeSheetOpen) this.closeSheetOpen = false;
     else if (this.requestSheetOpen) this.requestSheetOpen = false;
     else if (this.rankingSheetOpen) this.rankingSheetOpen = false;
     else {
@@ -780,21 +771,20 @@ export class ChatSalonPageController extends Controller {
     this.update();
   }
 
-  /** The sheet's action row: the owner closes the room, anyone else leaves it. */
-  closeSheetAction(): Promise<void> {
+  /**
+   * The sheet's action row: the owner closes the room (asking first while guests are seated), anyone
+   * else leaves it.
+   */
+  async closeSheetAction(): Promise<void> {
     if (this.currentRole !== UserType.Administrator) return this.leave();
     if (this.seatedGuestCount < 1) return this.teardown(this.args.isFollow ? ['follow'] : ['party']);
-    this.confirmCloseOpen = true;
-    this.update();
-    return Promise.resolve();
-  }
-
-  /** The owner's answer to "close with guests seated?". */
-  answerConfirmClose(yes: boolean): Promise<void> {
-    this.confirmCloseOpen = false;
-    if (!yes) this.closeSheetOpen = false;
-    this.update();
-    return yes ? this.teardown(['party', 'follow']) : Promise.resolve();
+    const answer = await this.services.confirmClose();
+    if (this.disposed) return;
+    if (answer === true) return this.teardown(['party', 'follow']);
+    if (answer === false) {
+      this.closeSheetOpen = false;
+      this.update();
+    }
   }
 
   private async leave(): Promise<void> {

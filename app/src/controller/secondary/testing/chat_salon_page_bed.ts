@@ -92,6 +92,11 @@ export interface PageHarness {
   toasts: string[];
   services: ChatSalonPageServices;
   partyId: { value: number | null };
+  /** The room-ended dialogs shown, and the "确定" of the last one. */
+  dialogs: string[];
+  leaveDialog: { confirm: () => void };
+  /** The owner's answers to the close confirmation, in turn. */
+  confirmAnswers: (boolean | undefined)[];
 }
 
 /** The page of one test user, over that user's real service on the in-process hubs. */
@@ -108,6 +113,9 @@ export function pageOf(
   const calls: PageCall[] = [];
   const toasts: string[] = [];
   const partyId = { value: null as number | null };
+  const dialogs: string[] = [];
+  const leaveDialog = { confirm: () => {} };
+  const confirmAnswers: (boolean | undefined)[] = [];
   const me = Object.assign(new UserDetailsData(), {
     userId: Number(user.userId),
     userName: `用户${user.userId}`,
@@ -151,11 +159,19 @@ export function pageOf(
     },
     keepScreenOn: (on) => calls.push(`screen ${on ? 'on' : 'off'}`),
     requestMicrophone: async () => true,
+    showEndedDialog: (content, onLeave) => {
+      dialogs.push(content);
+      leaveDialog.confirm = onLeave;
+    },
+    confirmClose: async () => {
+      calls.push('confirmClose');
+      return confirmAnswers.shift();
+    },
     toast: (text) => toasts.push(text),
     toastError: (code) => toasts.push(`error ${code}`),
     clock,
     ...overrides,
   };
   const page = new ChatSalonPageController(readPartyRoomArgs(args, '/files/placeholder.png'), services);
-  return { page, room, clock, calls, toasts, services, partyId };
+  return { page, room, clock, calls, toasts, services, partyId, dialogs, leaveDialog, confirmAnswers };
 }
