@@ -14,7 +14,7 @@ test.describe('discovery tabs', () => {
     await expect.poll(async () => (await currentRoute(page)).name).toBe('/chat_salon/audienceRoom');
     const { args } = await currentRoute(page);
     expect(args).toMatchObject({ roomName: '小鹿主播', isNeedCreateRoom: false });
-    await expect(page.getByText('ChatSalonPage · Audience')).toBeVisible();
+    await expect(page.getByRole('button', { name: '申请上麦' })).toBeVisible();
   });
 
   test('a seeded live room shows on the live tab and a tap opens it as viewer', async ({ page, baseURL }) => {

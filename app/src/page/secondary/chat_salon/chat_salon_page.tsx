@@ -96,7 +96,7 @@ export default function ChatSalonPage() {
           <button
             type="button"
             className={styles.close}
-            aria-label="关闭"
+            aria-label="关闭房间"
             onClick={() => page.closeBottomSheet()}
           >
             ×
@@ -111,7 +111,7 @@ export default function ChatSalonPage() {
               type="button"
               className={styles.roundButton}
               title={page.micStatus === UserStatus.Speaking ? '关闭' : '打开'}
-              aria-label={page.micStatus === UserStatus.Speaking ? '关闭' : '打开'}
+              aria-label={page.micStatus === UserStatus.Speaking ? '关闭麦克风' : '打开麦克风'}
               onClick={() => void page.handleMuteAudio(page.micStatus === UserStatus.Speaking)}
             >
               <ChatSalonIcon name={page.micStatus === UserStatus.Speaking ? 'mic_on' : 'mic_off'} />
@@ -225,7 +225,7 @@ export default function ChatSalonPage() {
         onMaskClick={() => page.cancelCloseSheet()}
         bodyClassName={styles.closeSheet}
       >
-        <div role="menu" aria-label="关闭房间" className={styles.closeMenu}>
+        <div role="menu" aria-label="离开或关闭" className={styles.closeMenu}>
           <button
             type="button"
             role="menuitem"
