@@ -1,5 +1,6 @@
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import type { CustomSendGiftMsg } from '../model/custom_send_gift_msg.ts';
 import { buildAppMessageListener } from '../page/index_page_message_router.ts';
 import type { ImSdk } from '../platform/im/im_sdk.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -26,9 +27,18 @@ class DetailsHolder extends PersonalController {
   override onInit(): void {}
 }
 
+/** The room controller with a record of the room events the router handed it. */
+class RecordingRoom extends ChatSalonController {
+  readonly giftMsgQueue: CustomSendGiftMsg[] = [];
+  override onInit(): void {}
+  override async popUpSendGiftMsgAnimation(message: CustomSendGiftMsg): Promise<void> {
+    this.giftMsgQueue.push(message);
+  }
+}
+
 /** Exposes a room controller fed by the app's message router on `window.roomRouterE2e`. */
 export function installRoomRouterE2eHooks(im: ImSdk): void {
-  let room: ChatSalonController | undefined;
+  let room: RecordingRoom | undefined;
   const opened = () => {
     if (!room) throw new Error('no room is open on this page');
     return room;
@@ -37,7 +47,7 @@ export function installRoomRouterE2eHooks(im: ImSdk): void {
     openRoom(groupId) {
       if (!room) {
         ControllerRegistry.putIfAbsent(PersonalController, () => new DetailsHolder());
-        room = ControllerRegistry.put(new ChatSalonController());
+        room = ControllerRegistry.put(new RecordingRoom(), ChatSalonController) as RecordingRoom;
         im.messageManager.addAdvancedMsgListener(buildAppMessageListener());
       }
       room.roomGroupId = groupId;

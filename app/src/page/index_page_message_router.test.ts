@@ -3,6 +3,7 @@ import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { chatMsgRecordOf } from '../controller/secondary/chat_msg_record.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
+import type { CustomSendGiftMsg } from '../model/custom_send_gift_msg.ts';
 import { ImElemType, type ImMessage } from '../platform/im/im_types.ts';
 import { ImTestBed, type InProcessIm } from '../platform/im/testing/in_process_im.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -39,7 +40,16 @@ const line = (fields: Record<string, string | null>) =>
     ...fields,
   });
 
-let room: ChatSalonController;
+/** The room controller with a record of the room events it took, and no catalogue loads. */
+class RecordingRoom extends ChatSalonController {
+  readonly giftMsgQueue: CustomSendGiftMsg[] = [];
+  override onInit(): void {}
+  override async popUpSendGiftMsgAnimation(message: CustomSendGiftMsg): Promise<void> {
+    this.giftMsgQueue.push(message);
+  }
+}
+
+let room: RecordingRoom;
 
 beforeEach(() => {
   ControllerRegistry.deleteAll();
@@ -49,7 +59,7 @@ beforeEach(() => {
     })(),
     PersonalController,
   );
-  room = ControllerRegistry.put(new ChatSalonController());
+  room = ControllerRegistry.put(new RecordingRoom(), ChatSalonController) as RecordingRoom;
   room.roomGroupId = '1001';
 });
 

@@ -1,29 +1,60 @@
 import type { GroupChatMessage } from '../../model/group_chat_message.ts';
+import type { ImMessagePriority } from '../../platform/im/im_types.ts';
+import type { SvgaPlayer } from '../../platform/svga/svga_player.ts';
 import type { SingleUserInfo } from '../../tencent_sdk/room_types.ts';
-import { LoggerUtil } from '../../util/logger_util.ts';
 import type { ChatSalonController } from './chat_salon_controller.ts';
 import type { ChatSalonRoom } from './chat_salon_room.ts';
 
 /**
- * The party room's view of the app's shared room controller. While a page has the room open, the
- * controller names the room's IM group, so that the app's message router hands it the room's lines.
+ * The party room page's view of the app's shared room controller: the page's animation player goes to
+ * it when the page starts, and the room's ids name the IM group whose lines and events it takes.
  */
 export class ChatSalonControllerRoom implements ChatSalonRoom {
-  private roomId = -1;
-  ownerId = -1;
-  isChatSalon = false;
-  seatUserMap = new Map<number, SingleUserInfo>();
-  audienceUserMap = new Map<number, SingleUserInfo>();
-  roomMembers: SingleUserInfo[] = [];
-
-  constructor(readonly controller: ChatSalonController) {}
+  constructor(
+    readonly controller: ChatSalonController,
+    private readonly player: SvgaPlayer | null,
+  ) {}
 
   get partyId(): number {
-    return this.roomId;
+    return this.controller.partyId;
   }
   set partyId(value: number) {
-    this.roomId = value;
-    this.controller.roomGroupId = String(value);
+    this.controller.enterRoom(value, this.controller.ownerId);
+  }
+
+  get ownerId(): number {
+    return this.controller.ownerId;
+  }
+  set ownerId(value: number) {
+    this.controller.ownerId = value;
+  }
+
+  get isChatSalon(): boolean {
+    return this.controller.isChatSalon;
+  }
+  set isChatSalon(value: boolean) {
+    this.controller.isChatSalon = value;
+  }
+
+  get seatUserMap(): Map<number, SingleUserInfo> {
+    return this.controller.seatUserMap;
+  }
+  set seatUserMap(map: Map<number, SingleUserInfo>) {
+    this.controller.seatUserMap = map;
+  }
+
+  get audienceUserMap(): Map<number, SingleUserInfo> {
+    return this.controller.audienceUserMap;
+  }
+  set audienceUserMap(map: Map<number, SingleUserInfo>) {
+    this.controller.audienceUserMap = map;
+  }
+
+  get roomMembers(): SingleUserInfo[] {
+    return this.controller.roomMembers;
+  }
+  set roomMembers(members: SingleUserInfo[]) {
+    this.controller.roomMembers = members;
   }
 
   get roomBanned(): number {
@@ -38,24 +69,33 @@ export class ChatSalonControllerRoom implements ChatSalonRoom {
   }
 
   startRoomPage(): void {
-    this.controller.giftMsgQueue.length = 0;
+    this.controller.startRoom({ isChatSalon: true, player: this.player });
   }
 
   endRoomPage(): void {
-    this.controller.giftMsgQueue.length = 0;
-    this.controller.groupMessages = [];
-    if (this.controller.roomGroupId === String(this.partyId)) this.controller.roomGroupId = null;
+    // Seats and members belong to the room that goes with the page.
+    this.controller.seatUserMap = new Map();
+    this.controller.audienceUserMap = new Map();
+    this.controller.roomMembers = [];
+    this.controller.disposeRoom();
   }
 
-  async sendGroupMessage(groupId: string, _text: string): Promise<void> {
-    LoggerUtil.logger(`room line for ${groupId} not sent: no room kit`, { level: 'warning' });
+  sendGroupMessage(groupId: string, text: string): Promise<void> {
+    return this.controller.sendGroupMessage(groupId, text);
   }
 
-  async sendCustomMessage(groupId: string, _data: string, desc: string): Promise<void> {
-    LoggerUtil.logger(`room event "${desc}" for ${groupId} not sent: no room kit`, { level: 'warning' });
+  sendCustomMessage(groupId: string, data: string, desc: string, priority?: number): Promise<void> {
+    return this.controller.sendCustomMessage(
+      groupId,
+      data,
+      desc,
+      priority === undefined ? {} : { priority: priority as ImMessagePriority },
+    );
   }
 
-  async refreshTheAudienceList(): Promise<void> {}
+  refreshTheAudienceList(): Promise<void> {
+    return this.controller.refreshTheAudienceList();
+  }
 
   update(): void {
     this.controller.update();

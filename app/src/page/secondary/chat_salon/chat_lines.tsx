@@ -33,13 +33,23 @@ function ChatLine({ line }: { line: GroupChatMessage }) {
 }
 
 /** The room's chat, newest line at the bottom; only the lines in view are mounted. */
-export function ChatLines({ lines }: { lines: readonly GroupChatMessage[] }) {
+export function ChatLines({
+  lines,
+  scrollerRef,
+}: {
+  lines: readonly GroupChatMessage[];
+  /** Receives the list's scroll container, which the input bar keeps in view. */
+  scrollerRef?: { current: HTMLElement | null };
+}) {
   // The controller keeps the newest line first, and adds to the same list.
   const shown = [...lines].reverse();
   return (
     <div className={styles.list} role="log" aria-label="聊天消息">
       <Virtuoso
         data={shown}
+        scrollerRef={(element) => {
+          if (scrollerRef) scrollerRef.current = element instanceof HTMLElement ? element : null;
+        }}
         followOutput="auto"
         alignToBottom
         initialTopMostItemIndex={Math.max(0, shown.length - 1)}

@@ -1,5 +1,5 @@
 import { Badge, Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GlobalVariable } from '../../../config/global_variable.ts';
 import { MsgController } from '../../../controller/primary/msg_controller.ts';
 import { type RoomRouteArgs, readPartyRoomArgs } from '../../../controller/room_route_args.ts';
@@ -10,15 +10,26 @@ import { useRoute, useRouteArguments } from '../../../platform/nav/route_context
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { usePageController } from '../../../platform/state/page_controller_scope.ts';
 import { useObservedController } from '../../../platform/state/use_controller.ts';
+import { WebSvgaPlayer } from '../../../platform/svga/web_svga_player.ts';
 import { UserStatus } from '../../../tencent_sdk/chat_salon_model/user_status.ts';
 import { UserType } from '../../../tencent_sdk/chat_salon_model/user_type.ts';
 import { AnchorItem } from '../../../tencent_sdk/chat_salon_ui/anchor_item.tsx';
 import { safeMediaUrl } from '../../../util/media_url.ts';
+import { Barrage } from '../../../widget/barrage/barrage.tsx';
+import { FocusNode } from '../../../widget/focus_node.ts';
+import { GiftBottomSheet } from '../../../widget/gift_bottom_sheet.tsx';
+import { InputBoxWidget, PageType } from '../../../widget/input_box_widget.tsx';
+import { NumOfRoomAndClose } from '../../../widget/num_of_room_and_close.tsx';
 import { PortraitNameID } from '../../../widget/portrait_name_id.tsx';
+import { RoomAnimationLayer } from '../../../widget/room_animation_layer.tsx';
+import { TabController } from '../../../widget/tab_controller.ts';
 import { ChatLines } from './chat_lines.tsx';
-import { ChatSalonIcon } from './chat_salon_icons.tsx';
+import { ChatSalonIcon, RankingMedal } from './chat_salon_icons.tsx';
 import styles from './chat_salon_page.module.css';
 import { appChatSalonPageServices } from './chat_salon_page_services.tsx';
+
+/** The ranking sheet shows this many rows at most. */
+const rankingRowLimit = 10;
 
 /** The guest seats' numbers; a room has eight, a duo room the first. */
 const SEAT_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -34,17 +45,22 @@ export default function ChatSalonPage() {
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController()),
   );
   const [friends] = useState(() => ControllerRegistry.putIfAbsent(MsgController, () => new MsgController()));
+  const [player] = useState(() => new WebSvgaPlayer());
+  const [tabController] = useState(() => new TabController(1));
+  const [focusNode] = useState(() => new FocusNode());
+  const chatScroller = useRef<HTMLElement | null>(null);
   const page = usePageController(
     ChatSalonPageController,
     () =>
       new ChatSalonPageController(
         readPartyRoomArgs(routeArgs),
-        appChatSalonPageServices(new ChatSalonControllerRoom(shared)),
+        appChatSalonPageServices(new ChatSalonControllerRoom(shared, player)),
       ),
   );
   useObservedController(page);
   useObservedController(shared);
-  const room = page.room;
+  const showGiftSheet = (request: Parameters<typeof GiftBottomSheet.show>[0]) =>
+    GiftBottomSheet.show(request, shared);
 
   useEffect(() => {
     void page.setUp();
@@ -83,25 +99,12 @@ export default function ChatSalonPage() {
           isFollowOnClick={() => void page.sendFollowNotice()}
           friends={friends}
         />
-        {/* Room kit slot: NumOfRoomAndClose (online count, member avatars, close button). */}
-        <div className={styles.headerRight} data-slot="NumOfRoomAndClose">
-          <button
-            type="button"
-            className={styles.count}
-            aria-label="在线人数"
-            onClick={() => page.openRankingSheet(true)}
-          >
-            {page.personalNum}
-          </button>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="关闭房间"
-            onClick={() => page.closeBottomSheet()}
-          >
-            ×
-          </button>
-        </div>
+        <NumOfRoomAndClose
+          personalNum={page.personalNum}
+          members={page.headerMembers}
+          onClose={() => page.closeBottomSheet()}
+          onPersonalNumTap={() => page.openRankingSheet(true)}
+        />
       </header>
 
       <section className={styles.ownerRow}>
@@ -128,6 +131,8 @@ export default function ChatSalonPage() {
           onKickOut={() => {}}
           userId={ownerId}
           isSpeaking={speaking(ownerId)}
+          tabController={tabController}
+          showGiftSheet={showGiftSheet}
         />
         <div className={styles.sideButton}>
           <RoleButton page={page} count={requests.length} />
@@ -161,19 +166,44 @@ export default function ChatSalonPage() {
                 onKickOut={() => page.kickMic(guest.userId)}
                 userId={guest.userId}
                 isSpeaking={speaking(guest.userId)}
+                tabController={tabController}
+                showGiftSheet={showGiftSheet}
               />
             );
           })}
         </div>
-        {/* Room kit slot: InputBoxWidget (voice) holds the chat list below with its input bar. */}
-        <div className={styles.chat} data-slot="InputBoxWidget">
-          <ChatLines lines={room.groupMessages} />
+        <div className={styles.chat}>
+          <InputBoxWidget
+            pageType={PageType.voice}
+            messageList={<ChatLines lines={shared.groupMessages} scrollerRef={chatScroller} />}
+            onSend={(text) => page.sendChatLine(text)}
+            hintText="发送弹幕..."
+            hintStyle={{ color: '#fff' }}
+            fieldWidth={220}
+            barColor="transparent"
+            focusNode={focusNode}
+            scrollController={chatScroller}
+            tabController={tabController}
+            room={shared}
+            partyId={page.roomId}
+            ownerId={page.ownerId}
+            ownerAvatar={args.roomOwnerAvatar}
+            ownerName={args.roomName}
+            ownerFrameUrl={args.vip ?? ''}
+          />
         </div>
       </main>
 
-      {/* Room kit slots: the SVGA layer and the barrage. */}
-      <div className={styles.svgaLayer} data-slot="SvgaLayer" />
-      <div className={styles.barrage} data-slot="Barrage" />
+      <div className={styles.barrage}>
+        <Barrage
+          barrageKey={shared.barrageKey}
+          onComplete={(key) => {
+            shared.comboMap.delete(key);
+            shared.update();
+          }}
+        />
+      </div>
+      <RoomAnimationLayer player={player} />
 
       <Popup
         visible={page.requestSheetOpen}
@@ -210,7 +240,6 @@ export default function ChatSalonPage() {
         </ul>
       </Popup>
 
-      {/* Room kit slot: the ranking sheet reads the kit controller's gift ranking. */}
       <Popup
         visible={page.rankingSheetOpen}
         onMaskClick={() => page.openRankingSheet(false)}
@@ -218,6 +247,23 @@ export default function ChatSalonPage() {
       >
         <div className={styles.rankingTitle}>房间列表</div>
         <div className={styles.rankingDivider} />
+        <ol className={styles.rankingList}>
+          {shared.rankingList.slice(0, rankingRowLimit).map((row, index) => (
+            <li key={String(row.userId)} className={styles.rankingRow}>
+              <span className={styles.place}>
+                {index < 3 ? <RankingMedal place={(index + 1) as 1 | 2 | 3} /> : index + 1}
+              </span>
+              <img
+                src={safeMediaUrl(row.picture, args.userPicture)}
+                alt=""
+                className={styles.rankingAvatar}
+              />
+              <span className={styles.rankingName}>{row.userName ?? ''}</span>
+              <ChatSalonIcon name="stone" size={18} />
+              <span className={styles.diamond}>x{row.diamond ?? 0}</span>
+            </li>
+          ))}
+        </ol>
       </Popup>
 
       <Popup
