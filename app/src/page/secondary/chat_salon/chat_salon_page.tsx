@@ -206,6 +206,8 @@ export default function ChatSalonPage() {
       <RoomAnimationLayer player={player} />
 
       <Popup
+        // In the page, so that the dialogs pushed over the page also stand over its sheets.
+        getContainer={null}
         visible={page.requestSheetOpen}
         onMaskClick={() => page.openRequestSheet(false)}
         bodyClassName={styles.darkSheet}
@@ -241,6 +243,7 @@ export default function ChatSalonPage() {
       </Popup>
 
       <Popup
+        getContainer={null}
         visible={page.rankingSheetOpen}
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
@@ -267,6 +270,7 @@ export default function ChatSalonPage() {
       </Popup>
 
       <Popup
+        getContainer={null}
         visible={page.closeSheetOpen}
         onMaskClick={() => page.cancelCloseSheet()}
         bodyClassName={styles.closeSheet}
