@@ -62,6 +62,15 @@ async function seat(owner: Page, guest: Phone): Promise<void> {
   await expect(guest.page.getByRole('button', { name: '下麦' })).toBeVisible();
 }
 
+/** Closes the open sheets by tapping above them, the top one first. */
+async function closeSheets(page: Page): Promise<void> {
+  const masks = page.locator('.adm-mask:visible');
+  while ((await masks.count()) > 0) {
+    await masks.last().click({ position: { x: 20, y: 20 } });
+    await page.waitForTimeout(400);
+  }
+}
+
 const seatOf = (page: Page, name: string) => page.getByRole('button', { name: `${name}的麦位` });
 
 test.describe('party room', () => {
@@ -72,8 +81,8 @@ test.describe('party room', () => {
     baseURL,
   }) => {
     const u1 = await phone(browser, baseURL, U1);
+    await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 5000 });
     const u2 = await phone(browser, baseURL, U2);
-    await setUserState(baseURL, { userId: u2.userId, diamond: 5000 });
     const u3 = await phone(browser, baseURL, U3);
 
     // 1. The owner's new room.
@@ -177,6 +186,86 @@ test.describe('party room', () => {
         timeout: 25_000,
       })
       .toBeNull();
+  });
+
+  test('chat lines, gifts to the owner and to a seat, guard purchase, follow and unfollow, the ranking', async ({
+    browser,
+    baseURL,
+  }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    // The balance is set before U2's app loads the user's details.
+    await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 100_000 });
+    const u2 = await phone(browser, baseURL, U2);
+    const u3 = await phone(browser, baseURL, U3);
+    await goLiveParty(u1.page);
+    await enterFromCard(u2.page, baseURL, u1.name);
+    await enterFromCard(u3.page, baseURL, u1.name);
+    await expect(u1.page.getByRole('button', { name: '2人' })).toBeVisible();
+
+    // 5. A typed line reaches everybody, with its sender.
+    await u3.page.getByPlaceholder('发送弹幕...').fill('你好');
+    await u3.page.getByRole('button', { name: '发送' }).click();
+    for (const p of [u1.page, u2.page, u3.page]) {
+      await expect(p.getByRole('log', { name: '聊天消息' })).toContainText(`${u3.name}`);
+      await expect(p.getByRole('log', { name: '聊天消息' })).toContainText(':你好');
+    }
+
+    // 6. A gift to the owner from the input bar, then one to the owner's seat.
+    await u2.page.getByRole('button', { name: '礼物' }).click();
+    const balance = async () =>
+      Number((await u2.page.getByText(/^剩余：/).textContent())?.replace('剩余：', ''));
+    await expect(u2.page.getByText(/^剩余：\d+/)).toBeVisible();
+    const before = await balance();
+    await u2.page.getByRole('button', { name: '确定赠送' }).click();
+    await expect(u2.page.getByText('送礼成功')).toBeVisible();
+    expect(before).toBe(100_000);
+    await expect.poll(balance).toBeLessThan(before);
+    await expect(u1.page.getByTestId('barrage')).toContainText('您');
+    await closeSheets(u2.page);
+    await seatOf(u2.page, u1.name).click();
+    await u2.page.getByRole('menuitem', { name: '赠送礼物' }).click();
+    await u2.page.getByRole('button', { name: '确定赠送' }).last().click();
+    await expect(u2.page.getByText('送礼成功')).toBeVisible();
+
+    // 7. Guard purchase, follow of the owner, and the guard's own unfollow and follow.
+    await closeSheets(u2.page);
+    await u2.page.getByRole('button', { name: '守护' }).click();
+    await u2.page.getByRole('button', { name: '开通守护' }).click();
+    await u2.page.getByRole('button', { name: /\/年$/ }).click();
+    await u2.page.getByRole('button', { name: '确定开通' }).click();
+    await expect(u2.page.getByText('开通成功')).toBeVisible();
+    await expect(u1.page.getByTestId('barrage')).toContainText('年守护');
+    await closeSheets(u2.page);
+
+    // The seed may have U2 following U1 already: start from not following.
+    if ((await u2.page.getByRole('button', { name: '已关注' }).count()) > 0) {
+      await u2.page.getByRole('button', { name: '已关注' }).click();
+    }
+    await u2.page.getByRole('button', { name: '+关注' }).click();
+    await expect(u2.page.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect(u3.page.getByTestId('barrage')).toContainText('关注了');
+
+    await u3.page.getByRole('button', { name: '已关注' }).click();
+    await expect(u3.page.getByRole('button', { name: '+关注' })).toBeVisible();
+    await u3.page.getByRole('button', { name: '+关注' }).click();
+    await expect(u3.page.getByText('相互关注成功')).toBeVisible();
+    await u3.page.getByRole('button', { name: '已关注' }).click();
+    await expect(u3.page.getByText('取消关注成功, 你跟对方不再是好友了')).toBeVisible();
+
+    // The ranking: the giver first, with its medal.
+    await u1.page.getByRole('button', { name: '2人' }).click();
+    await expect(u1.page.getByText('房间列表')).toBeVisible();
+    await expect(u1.page.getByRole('img', { name: '第1名' })).toBeVisible();
+    await expect(
+      u1.page.getByRole('listitem').filter({ has: u1.page.getByRole('img', { name: '第1名' }) }),
+    ).toContainText(u2.name);
+
+    // Over the balance: only the refusal.
+    await setUserState(baseURL, { userId: u2.userId, diamond: 0 });
+    await u2.page.getByRole('button', { name: '礼物' }).click();
+    await u2.page.getByRole('button', { name: '确定赠送' }).click();
+    await expect(u2.page.getByText('钻石余额不足')).toBeVisible();
+    await expect(u2.page.getByText('送礼成功')).toHaveCount(0);
   });
 
   test('a listener whose exitLive is refused still reaches the tab shell; a microphone refused stops the request', async ({
