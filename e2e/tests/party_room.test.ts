@@ -13,6 +13,8 @@ const PNG = Buffer.from(
 const U1 = '13800000001';
 /** A registered user who only listens, given diamonds for gifts. */
 const U2 = '13800000006';
+/** Hosts the seeded duo room (one guest seat). */
+const DUO_OWNER = '13800000004';
 /** Seeded as U1's guard, above the noble threshold, following U1 and followed back. */
 const U3 = '13800000002';
 
@@ -266,6 +268,39 @@ test.describe('party room', () => {
     await u2.page.getByRole('button', { name: '确定赠送' }).click();
     await expect(u2.page.getByText('钻石余额不足')).toBeVisible();
     await expect(u2.page.getByText('送礼成功')).toHaveCount(0);
+  });
+
+  test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({
+    browser,
+    baseURL,
+  }) => {
+    const owner = await phone(browser, baseURL, DUO_OWNER);
+    await owner.page.getByRole('button', { name: owner.name }).first().click();
+    await expect.poll(async () => (await currentRoute(owner.page)).name).toBe('/chat_salon/anchorRoom');
+    await expect(owner.page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+    await expect(owner.page.getByText('1号位', { exact: true })).toBeVisible();
+    await expect(owner.page.getByText('2号位', { exact: true })).toHaveCount(0);
+    await expect(owner.page.getByText('+关注')).toHaveCount(0);
+
+    const u2 = await phone(browser, baseURL, U2);
+    const u3 = await phone(browser, baseURL, U3);
+    await enterFromCard(u2.page, baseURL, owner.name);
+    await enterFromCard(u3.page, baseURL, owner.name);
+    await seat(owner.page, u2);
+    // Real audio: the seated guest's fake microphone rings the seat on the owner's screen and its own.
+    await expect(seatOf(owner.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+    await expect(seatOf(u2.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+
+    await u3.page.getByRole('button', { name: '申请上麦' }).click();
+    await expect(owner.page.getByText(`${u3.name}申请上麦`)).toBeVisible();
+    await owner.page.getByRole('button', { name: '申请上麦的听众列表' }).click();
+    await owner.page
+      .getByRole('listitem')
+      .filter({ hasText: u3.name })
+      .getByRole('button', { name: '同意' })
+      .click();
+    await expect(u3.page.getByText('目前上麦座位已满')).toBeVisible();
+    await expect(u3.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
   });
 
   test('a listener whose exitLive is refused still reaches the tab shell; a microphone refused stops the request', async ({
