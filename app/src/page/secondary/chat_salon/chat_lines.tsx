@@ -4,7 +4,7 @@ import { safeMediaUrl } from '../../../util/media_url.ts';
 import styles from './chat_lines.module.css';
 
 /** One room line: a member's with avatar, frame, name and grade chip; an administrators' notice in red. */
-function ChatLine({ line }: { line: GroupChatMessage }) {
+export function ChatLine({ line }: { line: GroupChatMessage }) {
   if (line.isAdministratorNotice) {
     return (
       <div className={styles.bubble} data-admin="true">
