@@ -54,13 +54,18 @@ async function enterFromCard(listener: Page, baseUrl: string, ownerName: string)
   await expect.poll(async () => (await currentRoute(listener)).name).toBe('/chat_salon/audienceRoom');
 }
 
-/** The listener asks for a seat and the owner agrees from the request sheet. */
-async function seat(owner: Page, guest: Phone): Promise<void> {
+/** The listener asks for a seat; the owner sees the request and answers it from the request sheet. */
+async function askForSeat(owner: Page, guest: Phone, answer: '同意' | '拒绝'): Promise<void> {
   await guest.page.getByRole('button', { name: '申请上麦' }).click();
   await expect(owner.getByText(`${guest.name}申请上麦`)).toBeVisible();
   await owner.getByRole('button', { name: '申请上麦的听众列表' }).click();
   const row = owner.getByRole('listitem').filter({ hasText: guest.name });
-  await row.getByRole('button', { name: '同意' }).click();
+  await row.getByRole('button', { name: answer }).click();
+}
+
+/** The listener asks for a seat and the owner agrees. */
+async function seat(owner: Page, guest: Phone): Promise<void> {
+  await askForSeat(owner, guest, '同意');
   await expect(guest.page.getByRole('button', { name: '下麦' })).toBeVisible();
 }
 
@@ -136,14 +141,7 @@ test.describe('party room', () => {
     for (const p of [u1.page, u2.page, u3.page]) await expect(seatOf(p, u2.name)).toBeVisible();
     await expect(u1.page.getByText('1号位', { exact: true })).toHaveCount(0);
 
-    await u3.page.getByRole('button', { name: '申请上麦' }).click();
-    await expect(u1.page.getByText(`${u3.name}申请上麦`)).toBeVisible();
-    await u1.page.getByRole('button', { name: '申请上麦的听众列表' }).click();
-    await u1.page
-      .getByRole('listitem')
-      .filter({ hasText: u3.name })
-      .getByRole('button', { name: '拒绝' })
-      .click();
+    await askForSeat(u1.page, u3, '拒绝');
     await expect(u3.page.getByText('抱歉，管理员没有同意您上麦')).toBeVisible();
 
     // 8. The owner asks U2 off the seat.
@@ -291,14 +289,7 @@ test.describe('party room', () => {
     await expect(seatOf(owner.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
     await expect(seatOf(u2.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
 
-    await u3.page.getByRole('button', { name: '申请上麦' }).click();
-    await expect(owner.page.getByText(`${u3.name}申请上麦`)).toBeVisible();
-    await owner.page.getByRole('button', { name: '申请上麦的听众列表' }).click();
-    await owner.page
-      .getByRole('listitem')
-      .filter({ hasText: u3.name })
-      .getByRole('button', { name: '同意' })
-      .click();
+    await askForSeat(owner.page, u3, '同意');
     await expect(u3.page.getByText('目前上麦座位已满')).toBeVisible();
     await expect(u3.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
   });

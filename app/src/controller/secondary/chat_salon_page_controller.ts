@@ -583,16 +583,24 @@ export class ChatSalonPageController extends Controller {
     this.mark(this.memberEvents, id, false);
     this.mark(this.seatEvents, id, false);
     this.dropRequest(id);
-    if (this.room.audienceUserMap.has(id)) {
-      const map = new Map(this.room.audienceUserMap);
-      map.delete(id);
-      this.updateAudienceList(map);
-    }
-    if (this.room.seatUserMap.has(id)) {
-      const map = new Map(this.room.seatUserMap);
-      map.delete(id);
-      this.updateAnchorList(map);
-    }
+    this.removeMember(id);
+    this.removeSeat(id);
+  }
+
+  /** Takes the user off the seats, when seated. */
+  private removeSeat(id: number): void {
+    if (!this.room.seatUserMap.has(id)) return;
+    const seats = new Map(this.room.seatUserMap);
+    seats.delete(id);
+    this.updateAnchorList(seats);
+  }
+
+  /** Takes the user out of the unseated members, when there. */
+  private removeMember(id: number): void {
+    if (!this.room.audienceUserMap.has(id)) return;
+    const audience = new Map(this.room.audienceUserMap);
+    audience.delete(id);
+    this.updateAudienceList(audience);
   }
 
   async doOnAnchorEnter(user: RoomUserMap): Promise<void> {
@@ -612,11 +620,7 @@ export class ChatSalonPageController extends Controller {
       grade: profile.role ?? 0,
     });
     this.updateAnchorList(seats);
-    if (this.room.audienceUserMap.has(id) && this.memberEvents.get(id)?.seq === memberSeq) {
-      const audience = new Map(this.room.audienceUserMap);
-      audience.delete(id);
-      this.updateAudienceList(audience);
-    }
+    if (this.memberEvents.get(id)?.seq === memberSeq) this.removeMember(id);
   }
 
   async doOnAnchorLeave(user: RoomUserMap): Promise<void> {
@@ -624,11 +628,7 @@ export class ChatSalonPageController extends Controller {
     if (id === 0) return;
     this.mark(this.seatEvents, id, false);
     const memberSeq = this.mark(this.memberEvents, id, true);
-    if (this.room.seatUserMap.has(id)) {
-      const seats = new Map(this.room.seatUserMap);
-      seats.delete(id);
-      this.updateAnchorList(seats);
-    }
+    this.removeSeat(id);
     const profile = await this.profile(user.userId);
     if (this.disposed || !profile || this.memberEvents.get(id)?.seq !== memberSeq) return;
     if (this.room.seatUserMap.has(id)) return;
