@@ -294,6 +294,36 @@ test.describe('party room', () => {
     await expect(u3.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
   });
 
+  test('a password room opens for the right password only', async ({ browser, baseURL }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    await u1.page.locator('button[aria-label="开播"]').last().click();
+    const chooser = u1.page.waitForEvent('filechooser');
+    await u1.page.getByRole('button', { name: '添加房间封面' }).click();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+    await u1.page.getByRole('switch', { name: '密码设置' }).click();
+    await u1.page.getByLabel('房间密码').click();
+    await u1.page.keyboard.type('a1b2c3');
+    await u1.page.getByRole('button', { name: '开启派对' }).click();
+    await expect(u1.page.getByText('房间创建成功')).toBeVisible();
+
+    const u2 = await phone(browser, baseURL, U2);
+    await pushBroadcast(baseURL);
+    await u2.page.getByRole('button', { name: u1.name }).first().click();
+    await u2.page.getByLabel('房间密码').click();
+    await u2.page.keyboard.type('zzzzzz');
+    await u2.page.getByRole('button', { name: '确定加入' }).click();
+    await expect(u2.page.getByText(/密码/).first()).toBeVisible();
+    expect((await currentRoute(u2.page)).name).toBe('/');
+
+    await u2.page.getByLabel('房间密码').click();
+    for (let i = 0; i < 6; i++) await u2.page.keyboard.press('Backspace');
+    await u2.page.keyboard.type('a1b2c3');
+    await u2.page.getByRole('button', { name: '确定加入' }).click();
+    await expect.poll(async () => (await currentRoute(u2.page)).name).toBe('/chat_salon/audienceRoom');
+    await expect(u2.page.getByText('进房成功')).toBeVisible();
+    await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
+  });
+
   test('a listener whose exitLive is refused still reaches the tab shell; a microphone refused stops the request', async ({
     browser,
     baseURL,

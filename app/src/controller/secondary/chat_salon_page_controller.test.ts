@@ -458,8 +458,10 @@ describe('ends of the room', () => {
     o.page.seatedGuests();
     o.confirmAnswers.push(undefined, false, true);
     o.page.closeBottomSheet();
-    await o.page.closeSheetAction();
-    expect(o.page.closeSheetOpen).toBe(true);
+    const asking = o.page.closeSheetAction();
+    expect(o.page.confirmingClose).toBe(true);
+    await asking;
+    expect([o.page.closeSheetOpen, o.page.confirmingClose]).toEqual([true, false]);
     await o.page.closeSheetAction();
     expect(o.page.closeSheetOpen).toBe(false);
     expect(o.calls.filter((c) => c === 'confirmClose')).toHaveLength(2);

@@ -121,6 +121,8 @@ export class ChatSalonPageController extends Controller {
   entered = false;
 
   closeSheetOpen = false;
+  /** The owner's close confirmation is up: the sheet waits under it, out of sight. */
+  confirmingClose = false;
   requestSheetOpen = false;
   rankingSheetOpen = false;
 
@@ -778,8 +780,12 @@ export class ChatSalonPageController extends Controller {
   async closeSheetAction(): Promise<void> {
     if (this.currentRole !== UserType.Administrator) return this.leave();
     if (this.seatedGuestCount < 1) return this.teardown(this.args.isFollow ? ['follow'] : ['party']);
+    this.confirmingClose = true;
+    this.update();
     const answer = await this.services.confirmClose();
     if (this.disposed) return;
+    this.confirmingClose = false;
+    this.update();
     if (answer === true) return this.teardown(['party', 'follow']);
     if (answer === false) {
       this.closeSheetOpen = false;

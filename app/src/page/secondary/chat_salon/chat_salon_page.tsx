@@ -271,7 +271,7 @@ export default function ChatSalonPage() {
 
       <Popup
         getContainer={null}
-        visible={page.closeSheetOpen}
+        visible={page.closeSheetOpen && !page.confirmingClose}
         onMaskClick={() => page.cancelCloseSheet()}
         bodyClassName={styles.closeSheet}
       >
