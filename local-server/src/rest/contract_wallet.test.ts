@@ -126,19 +126,20 @@ describe("wallet and guild replies decode into the app's entities", () => {
     }
   });
 
-  it('user/joinGuild into BaseEntity, and the guild it joined into GuildDetailsEntity', async () => {
+  it("user/joinGuild into BaseEntity, and a member's guild into GuildDetailsEntity", async () => {
     const { invitation_code: invitationCode } = t.db
       .prepare('SELECT invitation_code FROM guilds ORDER BY id LIMIT 1')
       .get() as { invitation_code: string };
-    const member = createUser(t.ctx);
+    const applicant = createUser(t.ctx);
     const joined = JsonConvert.fromJsonAsT<BaseEntity>(
       BaseEntity,
-      (await call(t.app, 'GET', 'user/joinGuild', { as: member, query: { invitationCode } })).body,
+      (await call(t.app, 'GET', 'user/joinGuild', { as: applicant, query: { invitationCode } })).body,
     )!;
     expect(joined).toMatchObject({ code: 0, isSuccess: true });
+    // Joining waits for a review; a seeded member of that guild reads it.
     const guild = JsonConvert.fromJsonAsT<GuildDetailsEntity>(
       GuildDetailsEntity,
-      (await call(t.app, 'GET', 'user/guild', { as: member })).body,
+      (await call(t.app, 'GET', 'user/guild', { as: signInAs(t.ctx, 'anchor') })).body,
     )!;
     expect(guild.data).toMatchObject({ invitationCode, password: null });
   });

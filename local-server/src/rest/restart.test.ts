@@ -163,7 +163,10 @@ describe('a server restarted on the same database file', () => {
       const comments = await get<{ content: string }[]>('circle/commentList', { postId });
       expect(comments.map((c) => c.content)).toEqual(['重启前的评论']);
 
-      expect(await get<{ guildId: number }>('user/guild')).toMatchObject({ guildId });
+      // The guild application waits for its review across the restart.
+      expect(
+        ctx.db.prepare('SELECT guild_id, status FROM guild_applications WHERE user_id = ?').all(me.userId),
+      ).toEqual([{ guild_id: guildId, status: 1 }]);
       const withdrawals = await get<{ diamond: number; status: number }[]>('user/withdrawRecord');
       expect(withdrawals).toEqual([expect.objectContaining({ diamond: 100, status: 1 })]);
       const ledger = await get<{ type: number }[]>('user/accountRecord');
