@@ -312,9 +312,12 @@ test.describe('party room', () => {
     await u2.page.getByLabel('房间密码').click();
     await u2.page.keyboard.type('zzzzzz');
     await u2.page.getByRole('button', { name: '确定加入' }).click();
-    await expect(u2.page.getByText(/密码/).first()).toBeVisible();
+    await expect(u2.page.getByText('房间密码错误')).toBeVisible();
     expect((await currentRoute(u2.page)).name).toBe('/');
 
+    // A refused password closes the dialog; the card opens it again.
+    await expect(u2.page.getByRole('button', { name: '确定加入' })).toBeHidden();
+    await u2.page.getByRole('button', { name: u1.name }).first().click();
     await u2.page.getByLabel('房间密码').click();
     for (let i = 0; i < 6; i++) await u2.page.keyboard.press('Backspace');
     await u2.page.keyboard.type('a1b2c3');
