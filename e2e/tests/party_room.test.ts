@@ -130,7 +130,11 @@ test.describe('party room', () => {
     await u2.page.getByRole('button', { name: '申请上麦' }).click();
     await expect(u2.page.getByText('已提交申请上麦')).toBeVisible();
     await expect(u1.page.getByText(`${u2.name}申请上麦`)).toBeVisible();
-    await expect(u1.page.locator('.adm-badge-content')).toHaveText('1');
+    const requestBadge = u1.page
+      .locator('.adm-badge-wrapper')
+      .filter({ has: u1.page.getByRole('button', { name: '申请上麦的听众列表' }) })
+      .locator('.adm-badge-content');
+    await expect(requestBadge).toHaveText('1');
     await u1.page.getByRole('button', { name: '申请上麦的听众列表' }).click();
     await u1.page
       .getByRole('listitem')
