@@ -46,6 +46,7 @@ const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx
 const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
 const SelfIntroductionPage = lazy(() => import('./page/quartus/self_introduction_page.tsx'));
 const SetBirthDatePage = lazy(() => import('./page/quartus/set_birth_date_page.tsx'));
+const ChatSalonPage = lazy(() => import('./page/secondary/chat_salon/chat_salon_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -60,8 +61,8 @@ export const routes: RouteTable = {
   '/login_register': () => <LoginRegisterPage />,
   '/forget_pwd': () => <ForgetPwdPage />,
   '/protocol/userOrPrivacy': () => <ProtocolPage />,
-  '/chat_salon/anchorRoom': placeholder('ChatSalonPage · Anchor'),
-  '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
+  '/chat_salon/anchorRoom': () => <ChatSalonPage />,
+  '/chat_salon/audienceRoom': () => <ChatSalonPage />,
   '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
   '/personal_info': () => <PersonalInfoPage />,

@@ -67,10 +67,12 @@ test.describe('home tab', () => {
     await expect.poll(() => routeName(page)).toBe('/chat_salon/audienceRoom');
     const { args } = await currentRoute(page);
     expect(args).toMatchObject({ roomName: '小鹿主播', isNeedCreateRoom: false, isFollow: true });
-    await expect(page.getByText('ChatSalonPage · Audience')).toBeVisible();
+    await expect(page.getByRole('button', { name: '申请上麦' })).toBeVisible();
 
+    // Back opens the room's close sheet; leaving the room returns to the tab, which reloads its page 1.
     const before = queries.length;
     await page.goBack();
+    await page.getByText('离开房间', { exact: true }).click();
     await expect.poll(() => routeName(page)).toBe('/');
     await expect
       .poll(() => queries.slice(before))

@@ -169,6 +169,14 @@ describe('WebSocketHandle', () => {
     expect(FakeWebSocket.all).toHaveLength(1);
   });
 
+  it("clears the hosted room only while it is still the caller's room", () => {
+    WebSocketHandle.partyId = 456;
+    WebSocketHandle.clearPartyId(789);
+    expect(WebSocketHandle.partyId).toBe(456);
+    WebSocketHandle.clearPartyId(456);
+    expect(WebSocketHandle.partyId).toBeNull();
+  });
+
   it('raises "refreshLiveList" on the event bus, and only that push', async () => {
     const listener = vi.fn();
     const bus = new EventBus();

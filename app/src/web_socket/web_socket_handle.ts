@@ -26,6 +26,14 @@ export class WebSocketHandle {
   /** The room the signed-in user hosts (party-room owner or live anchor), or none. */
   static partyId: number | null = null;
 
+  /**
+   * Stops announcing a hosted room, but only while it is still this one: a page that goes after another
+   * room page took over must not clear that page's room.
+   */
+  static clearPartyId(roomId: number): void {
+    if (WebSocketHandle.partyId === roomId) WebSocketHandle.partyId = null;
+  }
+
   static get state(): WebSocketState {
     WebSocketHandle._state ??= new WebSocketState();
     return WebSocketHandle._state;

@@ -39,7 +39,8 @@ export class AppRoute<T = unknown> {
   /** Parameters of the query string in the pushed name ("/protocol/userOrPrivacy?type=2" → {type: "2"}). */
   readonly params: Readonly<Record<string, string>>;
   readonly opaque: boolean;
-  readonly willPop: (() => boolean | Promise<boolean>) | undefined;
+  /** Asked before the system back action pops this route; a page may set its own while it shows. */
+  willPop: (() => boolean | Promise<boolean>) | undefined;
   /** The page, built once when the route was created. */
   readonly page: ReactNode;
   /** Settles with the result the route is popped with (undefined when it is removed or replaced). */

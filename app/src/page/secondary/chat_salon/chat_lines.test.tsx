@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GroupChatMessage } from '../../../model/group_chat_message.ts';
+import { ChatLine } from './chat_lines.tsx';
+
+const line = (init: Partial<GroupChatMessage>) =>
+  new GroupChatMessage({ senderName: '星星', senderId: '3', senderContent: '你好', ...init });
+
+describe('a chat line', () => {
+  it("draws an administrators' notice in red without an avatar, and a member's typed line as ordinary", () => {
+    const notice = render(<ChatLine line={line({ senderName: '管理员', senderPic: '/a.png', type: '1' })} />);
+    const bubble = notice.container.firstElementChild as HTMLElement;
+    expect(bubble.dataset.admin).toBe('true');
+    expect(bubble.querySelector('img')).toBeNull();
+    expect(bubble.textContent).toBe('管理员:你好');
+
+    const typed = render(<ChatLine line={line({ senderPic: '/files/avatar/3.png', type: null })} />);
+    const member = typed.container.firstElementChild as HTMLElement;
+    expect(member.dataset.admin).toBeUndefined();
+    expect(member.querySelector('img')?.getAttribute('src')).toBe('/files/avatar/3.png');
+  });
+
+  it('shows markup in the content as text', () => {
+    const { container } = render(<ChatLine line={line({ senderContent: '<img src=x onerror=alert(1)>' })} />);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect(container.textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['an https address', 'https://cdn.example.org/a.png', 'https://cdn.example.org/a.png'],
+    ['a same-origin path', '/files/a.png', '/files/a.png'],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['a data: address', 'data:image/svg+xml,<svg/>', null],
+    ['a protocol-relative address', '//evil.example.org/a.png', null],
+  ])('takes avatar and frame only from safe addresses: %s', (_label, url, shown) => {
+    const { container } = render(<ChatLine line={line({ senderPic: url, senderVipUrl: url })} />);
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual(shown === null ? [] : [shown, shown]);
+  });
+});

@@ -1,0 +1,356 @@
+import type { Browser, Page } from '@playwright/test';
+import { currentRoute } from '../support/app_session.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { signIn, storeLogin } from '../support/session.ts';
+import { pushBroadcast, pushConnections, setUserState } from '../support/test_hooks.ts';
+
+/** A one-pixel PNG, as a picked cover. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const U1 = '13800000001';
+/** A registered user who only listens, given diamonds for gifts. */
+const U2 = '13800000006';
+/** Hosts the seeded duo room (one guest seat). */
+const DUO_OWNER = '13800000004';
+/** Seeded as U1's guard, above the noble threshold, following U1 and followed back. */
+const U3 = '13800000002';
+
+interface Phone {
+  page: Page;
+  userId: number;
+  name: string;
+}
+
+/** A phone of its own for the account, signed in and on the tab shell. */
+async function phone(browser: Browser, baseUrl: string, account: string): Promise<Phone> {
+  const record = await signIn(baseUrl, account);
+  const context = await browser.newContext({ baseURL: baseUrl });
+  await storeLogin(context, record);
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 15_000 }).toBe('/');
+  return { page, userId: record.userId, name: record.name };
+}
+
+/** The owner opens a nine-person party room through the go-live page; answers the room id. */
+async function goLiveParty(owner: Page): Promise<number> {
+  await owner.locator('button[aria-label="开播"]').last().click();
+  const chooser = owner.waitForEvent('filechooser');
+  await owner.getByRole('button', { name: '添加房间封面' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+  await owner.getByRole('button', { name: '9人' }).click();
+  await owner.getByRole('button', { name: '开启派对' }).click();
+  await expect.poll(async () => (await currentRoute(owner)).name).toBe('/chat_salon/anchorRoom');
+  return Number((await currentRoute(owner)).args.roomId);
+}
+
+/** A listener opens the owner's room from its home card, once the home list has the new room. */
+async function enterFromCard(listener: Page, baseUrl: string, ownerName: string): Promise<void> {
+  await pushBroadcast(baseUrl);
+  await listener.getByRole('button', { name: ownerName }).first().click();
+  await expect.poll(async () => (await currentRoute(listener)).name).toBe('/chat_salon/audienceRoom');
+}
+
+/** The listener asks for a seat; the owner sees the request and answers it from the request sheet. */
+async function askForSeat(owner: Page, guest: Phone, answer: '同意' | '拒绝'): Promise<void> {
+  await guest.page.getByRole('button', { name: '申请上麦' }).click();
+  await expect(owner.getByText(`${guest.name}申请上麦`)).toBeVisible();
+  await owner.getByRole('button', { name: '申请上麦的听众列表' }).click();
+  const row = owner.getByRole('listitem').filter({ hasText: guest.name });
+  await row.getByRole('button', { name: answer }).click();
+}
+
+/** The listener asks for a seat and the owner agrees. */
+async function seat(owner: Page, guest: Phone): Promise<void> {
+  await askForSeat(owner, guest, '同意');
+  await expect(guest.page.getByRole('button', { name: '下麦' })).toBeVisible();
+}
+
+/** Closes the open sheets by tapping above them, the top one first. */
+async function closeSheets(page: Page): Promise<void> {
+  const masks = page.locator('.adm-mask:visible');
+  while ((await masks.count()) > 0) {
+    await masks.last().click({ position: { x: 20, y: 20 } });
+    await page.waitForTimeout(400);
+  }
+}
+
+const seatOf = (page: Page, name: string) => page.getByRole('button', { name: `${name}的麦位` });
+
+test.describe('party room', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('owner, guests and listeners: creation, entry notices, seat requests, kick, leave and close', async ({
+    browser,
+    baseURL,
+  }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 5000 });
+    const u2 = await phone(browser, baseURL, U2);
+    const u3 = await phone(browser, baseURL, U3);
+
+    // 1. The owner's new room.
+    const roomId = await goLiveParty(u1.page);
+    await expect(u1.page.getByText('房间创建成功')).toBeVisible();
+    await expect(u1.page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+    await expect(u1.page.getByText('+关注')).toHaveCount(0);
+    for (let n = 1; n <= 8; n++) await expect(u1.page.getByText(`${n}号位`, { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await pushConnections(baseURL)).find((c) => c.userId === u1.userId)?.partyId, {
+        timeout: 25_000,
+      })
+      .toBe(roomId);
+    const calls = (await (await fetch(`${baseURL}/test-hooks/gateway/calls`)).json()).calls as {
+      method: string;
+      type: string;
+      roomId: string;
+    }[];
+    expect(calls.map((c) => [c.method, c.type, c.roomId])).toContainEqual([
+      'createRoom',
+      'voiceRoom',
+      String(roomId),
+    ]);
+
+    // 2. A listener enters; the guard's entry is announced.
+    await enterFromCard(u2.page, baseURL, u1.name);
+    await expect(u2.page.getByText('进房成功')).toBeVisible();
+    await expect(u2.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
+    await expect(u2.page.getByRole('button', { name: /麦克风$/ })).toHaveCount(0);
+    await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
+
+    await enterFromCard(u3.page, baseURL, u1.name);
+    await expect(u1.page.getByText('守护者进入了语音房')).toBeVisible();
+    await expect(u1.page.getByText('进入语音房', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+    await expect(u1.page.getByRole('button', { name: '2人' })).toBeVisible();
+
+    // 3. Seat requests: accepted for U2, refused for U3.
+    await u2.page.getByRole('button', { name: '申请上麦' }).click();
+    await expect(u2.page.getByText('已提交申请上麦')).toBeVisible();
+    await expect(u1.page.getByText(`${u2.name}申请上麦`)).toBeVisible();
+    const requestBadge = u1.page
+      .locator('.adm-badge-wrapper')
+      .filter({ has: u1.page.getByRole('button', { name: '申请上麦的听众列表' }) })
+      .locator('.adm-badge-content');
+    await expect(requestBadge).toHaveText('1');
+    await u1.page.getByRole('button', { name: '申请上麦的听众列表' }).click();
+    await u1.page
+      .getByRole('listitem')
+      .filter({ hasText: u2.name })
+      .getByRole('button', { name: '同意' })
+      .click();
+    await expect(u2.page.getByRole('button', { name: '下麦' })).toBeVisible();
+    for (const p of [u1.page, u2.page, u3.page]) await expect(seatOf(p, u2.name)).toBeVisible();
+    await expect(u1.page.getByText('1号位', { exact: true })).toHaveCount(0);
+
+    await askForSeat(u1.page, u3, '拒绝');
+    await expect(u3.page.getByText('抱歉，管理员没有同意您上麦')).toBeVisible();
+
+    // 8. The owner asks U2 off the seat.
+    await seatOf(u1.page, u2.name).click();
+    await u1.page.getByRole('menuitem', { name: '要求下麦' }).click();
+    await expect(u2.page.getByText('你已被主播踢下麦')).toBeVisible();
+    await expect(u2.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
+    await expect(seatOf(u1.page, u2.name)).toHaveCount(0);
+
+    // Back opens the close sheet; U3 leaves for the tab shell and the count goes down.
+    await u3.page.goBack();
+    await expect(u3.page.getByRole('menuitem', { name: '离开房间' })).toBeVisible();
+    expect((await currentRoute(u3.page)).name).toBe('/chat_salon/audienceRoom');
+    await u3.page.getByRole('menuitem', { name: '离开房间' }).click();
+    await expect.poll(async () => (await currentRoute(u3.page)).name).toBe('/');
+    await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
+
+    // U2 opens the sheet and cancels: still in the room, a listener.
+    await u2.page.getByRole('button', { name: '关闭', exact: true }).click();
+    await u2.page.getByRole('menuitem', { name: '取消' }).click();
+    await expect(u2.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
+
+    // 9. The owner closes with U2 seated: asked first; "取消" keeps the room, "确认" closes it.
+    await seat(u1.page, u2);
+    await u1.page.getByRole('button', { name: '关闭', exact: true }).click();
+    await u1.page.getByRole('menuitem', { name: '关闭直播' }).click();
+    await expect(u1.page.getByText('当前还有正在上麦的观众，您是否确认关闭直播？')).toBeVisible();
+    await u1.page.getByRole('button', { name: '取消' }).click();
+    expect((await currentRoute(u1.page)).name).toBe('/chat_salon/anchorRoom');
+    await u1.page.getByRole('button', { name: '关闭', exact: true }).click();
+    await u1.page.getByRole('menuitem', { name: '关闭直播' }).click();
+    await u1.page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await currentRoute(u1.page)).name).toBe('/');
+    await expect(u2.page.getByText('主播关闭了语音房')).toBeVisible();
+    await expect(u2.page.getByText('该直播已被主播关闭，是否确定退出该直播')).toBeVisible();
+    await u2.page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await currentRoute(u2.page)).name).toBe('/');
+    await pushBroadcast(baseURL);
+    await expect(u2.page.getByRole('button', { name: u1.name })).toHaveCount(0);
+    await expect
+      .poll(async () => (await pushConnections(baseURL)).find((c) => c.userId === u1.userId)?.partyId, {
+        timeout: 25_000,
+      })
+      .toBeNull();
+  });
+
+  test('chat lines, gifts to the owner and to a seat, guard purchase, follow and unfollow, the ranking', async ({
+    browser,
+    baseURL,
+  }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    // The balance is set before U2's app loads the user's details.
+    await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 100_000 });
+    const u2 = await phone(browser, baseURL, U2);
+    const u3 = await phone(browser, baseURL, U3);
+    await goLiveParty(u1.page);
+    await enterFromCard(u2.page, baseURL, u1.name);
+    await enterFromCard(u3.page, baseURL, u1.name);
+    await expect(u1.page.getByRole('button', { name: '2人' })).toBeVisible();
+
+    // 5. A typed line reaches everybody, with its sender.
+    await u3.page.getByPlaceholder('发送弹幕...').fill('你好');
+    await u3.page.getByRole('button', { name: '发送' }).click();
+    for (const p of [u1.page, u2.page, u3.page]) {
+      await expect(p.getByRole('log', { name: '聊天消息' })).toContainText(`${u3.name}`);
+      await expect(p.getByRole('log', { name: '聊天消息' })).toContainText(':你好');
+    }
+
+    // 6. A gift to the owner from the input bar, then one to the owner's seat.
+    await u2.page.getByRole('button', { name: '礼物' }).click();
+    const balance = async () =>
+      Number((await u2.page.getByText(/^剩余：/).textContent())?.replace('剩余：', ''));
+    await expect(u2.page.getByText(/^剩余：\d+/)).toBeVisible();
+    const before = await balance();
+    await u2.page.getByRole('button', { name: '确定赠送' }).click();
+    await expect(u2.page.getByText('送礼成功')).toBeVisible();
+    expect(before).toBe(100_000);
+    await expect.poll(balance).toBeLessThan(before);
+    await expect(u1.page.getByTestId('barrage')).toContainText('您');
+    await closeSheets(u2.page);
+    await seatOf(u2.page, u1.name).click();
+    await u2.page.getByRole('menuitem', { name: '赠送礼物' }).click();
+    await u2.page.getByRole('button', { name: '确定赠送' }).last().click();
+    await expect(u2.page.getByText('送礼成功')).toBeVisible();
+
+    // 7. Guard purchase, follow of the owner, and the guard's own unfollow and follow.
+    await closeSheets(u2.page);
+    await u2.page.getByRole('button', { name: '守护' }).click();
+    await u2.page.getByRole('button', { name: '开通守护' }).click();
+    await u2.page.getByRole('button', { name: /\/年$/ }).click();
+    await u2.page.getByRole('button', { name: '确定开通' }).click();
+    await expect(u2.page.getByText('开通成功')).toBeVisible();
+    await expect(u1.page.getByTestId('barrage')).toContainText('年守护');
+    await closeSheets(u2.page);
+
+    // The seed may have U2 following U1 already: start from not following.
+    if ((await u2.page.getByRole('button', { name: '已关注' }).count()) > 0) {
+      await u2.page.getByRole('button', { name: '已关注' }).click();
+    }
+    await u2.page.getByRole('button', { name: '+关注' }).click();
+    await expect(u2.page.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect(u3.page.getByTestId('barrage')).toContainText('关注了');
+
+    await u3.page.getByRole('button', { name: '已关注' }).click();
+    await expect(u3.page.getByRole('button', { name: '+关注' })).toBeVisible();
+    await u3.page.getByRole('button', { name: '+关注' }).click();
+    await expect(u3.page.getByText('相互关注成功')).toBeVisible();
+    await u3.page.getByRole('button', { name: '已关注' }).click();
+    await expect(u3.page.getByText('取消关注成功, 你跟对方不再是好友了')).toBeVisible();
+
+    // The ranking: the giver first, with its medal.
+    await u1.page.getByRole('button', { name: '2人' }).click();
+    await expect(u1.page.getByText('房间列表')).toBeVisible();
+    await expect(u1.page.getByRole('img', { name: '第1名' })).toBeVisible();
+    await expect(
+      u1.page.getByRole('listitem').filter({ has: u1.page.getByRole('img', { name: '第1名' }) }),
+    ).toContainText(u2.name);
+
+    // Over the balance: only the refusal.
+    await setUserState(baseURL, { userId: u2.userId, diamond: 0 });
+    await u2.page.getByRole('button', { name: '礼物' }).click();
+    await u2.page.getByRole('button', { name: '确定赠送' }).click();
+    await expect(u2.page.getByText('钻石余额不足')).toBeVisible();
+    await expect(u2.page.getByText('送礼成功')).toHaveCount(0);
+  });
+
+  test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({
+    browser,
+    baseURL,
+  }) => {
+    const owner = await phone(browser, baseURL, DUO_OWNER);
+    await owner.page.getByRole('button', { name: owner.name }).first().click();
+    await expect.poll(async () => (await currentRoute(owner.page)).name).toBe('/chat_salon/anchorRoom');
+    await expect(owner.page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+    await expect(owner.page.getByText('1号位', { exact: true })).toBeVisible();
+    await expect(owner.page.getByText('2号位', { exact: true })).toHaveCount(0);
+    await expect(owner.page.getByText('+关注')).toHaveCount(0);
+
+    const u2 = await phone(browser, baseURL, U2);
+    const u3 = await phone(browser, baseURL, U3);
+    await enterFromCard(u2.page, baseURL, owner.name);
+    await enterFromCard(u3.page, baseURL, owner.name);
+    await seat(owner.page, u2);
+    // Real audio: the seated guest's fake microphone rings the seat on the owner's screen and its own.
+    await expect(seatOf(owner.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+    await expect(seatOf(u2.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+
+    await askForSeat(owner.page, u3, '同意');
+    await expect(u3.page.getByText('目前上麦座位已满')).toBeVisible();
+    await expect(u3.page.getByRole('button', { name: '申请上麦' })).toBeVisible();
+  });
+
+  test('a password room opens for the right password only', async ({ browser, baseURL }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    await u1.page.locator('button[aria-label="开播"]').last().click();
+    const chooser = u1.page.waitForEvent('filechooser');
+    await u1.page.getByRole('button', { name: '添加房间封面' }).click();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+    await u1.page.getByRole('switch', { name: '密码设置' }).click();
+    await u1.page.getByLabel('房间密码').click();
+    await u1.page.keyboard.type('a1b2c3');
+    await u1.page.getByRole('button', { name: '开启派对' }).click();
+    await expect(u1.page.getByText('房间创建成功')).toBeVisible();
+
+    const u2 = await phone(browser, baseURL, U2);
+    await pushBroadcast(baseURL);
+    await u2.page.getByRole('button', { name: u1.name }).first().click();
+    await u2.page.getByLabel('房间密码').click();
+    await u2.page.keyboard.type('zzzzzz');
+    await u2.page.getByRole('button', { name: '确定加入' }).click();
+    await expect(u2.page.getByText('房间密码错误')).toBeVisible();
+    expect((await currentRoute(u2.page)).name).toBe('/');
+
+    // A refused password closes the dialog; the card opens it again.
+    await expect(u2.page.getByRole('button', { name: '确定加入' })).toBeHidden();
+    await u2.page.getByRole('button', { name: u1.name }).first().click();
+    await u2.page.getByLabel('房间密码').click();
+    for (let i = 0; i < 6; i++) await u2.page.keyboard.press('Backspace');
+    await u2.page.keyboard.type('a1b2c3');
+    await u2.page.getByRole('button', { name: '确定加入' }).click();
+    await expect.poll(async () => (await currentRoute(u2.page)).name).toBe('/chat_salon/audienceRoom');
+    await expect(u2.page.getByText('进房成功')).toBeVisible();
+    await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
+  });
+
+  test('a listener whose exitLive is refused still reaches the tab shell; a microphone refused stops the request', async ({
+    browser,
+    baseURL,
+  }) => {
+    const u1 = await phone(browser, baseURL, U1);
+    await goLiveParty(u1.page);
+    const u2 = await phone(browser, baseURL, U2);
+    await u2.page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await enterFromCard(u2.page, baseURL, u1.name);
+    await u2.page.getByRole('button', { name: '申请上麦' }).click();
+    await expect(u2.page.getByText('举手失败！请允许获取相应权限')).toBeVisible();
+
+    await u2.page.route('**/api/hall/exitLive**', (route) =>
+      route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null, isSuccess: false } }),
+    );
+    await u2.page.getByRole('button', { name: '关闭', exact: true }).click();
+    await u2.page.getByRole('menuitem', { name: '离开房间' }).click();
+    await expect.poll(async () => (await currentRoute(u2.page)).name).toBe('/');
+  });
+});
