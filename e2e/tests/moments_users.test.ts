@@ -81,7 +81,8 @@ test.describe('the moments feed of two registered users', () => {
       });
       ids.set(content, postId);
     };
-    for (let i = 1; i <= POSTS_OF_A - 2; i++) await release(`小明的第${i}条`, i % 2 ? [picture(base, 1)] : []);
+    for (let i = 1; i <= POSTS_OF_A - 2; i++)
+      await release(`小明的第${i}条`, i % 2 ? [picture(base, 1)] : []);
     await release(LIKED_FIVE, []);
     await release(FOUR, [picture(base, 1), picture(base, 2), picture(base, 3), picture(base, 4)]);
     // Five demo accounts like one of A's posts.
