@@ -44,7 +44,10 @@ function htmlHeaders(reply: { header(name: string, value: string): unknown }): v
 export const agreementPages: ServerModule = (app: FastifyInstance, ctx: ServerContext) => {
   app.get(CUSTOMER_SERVICE_PATH, async (_request, reply) => {
     htmlHeaders(reply);
-    return page('在线客服', '<h1>在线客服</h1><p>客服工作时间：每天 9:00–21:00。请描述您遇到的问题，客服会尽快回复您。</p>');
+    return page(
+      '在线客服',
+      '<h1>在线客服</h1><p>客服工作时间：每天 9:00–21:00。请描述您遇到的问题，客服会尽快回复您。</p>',
+    );
   });
   const read = ctx.db.prepare('SELECT content FROM protocols WHERE type = ?');
   for (const { path, type, title } of PAGES) {
