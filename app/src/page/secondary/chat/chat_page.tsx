@@ -101,7 +101,7 @@ export default function ChatPage() {
   );
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="chat-page">
       <BackTitleBar title={args.friendName} onBack={() => void appNavigator.pop()} />
       <ChatInputBar
         messageList={messageList}

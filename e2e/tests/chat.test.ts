@@ -1,0 +1,170 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { insertChatMessages, makeImFriends } from '../support/message_hooks.ts';
+import type { LoginRecord } from '../support/session.ts';
+import { appAs, asUser, registerUser } from '../support/users.ts';
+
+// The one-to-one chat between two friends, A and B, each in a browser context of their own.
+
+const MINUTE = 60_000;
+
+/** A and B follow each other and are IM friends; 25 messages between them, the newest B's raise-hand. */
+async function seedFriends(baseURL: string) {
+  const a = await registerUser(baseURL);
+  const b = await registerUser(baseURL);
+  for (const [who, whom] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const reply = await asUser(baseURL, who)('POST', 'user/care', {
+      userId: String(who.userId),
+      passiveUserId: whom.userId,
+    });
+    expect(reply.code).toBe(0);
+  }
+  await makeImFriends(baseURL, a.userId, b.userId);
+  // One a minute, two hours ago; m20 comes 4 min 59 s after m19 and m21 5 min after m20.
+  const start = Date.now() - 2 * 60 * MINUTE;
+  const times: number[] = [];
+  for (let i = 1; i <= 25; i++) {
+    const previous = times[i - 2] ?? start;
+    times.push(i === 1 ? start : previous + (i === 20 ? 299_000 : i === 21 ? 300_000 : MINUTE));
+  }
+  const raiseHand = JSON.stringify({
+    inviter: String(b.userId),
+    data: JSON.stringify({ salon_type: 'raiseHand' }),
+  });
+  await insertChatMessages(
+    baseURL,
+    times.map((at, k) => {
+      const n = k + 1;
+      const from = n % 4 === 0 ? a.userId : b.userId;
+      const to = from === a.userId ? b.userId : a.userId;
+      return n === 25
+        ? { from: b.userId, to: a.userId, at, custom: raiseHand }
+        : { from, to, at, text: `消息${n}` };
+    }),
+  );
+  return { a, b };
+}
+
+async function open(browser: Browser, baseURL: string, record: LoginRecord): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  return appAs(context, record);
+}
+
+async function openChatTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).click();
+}
+
+/** The texts of the chat's bubbles shown now, top to bottom. */
+const bubbleTexts = (page: Page) => page.getByTestId('chat-page').locator('[data-role] p').allTextContents();
+
+/** Scrolls the message list to its top and pulls it down with one finger until it loads. */
+async function pullDown(page: Page): Promise<void> {
+  const scroller = page.getByTestId('chat-page').locator('[data-virtuoso-scroller]');
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(100);
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no message list');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await expect(page.getByText('准备加载数据')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('one-to-one chat', () => {
+  test('opens on the newest page, follows the five-minute rule, pages back, and sends', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { a, b } = await seedFriends(baseURL);
+    const pageA = await open(browser, baseURL, a);
+    await openChatTab(pageA);
+    const card = pageA.getByRole('button').filter({ hasText: '派对通知' });
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.click();
+
+    // The ten newest, oldest at the top; the raise-hand reads as a centred notice.
+    await expect(pageA.getByTestId('chat-page').locator('[data-role="notice"]')).toHaveText(/对方申请连麦/);
+    await expect.poll(() => bubbleTexts(pageA)).toEqual(Array.from({ length: 9 }, (_, i) => `消息${i + 16}`));
+    // Time rows: the first record's, and the one five minutes after its predecessor (not 4:59).
+    await expect(
+      pageA
+        .locator('[data-virtuoso-scroller]')
+        .getByText(/^今天 \d\d:\d\d$/)
+        .filter({ visible: true }),
+    ).toHaveCount(2);
+    const rowAbove = (n: number) =>
+      pageA
+        .getByTestId('chat-page')
+        .locator('[data-role]', { hasText: `消息${n}` })
+        .getByText(/^今天 /);
+    await expect(rowAbove(16)).toHaveCount(1);
+    await expect(rowAbove(20)).toHaveCount(0);
+    await expect(rowAbove(21)).toHaveCount(1);
+    await pageA.screenshot({ path: '/tmp/chatpage_shots/chat_a_first_page.png' });
+
+    // Pulling down: ten older, then the last five, then nothing; never a repeat.
+    const scroller = pageA.getByTestId('chat-page').locator('[data-virtuoso-scroller]');
+    const firstShown = async () => {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      return (await bubbleTexts(pageA))[0];
+    };
+    await pullDown(pageA);
+    await expect.poll(firstShown).toBe('消息6');
+    await pageA.waitForTimeout(800);
+    await pullDown(pageA);
+    await expect.poll(firstShown).toBe('消息1');
+    await pageA.waitForTimeout(800);
+    await pullDown(pageA);
+    await pageA.waitForTimeout(800);
+    expect(await firstShown()).toBe('消息1');
+    const all = new Set<string>();
+    for (let round = 0; round < 20; round++) {
+      for (const text of await bubbleTexts(pageA)) {
+        expect(text).toMatch(/^消息\d+$/);
+        all.add(text);
+      }
+      await scroller.evaluate((el) => {
+        el.scrollTop += 300;
+      });
+      await pageA.waitForTimeout(50);
+    }
+    expect(all.size).toBe(24);
+
+    // B's side: the own raise-hand notice draws nothing.
+    const pageB = await open(browser, baseURL, b);
+    await openChatTab(pageB);
+    await pageB.getByRole('button').filter({ hasText: '派对通知' }).click();
+    await expect.poll(() => bubbleTexts(pageB)).toContain('消息24');
+    await expect(pageB.getByTestId('chat-page').locator('[data-role="notice"]')).toHaveCount(0);
+    await expect(pageB.getByTestId('chat-page').getByText('对方申请连麦')).toHaveCount(0);
+
+    // "在吗" on both sides; "" sends nothing; " " is sent.
+    const field = pageA.getByPlaceholder('跟对方说点什么...');
+    await field.fill('在吗');
+    await pageA.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(field).toHaveValue('');
+    await expect(pageA.getByTestId('chat-page').getByText('在吗', { exact: true })).toBeVisible();
+    await expect(pageB.getByTestId('chat-page').getByText('在吗', { exact: true })).toBeVisible();
+    const shownOnB = async () => (await bubbleTexts(pageB)).length;
+    const before = await shownOnB();
+    await pageA.getByRole('button', { name: '发送', exact: true }).click();
+    await field.fill(' ');
+    await pageA.getByRole('button', { name: '发送', exact: true }).click();
+    await expect.poll(shownOnB).toBe(before + 1);
+    await expect.poll(async () => (await bubbleTexts(pageB)).at(-1)).toBe(' ');
+    await pageB.screenshot({ path: '/tmp/chatpage_shots/chat_b_after_send.png' });
+  });
+});
