@@ -1,6 +1,9 @@
+import { truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { insertChatMessages, makeImFriends } from '../support/message_hooks.ts';
+import { repoRoot } from '../support/paths.ts';
 import type { LoginRecord } from '../support/session.ts';
 import { appAs, asUser, registerUser } from '../support/users.ts';
 
@@ -8,10 +11,8 @@ import { appAs, asUser, registerUser } from '../support/users.ts';
 
 const MINUTE = 60_000;
 
-/** A and B follow each other and are IM friends; 25 messages between them, the newest B's raise-hand. */
-async function seedFriends(baseURL: string) {
-  const a = await registerUser(baseURL);
-  const b = await registerUser(baseURL);
+/** Two users who follow each other and are IM friends. */
+async function befriend(baseURL: string, a: LoginRecord, b: LoginRecord): Promise<void> {
   for (const [who, whom] of [
     [a, b],
     [b, a],
@@ -23,6 +24,13 @@ async function seedFriends(baseURL: string) {
     expect(reply.code).toBe(0);
   }
   await makeImFriends(baseURL, a.userId, b.userId);
+}
+
+/** A and B are friends; 25 messages between them, the newest B's raise-hand. */
+async function seedFriends(baseURL: string) {
+  const a = await registerUser(baseURL);
+  const b = await registerUser(baseURL);
+  await befriend(baseURL, a, b);
   // One a minute, two hours ago; m20 comes 4 min 59 s after m19 and m21 5 min after m20.
   const start = Date.now() - 2 * 60 * MINUTE;
   const times: number[] = [];
@@ -166,5 +174,68 @@ test.describe('one-to-one chat', () => {
     await expect.poll(shownOnB).toBe(before + 1);
     await expect.poll(async () => (await bubbleTexts(pageB)).at(-1)).toBe(' ');
     await pageB.screenshot({ path: '/tmp/chatpage_shots/chat_b_after_send.png' });
+  });
+
+  test('a picture reaches the peer, a too-big video is refused, and a send moves the card to the top', async ({
+    browser,
+    baseURL,
+  }) => {
+    const a = await registerUser(baseURL);
+    const b = await registerUser(baseURL);
+    const d = await registerUser(baseURL);
+    await befriend(baseURL, a, b);
+    await befriend(baseURL, a, d);
+    await insertChatMessages(baseURL, [
+      { from: b.userId, to: a.userId, at: Date.now() - 60 * MINUTE, text: 'B的消息' },
+      { from: d.userId, to: a.userId, at: Date.now() - 10 * MINUTE, text: 'D的消息' },
+    ]);
+    const pageA = await open(browser, baseURL, a);
+    await openChatTab(pageA);
+    const cardB = pageA.getByRole('button').filter({ hasText: /^.*(B的消息|\[图片\]).*$/ });
+    const cardD = pageA.getByRole('button').filter({ hasText: 'D的消息' });
+    await expect(cardB).toBeVisible({ timeout: 15_000 });
+    const bAboveD = async () => {
+      const [yB, yD] = [(await cardB.boundingBox())?.y ?? 0, (await cardD.boundingBox())?.y ?? 0];
+      return yB < yD;
+    };
+    expect(await bAboveD()).toBe(false);
+
+    // In and out without a send: the order stays.
+    await cardB.click();
+    await expect(pageA.getByTestId('chat-page').getByText('B的消息')).toBeVisible();
+    await pageA.getByRole('button', { name: '返回' }).click();
+    await expect(cardD).toBeVisible();
+    expect(await bAboveD()).toBe(false);
+
+    // A picture to B.
+    await cardB.click();
+    const chooser = pageA.waitForEvent('filechooser');
+    await pageA.getByRole('button', { name: '图片', exact: true }).click();
+    await (await chooser).setFiles(join(repoRoot, 'app/public/assets/images/play.png'));
+    await expect(pageA.getByTestId('chat-page').locator('button[aria-label="图片消息"] img')).toBeVisible();
+
+    // A video of 100 MiB is refused with its toast; nothing is added.
+    const big = '/tmp/chatpage_e2e_big.mp4';
+    writeFileSync(big, '');
+    truncateSync(big, 104_857_600);
+    const second = pageA.waitForEvent('filechooser');
+    await pageA.getByRole('button', { name: '图片', exact: true }).click();
+    await (await second).setFiles(big);
+    await expect(pageA.getByText('发送失败,视频不能大于100MB')).toBeVisible();
+    await expect(pageA.getByTestId('chat-page').locator('[aria-label="视频消息"]')).toHaveCount(0);
+    await pageA.screenshot({ path: '/tmp/chatpage_shots/chat_a_picture.png' });
+
+    // B opens the big image.
+    const pageB = await open(browser, baseURL, b);
+    await openChatTab(pageB);
+    await pageB.getByRole('button').filter({ hasText: '[图片]' }).click();
+    await pageB.getByTestId('chat-page').getByLabel('图片消息').click();
+    await expect(
+      pageB.locator('.adm-image-viewer-content img, .adm-image-viewer-image-wrapper img').first(),
+    ).toBeVisible();
+
+    // After the send, back on A's tab: B's card leads.
+    await pageA.getByRole('button', { name: '返回' }).click();
+    await expect.poll(bAboveD).toBe(true);
   });
 });
