@@ -238,4 +238,97 @@ test.describe('one-to-one chat', () => {
     await pageA.getByRole('button', { name: '返回' }).click();
     await expect.poll(bAboveD).toBe(true);
   });
+
+  test('a small video: the ring while it uploads, then the still with its play image; it plays on both sides, and leaving mid-upload still delivers it', async ({
+    browser,
+    baseURL,
+  }) => {
+    const a = await registerUser(baseURL);
+    const b = await registerUser(baseURL);
+    await befriend(baseURL, a, b);
+    await insertChatMessages(baseURL, [{ from: b.userId, to: a.userId, text: '发个视频' }]);
+    const pageA = await open(browser, baseURL, a);
+    // A three-second clip recorded from a canvas in the page itself.
+    const bytes = await pageA.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 120;
+      const g = canvas.getContext('2d');
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => {
+        recorder.onstop = resolve;
+      });
+      recorder.start(100);
+      const started = performance.now();
+      while (performance.now() - started < 3000) {
+        if (g) {
+          g.fillStyle = `hsl(${(performance.now() / 10) % 360} 80% 50%)`;
+          g.fillRect(0, 0, 160, 120);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      recorder.stop();
+      await stopped;
+      return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+    });
+    const clip = '/tmp/chatpage_e2e_clip.webm';
+    writeFileSync(clip, Buffer.from(bytes));
+
+    await openChatTab(pageA);
+    await pageA.getByRole('button').filter({ hasText: '发个视频' }).click();
+    // The uploads wait until the ring has been seen.
+    let release = () => {};
+    let released = Promise.resolve();
+    const hold = () => {
+      released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    };
+    hold();
+    await pageA.route('**/upload', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const chooser = pageA.waitForEvent('filechooser');
+    await pageA.getByRole('button', { name: '图片', exact: true }).click();
+    await (await chooser).setFiles(clip);
+    const chat = pageA.getByTestId('chat-page');
+    await expect(chat.getByRole('progressbar', { name: '上传进度' })).toBeVisible();
+    await pageA.screenshot({ path: '/tmp/chatpage_shots/chat_a_upload_ring.png' });
+    release();
+    // Once sent: the network still and its play image.
+    await expect(chat.locator('img[src="/assets/images/play.png"]')).toBeVisible({ timeout: 20_000 });
+    await expect(chat.getByRole('progressbar')).toHaveCount(0);
+    await pageA.screenshot({ path: '/tmp/chatpage_shots/chat_a_video.png' });
+    await chat.getByRole('button', { name: '播放' }).click();
+    await expect(pageA.locator('video')).toBeAttached();
+
+    const pageB = await open(browser, baseURL, b);
+    await openChatTab(pageB);
+    await pageB.getByRole('button').filter({ hasText: '[视频]' }).click();
+    await pageB.getByTestId('chat-page').getByRole('button', { name: '播放' }).click();
+    await expect(pageB.locator('video')).toBeAttached();
+    await expect
+      .poll(() => pageB.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc))
+      .toMatch(/^http/);
+
+    // A leaves while the second one uploads: it still reaches B.
+    await pageA.goBack();
+    await expect(pageA.locator('video')).toHaveCount(0);
+    await expect(chat).toBeVisible();
+    hold();
+    const again = pageA.waitForEvent('filechooser');
+    await pageA.getByRole('button', { name: '图片', exact: true }).click();
+    await (await again).setFiles(clip);
+    await expect(chat.getByRole('progressbar', { name: '上传进度' })).toBeVisible();
+    await pageA.getByRole('button', { name: '返回' }).click();
+    await expect(chat).toHaveCount(0);
+    release();
+    await pageB.goBack();
+    await expect(pageB.getByTestId('chat-page').getByRole('button', { name: '视频消息' })).toHaveCount(2, {
+      timeout: 20_000,
+    });
+  });
 });
