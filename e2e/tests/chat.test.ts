@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { insertChatMessages, makeImFriends } from '../support/message_hooks.ts';
 import { repoRoot } from '../support/paths.ts';
-import type { LoginRecord } from '../support/session.ts';
+import { type LoginRecord, storeLogin } from '../support/session.ts';
 import { appAs, asUser, registerUser } from '../support/users.ts';
 
 // The one-to-one chat between two friends, A and B, each in a browser context of their own.
@@ -56,6 +56,39 @@ async function seedFriends(baseURL: string) {
   return { a, b };
 }
 
+type ImResult = { code: number; desc: string; data?: { id: string } };
+
+/** The slice of the real-time test page's IM hooks that a third user sends through. */
+interface ImHooks {
+  login(userId: string, nickName: string): Promise<ImResult>;
+  im: {
+    messageManager: {
+      createTextMessage(text: string): Promise<ImResult>;
+      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<ImResult>;
+    };
+  };
+}
+
+/** Signs `record` in to IM on the real-time test page of a context of its own and sends one text. */
+async function textFrom(browser: Browser, baseURL: string, record: LoginRecord, to: number, text: string) {
+  const context = await browser.newContext({ baseURL });
+  await storeLogin(context, record);
+  const page = await context.newPage();
+  await page.goto('/e2e_realtime.html');
+  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
+  const sent = await page.evaluate(
+    async ([self, receiver, body]) => {
+      const hooks = (window as unknown as { imE2e?: ImHooks }).imE2e;
+      await hooks?.login(self, 'C');
+      const created = await hooks?.im.messageManager.createTextMessage(body);
+      return hooks?.im.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver, groupID: '' });
+    },
+    [String(record.userId), String(to), text] as const,
+  );
+  expect(sent).toMatchObject({ code: 0 });
+  await context.close();
+}
+
 async function open(browser: Browser, baseURL: string, record: LoginRecord): Promise<Page> {
   const context = await browser.newContext({ baseURL });
   return appAs(context, record);
@@ -95,15 +128,24 @@ test.describe('one-to-one chat', () => {
     baseURL,
   }) => {
     const { a, b } = await seedFriends(baseURL);
+    const c = await registerUser(baseURL);
     const pageA = await open(browser, baseURL, a);
     await openChatTab(pageA);
     const card = pageA.getByRole('button').filter({ hasText: '派对通知' });
     await expect(card).toBeVisible({ timeout: 15_000 });
+    const tabBadge = pageA.getByRole('tab', { name: '消息' }).locator('.adm-badge');
+    await expect(tabBadge).toBeVisible();
     await card.click();
 
     // The ten newest, oldest at the top; the raise-hand reads as a centred notice.
     await expect(pageA.getByTestId('chat-page').locator('[data-role="notice"]')).toHaveText(/对方申请连麦/);
     await expect.poll(() => bubbleTexts(pageA)).toEqual(Array.from({ length: 9 }, (_, i) => `消息${i + 16}`));
+    // Opening read them all: the tab's badge goes.
+    await expect(tabBadge).toHaveCount(0);
+    // C, no friend of A's, writes: nothing of it enters this chat.
+    await textFrom(browser, baseURL, c, a.userId, '陌生人来信');
+    await pageA.waitForTimeout(500);
+    await expect(pageA.getByText('陌生人来信')).toHaveCount(0);
     // Time rows: the first record's, and the one five minutes after its predecessor (not 4:59).
     await expect(
       pageA
@@ -174,6 +216,11 @@ test.describe('one-to-one chat', () => {
     await expect.poll(shownOnB).toBe(before + 1);
     await expect.poll(async () => (await bubbleTexts(pageB)).at(-1)).toBe(' ');
     await pageB.screenshot({ path: '/tmp/chatpage_shots/chat_b_after_send.png' });
+
+    // Back on A's tab: B's card no longer reads the notice, and C has no card.
+    await pageA.getByRole('button', { name: '返回' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(pageA.getByText('陌生人来信')).toHaveCount(0);
   });
 
   test('a picture reaches the peer, a too-big video is refused, and a send moves the card to the top', async ({
