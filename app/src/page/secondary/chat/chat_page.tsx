@@ -13,6 +13,7 @@ import { appNavigator } from '../../../platform/nav/app_navigator.ts';
 import { useRouteArguments } from '../../../platform/nav/route_context.ts';
 import { useController } from '../../../platform/state/use_controller.ts';
 import { BackTitleBar } from '../../../widget/back_title_bar.tsx';
+import refreshStyles from '../../../widget/refreshable_list.module.css';
 import { ChatInputBar } from './chat_input_bar.tsx';
 import { ChatMsgItem } from './chat_msg_item.tsx';
 import styles from './chat_page.module.css';
@@ -76,7 +77,7 @@ export default function ChatPage() {
   // The list redraws on every update of the chat's holder (the page subscribes to it).
   const messageList = (
     <div
-      className={styles.listArea}
+      className={refreshStyles.refresh}
       onTouchStart={() => chat.focusNode.unfocus()}
       onMouseDown={() => chat.focusNode.unfocus()}
     >
