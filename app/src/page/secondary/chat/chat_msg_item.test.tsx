@@ -212,6 +212,10 @@ describe('ChatMsgItem', () => {
     peer.unmount();
     const own = renderItem({ isSelf: ChatMsgRole.notice, isLoginUser: true, msgContent: '对方申请连麦' });
     expect(own.container.textContent).toBe('');
+    own.unmount();
+    // A command without a text draws no empty box.
+    const empty = renderItem({ isSelf: ChatMsgRole.notice, msgContent: '' });
+    expect(empty.container.textContent).toBe('');
   });
 
   it('a picture shows the thumbnail and opens the big image', () => {
@@ -226,6 +230,7 @@ describe('ChatMsgItem', () => {
     ['data:image/png;base64,AA'],
     ['//evil.example/x.png'],
     ['file:///etc/passwd'],
+    ['blob:https://evil.example/1'],
   ])('the address %s from a message is never a source nor opened', (bad) => {
     const { container } = renderItem({ msgType: MsgType.img, msgContent: bad, mediaUrl: bad });
     expect(container.querySelector('button[aria-label="图片消息"] img')).toBeNull();

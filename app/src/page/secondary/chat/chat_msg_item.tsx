@@ -28,8 +28,10 @@ export const ChatMsgItem = memo(function ChatMsgItem(props: ChatMsgItemProps) {
 
 function buildMsgDirectionByRole(props: ChatMsgItemProps) {
   const { isSelf, isLoginUser } = props;
-  // The user's own room notices are not shown at all.
-  if (isSelf === ChatMsgRole.notice && isLoginUser) return <div className={styles.hidden} />;
+  // The user's own room notices are not shown at all, nor a notice without a text.
+  if (isSelf === ChatMsgRole.notice && (isLoginUser || props.msgContent === '')) {
+    return <div className={styles.hidden} />;
+  }
   const time = msgTimeStamp(props.thisMsgTimestamp, props.lastMsgTimestamp, props.nowMs);
   const timeRow = time === null ? null : <div className={styles.time}>{time}</div>;
   if (isSelf === ChatMsgRole.notice) {
@@ -104,9 +106,18 @@ function Avatar({
   );
 }
 
+/**
+ * A message's address as a picture or video source: http(s) or a path of our own origin; a local Blob
+ * address only on the user's own records, where it is the file the user is sending.
+ */
+function messageMediaUrl(url: string, own: boolean): string {
+  const safe = safeMediaUrl(url);
+  return !own && safe.toLowerCase().startsWith('blob:') ? '' : safe;
+}
+
 function Bubble(props: ChatMsgItemProps & { mine: boolean }) {
-  const content = safeMediaUrl(props.msgContent);
-  const media = safeMediaUrl(props.mediaUrl);
+  const content = messageMediaUrl(props.msgContent, props.isLoginUser);
+  const media = messageMediaUrl(props.mediaUrl, props.isLoginUser);
   if (props.msgType === MsgType.text) {
     return (
       <div className={styles.bubble}>
