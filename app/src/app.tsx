@@ -41,6 +41,7 @@ const FansPage = lazy(() =>
 const FollowPage = lazy(() =>
   import('./page/secondary/follow_lists_page.tsx').then((m) => ({ default: m.FollowPage })),
 );
+const ChatPage = lazy(() => import('./page/secondary/chat/chat_page.tsx'));
 const PersonalPage = lazy(() => import('./page/secondary/personal_page.tsx'));
 const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx'));
 const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
@@ -67,7 +68,7 @@ export const routes: RouteTable = {
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
   '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
-  '/chat': placeholder('ChatPage'),
+  '/chat': () => <ChatPage />,
   '/sys_info_detail': () => <SysInfoDetailPage />,
   '/app_assistant': () => <AssistantPage />,
   '/carousel_details': () => <CarouselDetailsPage />,

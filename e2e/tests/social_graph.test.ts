@@ -101,8 +101,9 @@ test.describe('the social graph', () => {
 
     // Mutual now: A's "私信" opens the chat with B's id as text.
     await pageA.getByRole('button', { name: '私信' }).click();
-    await expect(pageA.getByText('"friendId": "' + b.userId + '"')).toBeVisible();
-    await expect(pageA.getByText(`"friendName": "id:${b.userId}"`)).toBeVisible();
+    await expect(
+      pageA.getByTestId('chat-page').getByRole('heading', { name: `id:${b.userId}` }),
+    ).toBeVisible();
 
     // A unfollows B on the follow list: the row stays half a second, then goes.
     await open(pageA, '/follow');

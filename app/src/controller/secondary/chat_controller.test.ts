@@ -102,6 +102,24 @@ describe('ChatController records', () => {
     await chat.loadOlderMsgs();
     expect(contents(chat)).toEqual(Array.from({ length: 23 }, (_, i) => `第${i + 1}条`));
     expect(chat.singleChatMsgList.map((r) => r.role).slice(0, 3)).toEqual(['friend', 'friend', 'me']);
+    // The list view shifts its first index by every record put in front (the duplicate was appended).
+    expect(chat.prependedCount).toBe(23);
+    chat.leaveChat();
+    expect(chat.prependedCount).toBe(0);
+  });
+
+  it('a record without a time of its own is stamped with its arrival; one with a time keeps it', async () => {
+    const { chat } = await setUp();
+    chat.chatUserId = '2';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_123_456);
+    chat.addMsgToSingleChatMsgList({ role: 'friend', sender: '2', elemType: 2, msgContent: 'notice' });
+    chat.addMsgToSingleChatMsgList({ role: 'friend', sender: '2', msgId: 'x', timestamp: 5 });
+    vi.useRealTimers();
+    expect(chat.singleChatMsgList.map((r) => [r.arrivedAt, r.timestamp])).toEqual([
+      [1_700_000_123, undefined],
+      [undefined, 5],
+    ]);
   });
 
   it('a history page answered after the chat closed changes nothing; closing stops its timers', async () => {
@@ -155,6 +173,21 @@ describe('ChatController sends', () => {
     // The just-sent record is a cursor the hub knows: nothing is older.
     await chat.loadOlderMsgs();
     expect(chat.singleChatMsgList).toHaveLength(1);
+  });
+
+  it.each([
+    ['create', 'createTextMessage'],
+    ['send', 'sendMessage'],
+  ] as const)('a refused text %s toasts "发送失败", adds nothing and answers false', async (_, step) => {
+    const { chat, me, services, flag } = await setUp();
+    chat.enterChat({ friendId: '2', isClearUnReadMsg: false });
+    await settle(40);
+    vi.spyOn(me.messageManager, step).mockResolvedValue({ code: 6013, desc: 'refused' } as never);
+    expect(await chat.sendText('在吗')).toBe(false);
+    expect(services.toast).toHaveBeenCalledWith('发送失败');
+    expect(chat.singleChatMsgList).toEqual([]);
+    expect(flag.isOrNoSendMsg).toBe(false);
+    expect(await chat.sendText('')).toBe(true);
   });
 
   it('a send that finishes after the chat closed reaches the peer and lands nowhere', async () => {

@@ -94,6 +94,11 @@ export class ChatController extends Controller {
   readonly focusNode = new FocusHolder();
   /** Upload progress (0 to 1) of each video being sent, by its created message's id. */
   readonly sendVideoProMap = new Map<string, number>();
+  /**
+   * Records put in front of the list since it was last emptied: the list view shifts its first index
+   * by as many, so older pages land above what the user sees without moving it.
+   */
+  prependedCount = 0;
 
   private readonly services: ChatServices;
   /** The peer whose chat page is shown, or null: only that chat takes the user's sends. */
@@ -144,7 +149,7 @@ export class ChatController extends Controller {
     const fromPeer =
       record.sender != null && this.chatUserId !== null && String(record.sender) === this.chatUserId;
     const belongs = fromPeer || record.role === 'me';
-    if (belongs && !this.holds(record.msgId)) this.singleChatMsgList.push(record);
+    if (belongs && !this.holds(record.msgId)) this.singleChatMsgList.push(stampArrival(record));
     this.update();
   }
 
@@ -159,6 +164,7 @@ export class ChatController extends Controller {
   private emptyRecords(): void {
     for (const record of this.singleChatMsgList) this.revokeLocal(record);
     this.singleChatMsgList = [];
+    this.prependedCount = 0;
   }
 
   private revokeLocal(record: ChatMsgRecord): void {
@@ -227,24 +233,33 @@ export class ChatController extends Controller {
     // Newest first: each goes in front of the ones before it.
     for (const message of result.data ?? []) {
       const record = historyRecordOf(message, peer);
-      if (record && !this.holds(record.msgId)) this.singleChatMsgList.unshift(record);
+      if (record && !this.holds(record.msgId)) {
+        this.singleChatMsgList.unshift(record);
+        this.prependedCount += 1;
+      }
     }
     this.update();
   }
 
-  /** Sends the typed text to the open chat's peer; an empty text sends nothing. */
-  async sendText(text: string): Promise<void> {
+  /**
+   * Sends the typed text to the open chat's peer; an empty text sends nothing. Answers false when the
+   * text was not sent (after the toast "发送失败"), so the input can take the text back.
+   */
+  async sendText(text: string): Promise<boolean> {
     const receiver = this.chatUserId;
-    if (text === '' || receiver === null) return;
+    if (text === '' || receiver === null) return true;
     const im = await this.services.im();
     const created = await im.messageManager.createTextMessage(text);
-    if (created.code !== 0 || !created.data) return;
-    const sent = await this.send(im, created.data.id, receiver);
-    if (!sent) return;
+    const sent = created.code === 0 && created.data ? await this.send(im, created.data.id, receiver) : null;
+    if (!sent || !created.data) {
+      this.services.toast(SEND_FAILED);
+      return false;
+    }
     this.addOwn(receiver, sentTextRecord(text, created.data.id, sent, this.services.currentUserId()));
     this.markSent();
     this.scrollSoon(this.scrollController);
     this.update();
+    return true;
   }
 
   private async send(
@@ -403,6 +418,12 @@ export class ChatController extends Controller {
     this.update();
     return undefined;
   }
+}
+
+/** A record without a time of its own (a notice) is shown at the moment it arrived. */
+function stampArrival(record: ChatMsgRecord): ChatMsgRecord {
+  if (typeof record.timestamp === 'number' || typeof record.arrivedAt === 'number') return record;
+  return { ...record, arrivedAt: Math.floor(Date.now() / 1000) };
 }
 
 function logFailure(what: string) {

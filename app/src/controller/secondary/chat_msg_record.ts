@@ -24,6 +24,8 @@ export const ChatMsgKey = {
   big: 'big',
   snapshot: 'snapshot',
   video: 'video',
+  /** Whole seconds at which a record without a timestamp reached the chat. */
+  arrivedAt: 'arrivedAt',
   /** Set on the user's own video whose upload or send failed. */
   sendFailed: 'sendFailed',
 } as const;
