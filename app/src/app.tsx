@@ -42,6 +42,7 @@ const EditProfilePage = lazy(() => import('./page/tertiary/edit_profile_page.tsx
 const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_page.tsx'));
 const SelfIntroductionPage = lazy(() => import('./page/quartus/self_introduction_page.tsx'));
 const SetBirthDatePage = lazy(() => import('./page/quartus/set_birth_date_page.tsx'));
+const LiveDetailsPage = lazy(() => import('./page/secondary/live_room/live_details_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -58,8 +59,8 @@ export const routes: RouteTable = {
   '/protocol/userOrPrivacy': () => <ProtocolPage />,
   '/chat_salon/anchorRoom': placeholder('ChatSalonPage · Anchor'),
   '/chat_salon/audienceRoom': placeholder('ChatSalonPage · Audience'),
-  '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
-  '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
+  '/live_room/anchorRoom': () => <LiveDetailsPage isAnchor />,
+  '/live_room/audienceRoom': () => <LiveDetailsPage isAnchor={false} />,
   '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
   '/chat': placeholder('ChatPage'),
