@@ -24,6 +24,6 @@ test.describe('discovery tabs', () => {
     await expect(card).toBeVisible();
     await card.click();
     await expect.poll(async () => (await currentRoute(page)).name).toBe('/live_room/audienceRoom');
-    await expect(page.getByText('LiveDetailsPage · 观众')).toBeVisible();
+    await expect(page.getByText('人气：0 >')).toBeVisible();
   });
 });
