@@ -48,6 +48,7 @@ const ModifyNicknamePage = lazy(() => import('./page/quartus/modify_nickname_pag
 const SelfIntroductionPage = lazy(() => import('./page/quartus/self_introduction_page.tsx'));
 const SetBirthDatePage = lazy(() => import('./page/quartus/set_birth_date_page.tsx'));
 const ChatSalonPage = lazy(() => import('./page/secondary/chat_salon/chat_salon_page.tsx'));
+const LiveDetailsPage = lazy(() => import('./page/secondary/live_room/live_details_page.tsx'));
 
 /** A screen that is not built yet, shown as a plain page with its route and arguments. */
 const placeholder =
@@ -64,8 +65,8 @@ export const routes: RouteTable = {
   '/protocol/userOrPrivacy': () => <ProtocolPage />,
   '/chat_salon/anchorRoom': () => <ChatSalonPage />,
   '/chat_salon/audienceRoom': () => <ChatSalonPage />,
-  '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
-  '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
+  '/live_room/anchorRoom': () => <LiveDetailsPage isAnchor />,
+  '/live_room/audienceRoom': () => <LiveDetailsPage isAnchor={false} />,
   '/personal_info': () => <PersonalInfoPage />,
   '/deposit': placeholder('DepositPage'),
   '/chat': () => <ChatPage />,

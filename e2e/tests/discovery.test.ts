@@ -211,12 +211,12 @@ test.describe('live tab', () => {
     await liveTab(page);
     await card(page, '糖糖').click();
     await expect.poll(() => routeName(page)).toBe('/live_room/audienceRoom');
-    await expect(page.getByText('LiveDetailsPage · 观众')).toBeVisible();
+    await expect(page.getByText(/^人气：\d+ >$/)).toBeVisible();
     await page.goBack();
     await card(page, '守护骑士').click();
     await expect.poll(() => routeName(page)).toBe('/live_room/audienceRoom');
     const { args } = await currentRoute(page);
-    expect(String(args.videoUrl)).toMatch(/\/files\/.+\.wav$/);
+    expect(String(args.videoUrl)).toMatch(/\/files\/.+\.webm$/);
     expect(typeof args.progress).toBe('number');
   });
 

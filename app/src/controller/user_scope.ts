@@ -3,7 +3,6 @@ import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import { MsgController } from './primary/msg_controller.ts';
 import { ChatController } from './secondary/chat_controller.ts';
 import { ChatSalonController } from './secondary/chat_salon_controller.ts';
-import { LiveDetailsController } from './secondary/live_details_controller.ts';
 import { PersonalController } from './secondary/personal_controller.ts';
 
 /**
@@ -13,13 +12,7 @@ import { PersonalController } from './secondary/personal_controller.ts';
  */
 export function resetUserScope(): void {
   // The ones that look others up go first.
-  for (const type of [
-    ChatController,
-    ChatSalonController,
-    MsgController,
-    LiveDetailsController,
-    PersonalController,
-  ]) {
+  for (const type of [ChatController, ChatSalonController, MsgController, PersonalController]) {
     ControllerRegistry.delete(type);
   }
   GlobalVariable.messageCount = 0;

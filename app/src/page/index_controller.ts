@@ -5,7 +5,6 @@ import { LiveController } from '../controller/primary/live_controller.ts';
 import { MsgController } from '../controller/primary/msg_controller.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
-import { LiveDetailsController } from '../controller/secondary/live_details_controller.ts';
 import { PersonalController } from '../controller/secondary/personal_controller.ts';
 import { newPersonalController } from '../controller/secondary/personal_controller_setup.ts';
 import { DioService } from '../http/dio_service.ts';
@@ -68,7 +67,6 @@ export class IndexController extends Controller {
 
   /** Registers the app-wide controllers, starts the message tab's first load and the list reload. */
   initData(): void {
-    ControllerRegistry.putIfAbsent(LiveDetailsController, () => new LiveDetailsController());
     // The room and chat controllers look the personal one up when they are made.
     ControllerRegistry.putIfAbsent(PersonalController, newPersonalController);
     ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController());

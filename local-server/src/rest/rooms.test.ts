@@ -241,6 +241,50 @@ describe('creating, entering and closing rooms', () => {
     expect(left.body.data!.peopleNum).toBe(1);
   });
 
+  it('raises the popularity of hall/liveDetails by one per first entry and by the diamonds given', async () => {
+    const host = approvedHost();
+    const reply = await call<{ partyId: number }>(t.app, 'POST', 'hall/addLive', {
+      as: host,
+      body: {
+        chatId: null,
+        chatType: 2,
+        cover: '/files/c.png',
+        partyId: 0,
+        partyType: null,
+        password: null,
+        userId: 0,
+      },
+    });
+    const roomId = reply.body.data!.partyId;
+    const popularity = async () =>
+      (
+        await call<{ popularity: number }>(t.app, 'GET', 'hall/liveDetails', {
+          as: host,
+          query: { partyId: String(roomId) },
+        })
+      ).body.data!.popularity;
+    const start = await popularity();
+    const [a, b] = [createUser(t.ctx, { diamond: 500 }), createUser(t.ctx)];
+    for (const viewer of [a, b, a]) {
+      const join = await call(t.app, 'GET', 'hall/joinLive', { as: viewer, query: { partyId: roomId } });
+      expect(join.body.code).toBe(0);
+    }
+    // A second entry of the same member is no new visit.
+    expect(await popularity()).toBe(start + 2);
+    const gift = t.db
+      .prepare('SELECT id, diamond FROM gifts WHERE diamond > 0 ORDER BY diamond LIMIT 1')
+      .get() as {
+      id: number;
+      diamond: number;
+    };
+    const given = await call(t.app, 'POST', 'broadcast/giveAway', {
+      as: a,
+      body: { giftId: gift.id, partyId: roomId, userId: host.userId, quantity: 3 },
+    });
+    expect(given.body.code).toBe(0);
+    expect(await popularity()).toBe(start + 2 + gift.diamond * 3);
+  });
+
   it('answers the playback position of a recorded-video room within its loop', async () => {
     const viewer = signInAs(t.ctx, 'newbie');
     const room = (await list(viewer, { chatType: 2, current: 1, size: 16 })).find((r) => r.virtual)!;

@@ -63,6 +63,8 @@ export class Groups {
    * timer that gives it up. A user is in one room at a time, so holds one place at most.
    */
   private readonly held = new Map<string, { groupID: string; timer: unknown }>();
+  /** Ids of the groups dismissed since the hub started: a join of one is told apart from a join of a group that never was. */
+  private readonly dismissedIds = new Set<string>();
   /** Hears of each group that is dismissed, for whatever else the hub keeps of it. */
   onDismissed: (groupID: string) => void = () => {};
 
@@ -201,7 +203,8 @@ export class Groups {
 
   private joinGroup(session: Session, me: string, groupID: string): Result {
     const group = this.groups.get(groupID);
-    if (!group) return fail(ImCode.groupNotFound, '群组不存在或已解散');
+    if (!group && this.dismissedIds.has(groupID)) return fail(ImCode.groupNotFound, '群组不存在或已解散');
+    if (!group) return fail(ImCode.roomGone, '群组不存在');
     const place = this.held.get(me);
     if (place?.groupID === groupID) {
       // Back within the grace period: the same place and seat, and nobody saw it go.
@@ -314,6 +317,7 @@ export class Groups {
       if (this.held.get(id)?.groupID === groupID) this.releaseHold(id);
     }
     this.groups.delete(groupID);
+    this.dismissedIds.add(groupID);
     this.core.store.deleteRoomGroup(groupID);
     this.onDismissed(groupID);
     return ok();

@@ -347,7 +347,7 @@ describe('room groups', () => {
       ImCode.permissionDenied,
     ],
     ['an outsider quitting', 'quitGroup', { groupID: '1001' }, ImCode.permissionDenied],
-    ['joining a group that does not exist', 'joinGroup', { groupID: '4040' }, ImCode.groupNotFound],
+    ['joining a group that never existed', 'joinGroup', { groupID: '4040' }, ImCode.roomGone],
     [
       'creating a group under a taken id',
       'createGroup',
@@ -378,6 +378,15 @@ describe('room groups', () => {
     });
     expect(again.code).toBe(ImCode.groupIdUsedBySelf);
     expect((await guest.call('joinGroup', { groupID: '1001' })).code).toBe(ImCode.alreadyMember);
+  });
+
+  it('answers a join of a dismissed group with 10010, unlike a group id that never existed', async () => {
+    const bed = new ImHubBed();
+    const [owner, guest] = await bed.users('1', '2');
+    await room(bed, owner, '1', '1001');
+    expect((await owner.call('dismissGroup', { groupID: '1001' })).code).toBe(0);
+    expect((await guest.call('joinGroup', { groupID: '1001' })).code).toBe(ImCode.groupNotFound);
+    expect((await guest.call('joinGroup', { groupID: '1002' })).code).toBe(ImCode.roomGone);
   });
 
   it('tells every member but the owner of a dismissal, after which the group is gone', async () => {

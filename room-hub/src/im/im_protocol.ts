@@ -57,6 +57,8 @@ export const ImCode = {
   /** The group does not exist or was dismissed. */
   groupNotFound: 10010,
   alreadyMember: 10013,
+  /** A join of a group id that never existed (a dismissed group answers groupNotFound). */
+  roomGone: 10015,
   /** The group id is taken by another user's group. */
   groupIdInUse: 10021,
   /** The group id is taken by a group of the caller's own. */

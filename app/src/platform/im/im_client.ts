@@ -304,7 +304,7 @@ export class ImClient implements ImSdk {
     }
     if (roomGroup === null) return true;
     const join = await this.request('joinGroup', { groupID: roomGroup, message: '' }, true);
-    if (join.code === ImErrorCode.groupNotFound) {
+    if (join.code === ImErrorCode.groupNotFound || join.code === ImErrorCode.roomGone) {
       // The room ended while we were away; its members were told, so tell ours now.
       this.roomGroup = null;
       const opUser: ImGroupMemberInfo = { userID: '', role: 0, joinTime: 0 };
@@ -528,7 +528,7 @@ export class ImClient implements ImSdk {
     const login = await this.login(userID, userSig);
     if (login.code !== ImErrorCode.ok || roomGroup === null) return login;
     const join = await this.joinGroup(roomGroup, '');
-    if (join.code === ImErrorCode.groupNotFound) {
+    if (join.code === ImErrorCode.groupNotFound || join.code === ImErrorCode.roomGone) {
       // The room ended while the session was down; its members were told, so tell ours now.
       this.roomGroup = null;
       const opUser: ImGroupMemberInfo = { userID: '', role: 0, joinTime: 0 };

@@ -234,7 +234,7 @@ describe('rooms', () => {
   it('answers a failed join with IM code and keeps the room unset', async () => {
     const guest = await bed.user('200');
     const result = await guest.salon.enterRoom(9999);
-    expect(result.code).toBe(ImErrorCode.groupNotFound);
+    expect(result.code).toBe(ImErrorCode.roomGone);
     expect(guest.salon.mRoomId).toBeNull();
   });
 

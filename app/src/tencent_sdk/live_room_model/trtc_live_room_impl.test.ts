@@ -68,7 +68,7 @@ describe('TRTCLiveRoomImpl refusals', () => {
     const bed = new LiveRoomTestBed();
     const viewer = await bed.user('1002');
     const answer = await viewer.live.enterRoom(999);
-    expect(answer.code).toBe(10010);
+    expect(answer.code).toBe(10015);
     expect(viewer.live.mIsInRoom).toBe(false);
     expect(viewer.live.mRoomId).toBeNull();
   });

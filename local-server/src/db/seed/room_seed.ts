@@ -7,13 +7,18 @@ import { seedHallRooms } from './hall_seed.ts';
 import { giftPng, type ShapeName } from './png_writer.ts';
 import { bannerSvg, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 import { giftAnimation } from './svga_writer.ts';
-import { tuneWav } from './wav_writer.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /** A 2 s clip (VP8 in WebM, drawn on a canvas and recorded once) for the seeded video post. */
 function seedClip(): Buffer {
   return fs.readFileSync(new URL('../../../assets/moment_clip.webm', import.meta.url));
+}
+
+/** The recorded-video room's 8 s clip (VP8 in WebM, made by scripts/make_replay_clip.ts). */
+const replayClipSeconds = 8;
+function replayClip(): Buffer {
+  return fs.readFileSync(new URL('../../../assets/replay_clip.webm', import.meta.url));
 }
 
 /** Demo users approved as anchors; the newbie has not applied, so the application flow shows. */
@@ -53,12 +58,6 @@ export function seedAnchorApplications(db: Db): void {
   }
 }
 
-let tuneCache: Buffer | null = null;
-const replayTune = (seconds: number) => {
-  tuneCache ??= tuneWav(seconds);
-  return tuneCache;
-};
-
 export function seedRooms(db: Db, config: ServerConfig): void {
   const types = ['全部', '交友', '唱歌', '情感', '游戏'];
   const insertType = db.prepare('INSERT INTO room_types (name, sort, lists_all) VALUES (?, ?, ?)');
@@ -84,8 +83,7 @@ export function seedRooms(db: Db, config: ServerConfig): void {
   );
   const addMember = db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)');
   const now = Date.now();
-  const tuneSeconds = 16;
-  const replay = writeSeedFile(config, 'seed/videos/replay.wav', replayTune(tuneSeconds));
+  const replay = writeSeedFile(config, 'seed/videos/replay.webm', replayClip());
   const rooms = [
     {
       role: 'anchor',
@@ -151,7 +149,7 @@ export function seedRooms(db: Db, config: ServerConfig): void {
         introduce: room.introduce,
         virtual: isReplay ? 1 : 0,
         videoUrl: isReplay ? replay : null,
-        videoSeconds: isReplay ? tuneSeconds : null,
+        videoSeconds: isReplay ? replayClipSeconds : null,
         virtualPeople: room.people,
         visits: room.people * 3,
         top: room.top,
