@@ -23,6 +23,7 @@ const WithdrawPage = lazy(() => import('./page/secondary/withdraw_page.tsx'));
 const MomentsPage = lazy(() => import('./page/primary/moments/moments_page.tsx'));
 const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
+const DepositPage = lazy(() => import('./page/secondary/deposit_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
@@ -45,7 +46,7 @@ export const routes: RouteTable = {
   '/live_room/anchorRoom': placeholder('LiveDetailsPage · 主播'),
   '/live_room/audienceRoom': placeholder('LiveDetailsPage · 观众'),
   '/personal_info': placeholder('PersonalInfoPage'),
-  '/deposit': placeholder('DepositPage'),
+  '/deposit': () => <DepositPage />,
   '/chat': placeholder('ChatPage'),
   '/sys_info_detail': placeholder('SysInfoDetailPage'),
   '/app_assistant': placeholder('AssistantPage'),

@@ -11,6 +11,7 @@ import { inAppPurchase } from '../../platform/apple/in_app_purchase.ts';
 import { runsOnIos } from '../../platform/device/device_info.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRoute } from '../../platform/nav/route_context.ts';
+import { closeAllCashiers } from '../../platform/pay/cashier_frame.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { weChatPay } from '../../platform/wechat/we_chat_pay.ts';
@@ -50,7 +51,10 @@ export default function DepositPage() {
 
   useEffect(() => {
     void deposit.initPlatformState();
-    return () => deposit.dispose();
+    return () => {
+      deposit.dispose();
+      closeAllCashiers();
+    };
   }, [deposit]);
 
   const selected = deposit.selectedGoods;
