@@ -355,6 +355,25 @@ function registerCashier(app: FastifyInstance, ctx: ServerContext): void {
       state.knobs = { ...defaultKnobs(), ...given } as Knobs;
       return { knobs: state.knobs };
     });
+
+    // The goods in the order of the iOS case: 112 among the App Store goods and 200 after them, 111
+    // discounted; { restore: true } puts the seeded order back.
+    app.post('/test-hooks/goods-reseed', async (request) => {
+      const restore = (request.body as { restore?: unknown } | null)?.restore === true;
+      const order = restore ? [111, 113, 114, 115, 116, 117, 112] : [111, 113, 112, 114, 115, 116, 117, 200];
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            'INSERT OR IGNORE INTO goods (id, diamond, price_fen, discount, sort) VALUES (200, 100, 1000, 0, 99)',
+          )
+          .run();
+        ctx.db.prepare('UPDATE goods SET on_sale = ? WHERE id = 200').run(restore ? 0 : 1);
+        ctx.db.prepare('UPDATE goods SET discount = ? WHERE id = 111').run(restore ? 0 : 1);
+        const sort = ctx.db.prepare('UPDATE goods SET sort = ? WHERE id = ?');
+        for (const [i, id] of order.entries()) sort.run(i, id);
+      })();
+      return { order };
+    });
   }
 }
 

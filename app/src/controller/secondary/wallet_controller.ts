@@ -128,6 +128,8 @@ export class WalletController extends Controller {
   }
 
   override onInit(): void {
+    // The balance may have changed since the holder last loaded (a top-up confirmed late).
+    void settled(this.api.reloadUserDetails());
     void this.getWithdrawDetails();
     void this.getAccessDetails();
   }
