@@ -176,11 +176,15 @@ test('top-up by WeChat Pay and Alipay: consent, outcomes, duplicate and late not
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  await test.step('a recharge that fails clears the overlay', async () => {
+  await test.step('a recharge without any reply clears the overlay with the network error', async () => {
     await knobs(baseURL);
-    await post(baseURL, '/test-hooks/faults', { endpoint: 'user/recharge', mode: 'fail' });
+    await post(baseURL, '/test-hooks/faults', { endpoint: 'user/recharge', mode: 'hang' });
     await payButton(page).click();
-    await expect(page.getByRole('progressbar', { name: '请稍后' })).toHaveCount(0);
+    // The client gives up after its connect and receive allowances.
+    const overlay = page.getByRole('progressbar', { name: '请稍后' });
+    await expect(overlay).toBeVisible();
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible({ timeout: 40_000 });
+    await expect(overlay).toHaveCount(0);
     await expect(payButton(page)).toBeEnabled();
     expect(await balanceOf(baseURL, a.token)).toBe(800);
   });

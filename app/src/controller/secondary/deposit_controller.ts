@@ -275,17 +275,30 @@ export class DepositController extends Controller {
       this.services.showReadDialog(() => void this.diamondRecharge());
       return;
     }
-    let reply: RechargeReply<WeChatPayData>;
+    const payment = await this.createOrder(() => this.services.rechargeWeChat(goodsId));
+    if (payment !== null) await this.openWxPay(payment);
+  }
+
+  /**
+   * Creates the order on the server; answers what the provider needs to take the payment, or null when
+   * the payment ended here (refused, no reply, or a reply without payment data).
+   */
+  private async createOrder<T>(recharge: () => Promise<RechargeReply<T>>): Promise<T | null> {
+    let reply: RechargeReply<T>;
     try {
-      reply = await this.services.rechargeWeChat(goodsId);
+      reply = await recharge();
     } catch (error) {
-      return this.noReply(error);
+      this.noReply(error);
+      return null;
     }
     this.setLoading(false);
-    if (this.disposed) return;
-    if (reply.code !== ServerCode.success) return this.settle();
-    if (reply.payment === null) return this.noReply(null);
-    await this.openWxPay(reply.payment);
+    if (this.disposed) return null;
+    if (reply.code !== ServerCode.success) {
+      this.settle();
+      return null;
+    }
+    if (reply.payment === null) this.noReply(null);
+    return reply.payment;
   }
 
   async openWxPay(data: WeChatPayData): Promise<void> {
@@ -338,16 +351,8 @@ export class DepositController extends Controller {
   }
 
   private async payByAlipay(goodsId: number): Promise<void> {
-    let reply: RechargeReply<string>;
-    try {
-      reply = await this.services.rechargeAlipay(goodsId);
-    } catch (error) {
-      return this.noReply(error);
-    }
-    this.setLoading(false);
-    if (this.disposed) return;
-    if (reply.code !== ServerCode.success) return this.settle();
-    if (reply.payment === null) return this.noReply(null);
+    const orderString = await this.createOrder(() => this.services.rechargeAlipay(goodsId));
+    if (orderString === null) return;
     const alipay = this.services.alipay;
     if (!(await alipay.isInstalled())) {
       this.settle();
@@ -356,7 +361,7 @@ export class DepositController extends Controller {
     }
     let result: Readonly<Record<string, unknown>> | null;
     try {
-      result = await alipay.pay(reply.payment);
+      result = await alipay.pay(orderString);
     } catch (error) {
       LoggerUtil.logger(`Alipay failed: ${String(error)}`, { level: 'error' });
       result = null;
