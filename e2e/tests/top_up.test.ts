@@ -189,7 +189,14 @@ test('top-up by WeChat Pay and Alipay: consent, outcomes, duplicate and late not
     expect(await balanceOf(baseURL, a.token)).toBe(800);
   });
 
-  expect(await balanceOf(baseURL, b.token)).toBe(bBefore);
+  await test.step("B's wallet, in a context of its own, never changed", async () => {
+    const other = await phoneOf(browser, baseURL, B, phone);
+    await other.page.goto('/');
+    await openWallet(other.page);
+    await expect(balanceCard(other.page)).toContainText(String(bBefore));
+    expect(await balanceOf(baseURL, b.token)).toBe(bBefore);
+    await other.context.close();
+  });
   await context.close();
 });
 
