@@ -25,6 +25,7 @@ const DynamicDetailsPage = lazy(() => import('./page/tertiary/dynamic_details_pa
 const PostPage = lazy(() => import('./page/secondary/post_page.tsx'));
 const TradeUnionPage = lazy(() => import('./page/tertiary/trade_union_page.tsx'));
 const SampleReelsPage = lazy(() => import('./page/secondary/sample_reels_page.tsx'));
+const DepositPage = lazy(() => import('./page/secondary/deposit_page.tsx'));
 const PlaceholderPage = lazy(() => import('./page/placeholder_page.tsx'));
 const CarouselDetailsPage = lazy(() => import('./page/secondary/carousel_details_page.tsx'));
 const ApplyForLivePage = lazy(() => import('./page/secondary/apply_for_live_page.tsx'));
@@ -68,7 +69,7 @@ export const routes: RouteTable = {
   '/live_room/anchorRoom': () => <LiveDetailsPage isAnchor />,
   '/live_room/audienceRoom': () => <LiveDetailsPage isAnchor={false} />,
   '/personal_info': () => <PersonalInfoPage />,
-  '/deposit': placeholder('DepositPage'),
+  '/deposit': () => <DepositPage />,
   '/chat': () => <ChatPage />,
   '/sys_info_detail': () => <SysInfoDetailPage />,
   '/app_assistant': () => <AssistantPage />,

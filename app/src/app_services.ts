@@ -3,6 +3,10 @@ import { Deployment } from './config/deployment.ts';
 import { provideUploadService, QiNiuService } from './config/qi_niu_service.ts';
 import { SessionEnded, SessionEndReason } from './config/session_ended.ts';
 import { SessionTeardown } from './config/session_teardown.ts';
+import { type AlipaySdk, provideAlipaySdk } from './platform/alipay/alipay_sdk.ts';
+import { LocalAlipay } from './platform/alipay/local_alipay.ts';
+import { type InAppPurchase, provideInAppPurchase } from './platform/apple/in_app_purchase.ts';
+import { LocalInAppPurchase } from './platform/apple/local_in_app_purchase.ts';
 import { LocalSignInWithApple } from './platform/apple/local_sign_in_with_apple.ts';
 import { provideSignInWithApple, type SignInWithApple } from './platform/apple/sign_in_with_apple.ts';
 import type { ImSdk } from './platform/im/im_sdk.ts';
@@ -12,6 +16,8 @@ import { readLocalFile } from './platform/upload/local_file.ts';
 import type { ObjectStorageClient } from './platform/upload/object_storage_client.ts';
 import { PutController } from './platform/upload/put_controller.ts';
 import { LocalWeChat } from './platform/wechat/local_we_chat.ts';
+import { LocalWeChatPay } from './platform/wechat/local_we_chat_pay.ts';
+import { provideWeChatPay, type WeChatPay } from './platform/wechat/we_chat_pay.ts';
 import { provideWeChatSdk, type WeChatSdk } from './platform/wechat/we_chat_sdk.ts';
 import { GenerateUserSig, provideUserSigIssuer } from './tencent_sdk/generate_user_sig.ts';
 import { provideRoomServices, RoomServices } from './tencent_sdk/room_services.ts';
@@ -35,6 +41,10 @@ export interface AppServices {
   readonly weChat: WeChatSdk;
   readonly apple: SignInWithApple;
   readonly teardown: SessionTeardown;
+  /** The payment SDKs of top-up. */
+  readonly weChatPay: WeChatPay;
+  readonly alipay: AlipaySdk;
+  readonly iap: InAppPurchase;
 }
 
 /** What a test (or another deployment) puts in place of the app's own pieces. */
@@ -48,6 +58,9 @@ export interface AppServiceOptions {
   weChat?: WeChatSdk;
   apple?: SignInWithApple;
   toast?: (text: string) => void;
+  weChatPay?: WeChatPay;
+  alipay?: AlipaySdk;
+  iap?: InAppPurchase;
 }
 
 /** The IM SDK the app runs with; its picture messages carry addresses of the object store. */
@@ -122,6 +135,9 @@ export function createAppServices(options: AppServiceOptions = {}): AppServices 
     weChat: options.weChat ?? new LocalWeChat(Deployment.providersUrl),
     apple: options.apple ?? new LocalSignInWithApple(Deployment.providersUrl),
     teardown,
+    weChatPay: options.weChatPay ?? new LocalWeChatPay(Deployment.providersUrl),
+    alipay: options.alipay ?? new LocalAlipay(Deployment.providersUrl),
+    iap: options.iap ?? new LocalInAppPurchase(Deployment.providersUrl),
   };
 }
 
@@ -135,5 +151,8 @@ export function installAppServices(services: AppServices): EventSubscription {
   provideUserSigIssuer(services.userSig);
   provideWeChatSdk(services.weChat);
   provideSignInWithApple(services.apple);
+  provideWeChatPay(services.weChatPay);
+  provideAlipaySdk(services.alipay);
+  provideInAppPurchase(services.iap);
   return services.teardown.listen(services.events);
 }

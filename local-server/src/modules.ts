@@ -2,6 +2,7 @@ import type { PushBroadcaster } from './context.ts';
 import { gatewayModule } from './gateway/gateway_endpoint.ts';
 import { imModule } from './im/im_endpoint.ts';
 import { userSigIssuer } from './im/user_sig_issuer.ts';
+import { cashierPages } from './providers/cashier.ts';
 import { providerPages } from './providers/provider_pages.ts';
 import { PushChannel } from './push/push_channel.ts';
 import { rtcModule } from './rtc/rtc_endpoint.ts';
@@ -38,6 +39,7 @@ export function standardModules(options: StandardModuleOptions = {}): StandardMo
       userSigIssuer,
       gatewayModule(),
       providerPages,
+      cashierPages,
       agreementPages,
     ],
   };

@@ -29,6 +29,11 @@ const SECRET_KEYS = new Set(
     'phone',
     'mobile',
     'account',
+    // Payments: the signed parameters of an order and the store's purchase receipts.
+    'sign',
+    'prepayId',
+    'receipt',
+    'transactionReceipt',
   ].map((key) => key.toLowerCase()),
 );
 
@@ -54,6 +59,10 @@ export function maskSecrets(value: unknown, isSecret: (key: string) => boolean =
         isSecret(key) && inner !== null && typeof inner !== 'object' ? MASK : maskSecrets(inner, isSecret);
     }
     return out;
+  }
+  // A signed order string ("…&sign=…") keeps its readable parts and loses its signature.
+  if (typeof value === 'string' && /(?:^|&)sign=/.test(value)) {
+    return value.replace(/((?:^|&)sign=)[^&]*/g, `$1${MASK}`);
   }
   return value;
 }

@@ -3,7 +3,7 @@ import { signUserSig, verifyUserSig } from 'room-hub/user_sig.ts';
 import { describe, expect, it } from 'vitest';
 import { diamondBalance } from '../db/wallet.ts';
 import { call, createUser, useTestServer } from '../rest/test_support.ts';
-import { LocalProviders } from './local_providers.ts';
+import { APP_BUNDLE_ID, LocalProviders } from './local_providers.ts';
 import { localProviders } from './verifiers.ts';
 
 // Each key signs one kind of thing. Before they were apart, one key (the user-signature key, which
@@ -42,6 +42,7 @@ describe('forged App Store receipts', () => {
     const honest = createUser(t.ctx);
     const receipt = forge(t.ctx.config.receiptKey, {
       kind: 'iap',
+      bid: APP_BUNDLE_ID,
       tid: 'real-1',
       pid: '114',
       at: Date.now(),

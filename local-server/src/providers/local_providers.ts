@@ -59,6 +59,10 @@ class SignedText {
  * exchanged are remembered until they expire, and a token issued before these stand-ins were made
  * (by an earlier run of the server) is refused, since the memory of its use did not survive.
  */
+
+/** The app's bundle id, which every store receipt names. */
+export const APP_BUNDLE_ID = 'com.lumora.app';
+
 export class LocalProviders implements ProviderVerifiers {
   private readonly weChatCodes = new Map<string, PendingCode>();
   /** Identity tokens already exchanged, by token id, until they expire: each is accepted once. */
@@ -122,9 +126,10 @@ export class LocalProviders implements ProviderVerifiers {
   }
 
   /** Issues the receipt of a completed purchase of this product. */
-  issueAppleReceipt(productId: string): string {
+  issueAppleReceipt(productId: string, bundleId: string = APP_BUNDLE_ID): string {
     return this.receipts.sign({
       kind: 'iap',
+      bid: bundleId,
       tid: randomBytes(12).toString('hex'),
       pid: productId,
       at: this.now(),
@@ -136,6 +141,8 @@ export class LocalProviders implements ProviderVerifiers {
     if (payload?.kind !== 'iap' || typeof payload.tid !== 'string' || typeof payload.pid !== 'string') {
       return null;
     }
+    // A receipt of another app, even one signed by the store, buys nothing here.
+    if (payload.bid !== APP_BUNDLE_ID) return null;
     return { transactionId: payload.tid, productId: payload.pid };
   }
 

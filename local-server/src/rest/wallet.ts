@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import { createOrder, creditAppleReceipt, type PaymentOrder, PayType } from '../db/orders.ts';
@@ -12,6 +12,8 @@ import {
   withdrawalsOf,
 } from '../db/wallet.ts';
 import { badRequest } from '../errors.ts';
+import { merchantSign } from '../providers/merchant_sign.ts';
+import { acceptPaymentNotify, notifyBody } from '../providers/payment_notify.ts';
 import { providerVerifiers } from '../providers/verifiers.ts';
 import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
@@ -20,11 +22,14 @@ import { boundedInt, idField, intField, parseInput } from './fields.ts';
 import type { RestFamily } from './rest_family.ts';
 
 /** The stand-in merchant that local WeChat Pay and Alipay orders are made out to. */
-const MERCHANT = {
+export const MERCHANT = {
   weChatAppId: 'wx5c1a0c0ffee00001',
   weChatPartnerId: '1900000109',
   aliPayAppId: '2021000000000001',
 } as const;
+
+/** The goods sold through the App Store (112 is not). */
+export const APPLE_GOODS: readonly number[] = [111, 113, 114, 115, 116, 117];
 
 const rechargeBody = z.object({
   goodsId: idField,
@@ -81,11 +86,7 @@ function yuan(fen: number): number {
 
 /** Signs the sorted key=value pairs, as payment providers sign their requests. */
 function signParams(ctx: ServerContext, params: Record<string, string>): string {
-  const text = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return createHmac('sha256', ctx.config.merchantKey).update(text).digest('hex').toUpperCase();
+  return merchantSign(ctx.config.merchantKey, params);
 }
 
 /** The WeChat Pay request that the app hands to WeChat for this order. */
@@ -159,12 +160,24 @@ export const walletFamily: RestFamily = (api, ctx) => {
     return ok(request, data, '订单已创建');
   });
 
+  // The payment providers' notifications: no sign-in, the merchant signature is the proof.
+  for (const [path, payType] of [
+    ['/pay/weChatNotify', PayType.weChatPay],
+    ['/pay/aliPayNotify', PayType.aliPay],
+  ] as const) {
+    api.post(path, async (request) => {
+      const { credited } = acceptPaymentNotify(ctx, payType, parseInput(notifyBody, request.body));
+      return ok(request, { credited }, 'SUCCESS');
+    });
+  }
+
   api.post('/applePay/setIapCertificate', async (request) => {
     const userId = requireUser(db, request);
     const { receipt } = parseInput(receiptBody, request.body);
     const verified = await providerVerifiers(ctx).verifyAppleReceipt(receipt);
     if (!verified) throw badRequest('购买凭证验证失败');
     const goodsId = /^\d{1,15}$/.test(verified.productId) ? Number(verified.productId) : 0;
+    if (!APPLE_GOODS.includes(goodsId)) throw badRequest('该商品不支持苹果内购');
     // The app sends a receipt again when its purchase queue replays it: no second credit.
     const credited = creditAppleReceipt(
       db,

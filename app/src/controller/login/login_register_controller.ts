@@ -6,7 +6,7 @@ import { ServerCode } from '../../http/model/response_envelope.ts';
 import { hadNoReply, NETWORK_ERROR_TEXT, toastIfNoReply } from '../../http/request_failure.ts';
 import { Register } from '../../model/register.ts';
 import { signInWithApple } from '../../platform/apple/sign_in_with_apple.ts';
-import { deviceInfoFrom } from '../../platform/device/device_info.ts';
+import { runsOnIos } from '../../platform/device/device_info.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { Controller } from '../../platform/state/controller.ts';
 import { WeChatErrCode, type WeChatResponse, weChatSdk } from '../../platform/wechat/we_chat_sdk.ts';
@@ -29,11 +29,6 @@ export interface LoginActions {
   failClick?: () => void;
   /** Runs on a successful sign-in, before the app moves to the tab shell. */
   resultClick?: () => void;
-}
-
-function runsOnIos(): boolean {
-  const nav = globalThis.navigator;
-  return nav !== undefined && deviceInfoFrom(nav.userAgent, nav.maxTouchPoints ?? 0).platform === 'ios';
 }
 
 /**

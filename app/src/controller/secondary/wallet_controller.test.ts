@@ -150,3 +150,44 @@ describe('WalletController', () => {
     expect(api.accessRecords).not.toHaveBeenCalled();
   });
 });
+
+describe('the wallet after a top-up', () => {
+  /** A holder whose balance the server changes at `creditAt` ms after the page closed (never when null). */
+  function topUp(creditAt: number | null) {
+    let clock = 0;
+    let balance = 500;
+    const api = {
+      withdrawRecords: vi.fn(async () => []),
+      accessRecords: vi.fn(async () => []),
+      openPage: vi.fn(async () => 'success'),
+      reloadUserDetails: vi.fn(async () => {
+        if (creditAt !== null && clock >= creditAt) balance = 560;
+      }),
+      balance: () => balance,
+      now: () => clock,
+      sleep: vi.fn(async (ms: number) => {
+        clock += ms;
+      }),
+    };
+    return { wallet: new WalletController(api), api, balance: () => balance };
+  }
+
+  it.each([
+    { name: 'at once', creditAt: 0, reloads: 1, balance: 560, records: 1 },
+    { name: 'late, within 10 s', creditAt: 4_000, reloads: 5, balance: 560, records: 2 },
+    { name: 'never', creditAt: null, reloads: 11, balance: 500, records: 1 },
+  ])('credit $name: the balance reloads until it changed or 10 s passed', async (row) => {
+    const { wallet, api, balance } = topUp(row.creditAt);
+    await wallet.openMoneyPage('/deposit');
+    expect(api.reloadUserDetails).toHaveBeenCalledTimes(row.reloads);
+    expect(balance()).toBe(row.balance);
+    expect(api.accessRecords).toHaveBeenCalledTimes(row.records);
+  });
+
+  it('stops reloading once the wallet is closed', async () => {
+    const { wallet, api } = topUp(null);
+    api.sleep.mockImplementation(async () => wallet.onClose());
+    await wallet.openMoneyPage('/deposit');
+    expect(api.reloadUserDetails).toHaveBeenCalledTimes(1);
+  });
+});

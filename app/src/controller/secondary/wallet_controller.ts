@@ -30,15 +30,34 @@ export interface WalletApi {
   accessRecords(): Promise<JsonValue>;
   /** Opens the page and settles with the result it closes with. */
   openPage(route: MoneyRoute, args: WithdrawRouteArgs | undefined): Promise<unknown>;
-  reloadUserDetails(): void;
+  reloadUserDetails(): void | Promise<void>;
+  /** The balance the user holder shows; with it, a top-up's reload waits for the server's credit. */
+  balance?(): number | null;
+  /** The pause between the balance's reloads, and the clock that ends them (tests pass their own). */
+  sleep?(ms: number): Promise<void>;
+  now?(): number;
 }
+
+/** How long after a top-up the balance is reloaded while the provider's confirmation has not arrived. */
+export const creditWaitMs = 10_000;
+export const creditPollMs = 1_000;
 
 export const depositWalletApi: WalletApi = {
   withdrawRecords: () => DepositDao.getWithdrawDetails(),
   accessRecords: () => DepositDao.getAccessDetails(),
   openPage: (route, args) => appNavigator.pushNamed(route, args ? { arguments: args } : {}),
-  reloadUserDetails: () => void ControllerRegistry.tryFind(PersonalController)?.getLoginUserInfo(),
+  reloadUserDetails: () => ControllerRegistry.tryFind(PersonalController)?.getLoginUserInfo(),
+  balance: () => ControllerRegistry.tryFind(PersonalController)?.loginUserDetails.diamond ?? null,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
 };
+
+/** Waits for a reload; its failure was logged where it happened, and the next one may succeed. */
+async function settled(reload: void | Promise<void>): Promise<void> {
+  try {
+    await reload;
+  } catch {}
+}
 
 /**
  * One record list that reloads whole: the new list is built aside and replaces the old one, and only
@@ -109,6 +128,8 @@ export class WalletController extends Controller {
   }
 
   override onInit(): void {
+    // The balance may have changed since the holder last loaded (a top-up confirmed late).
+    void settled(this.api.reloadUserDetails());
     void this.getWithdrawDetails();
     void this.getAccessDetails();
   }
@@ -130,9 +151,33 @@ export class WalletController extends Controller {
    * account records (the withdrawal page reloads the withdrawal records itself).
    */
   async openMoneyPage(route: MoneyRoute, args?: WithdrawRouteArgs): Promise<void> {
+    const before = this.api.balance?.() ?? null;
     const result = await this.api.openPage(route, args);
     if (result !== pageSuccess) return;
-    this.api.reloadUserDetails();
+    const reloaded = this.api.reloadUserDetails();
     await this.getAccessDetails();
+    if (route === '/deposit') await this.awaitCredit(before, reloaded);
+  }
+
+  /**
+   * The server credits a top-up when the provider confirms it, which may come after the payment's
+   * success: the balance is reloaded until it changed or `creditWaitMs` passed, and the account
+   * records once more when it changed late.
+   */
+  private async awaitCredit(before: number | null, firstReload: void | Promise<void>): Promise<void> {
+    const { balance, sleep, now } = this.api;
+    if (!balance || !sleep || !now || before === null) return;
+    await settled(firstReload);
+    if (balance() !== before) return;
+    const end = now() + creditWaitMs;
+    while (this.open && now() < end) {
+      await sleep(creditPollMs);
+      if (!this.open) return;
+      await settled(this.api.reloadUserDetails());
+      if (balance() !== before) {
+        await this.getAccessDetails();
+        return;
+      }
+    }
   }
 }

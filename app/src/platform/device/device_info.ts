@@ -23,3 +23,8 @@ export function deviceInfoFrom(userAgent: string, maxTouchPoints = 0): DeviceInf
 export async function getDeviceInfo(nav: Navigator = navigator): Promise<DeviceInfo> {
   return deviceInfoFrom(nav.userAgent, nav.maxTouchPoints ?? 0);
 }
+
+/** Whether the app runs on iOS, as the device reports it. */
+export function runsOnIos(nav: Navigator | undefined = globalThis.navigator): boolean {
+  return nav !== undefined && deviceInfoFrom(nav.userAgent, nav.maxTouchPoints ?? 0).platform === 'ios';
+}
