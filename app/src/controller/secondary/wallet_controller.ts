@@ -8,7 +8,6 @@ import { Controller } from '../../platform/state/controller.ts';
 import { ControllerRegistry } from '../../platform/state/controller_registry.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
 import { PersonalController } from './personal_controller.ts';
-import type { WithdrawRouteArgs } from './withdraw_controller.ts';
 
 /** The arguments of "/wallet": the balance the opener knew. The page shows the holder's balance instead. */
 export interface WalletRouteArgs {
@@ -17,6 +16,12 @@ export interface WalletRouteArgs {
 
 /** The result the top-up and withdrawal pages close with once the money has moved. */
 export const pageSuccess = 'success';
+
+/** The arguments of "/withdraw": the balance and the yuan paid per diamond (1.0 when absent). */
+export interface WithdrawRouteArgs {
+  diamond?: number;
+  exchangeRate?: number;
+}
 
 /** The pages the wallet opens to move money. */
 export type MoneyRoute = '/deposit' | '/withdraw';

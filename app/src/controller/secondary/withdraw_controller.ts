@@ -11,13 +11,9 @@ import { LoggerUtil } from '../../util/logger_util.ts';
 import { Str } from '../../util/str.ts';
 import { Utils } from '../../util/utils.ts';
 import { PendingGuard } from '../primary/discovery_services.ts';
-import { pageSuccess, WalletController } from './wallet_controller.ts';
+import { pageSuccess, WalletController, type WithdrawRouteArgs } from './wallet_controller.ts';
 
-/** The arguments of "/withdraw": the balance and the yuan paid per diamond (1.0 when absent). */
-export interface WithdrawRouteArgs {
-  diamond?: number;
-  exchangeRate?: number;
-}
+export type { WithdrawRouteArgs } from './wallet_controller.ts';
 
 /** The longest amount the field takes, in digits: enough for any balance, and exact as a number. */
 export const amountMaxDigits = 9;
