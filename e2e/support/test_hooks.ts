@@ -43,7 +43,7 @@ export async function setUserState(baseUrl: string, state: UserState): Promise<{
   return hook<{ diamond: number }>(baseUrl, 'user', postJson(state));
 }
 
-/** Moves the grade name from which rooms greet an entering user as noble ("Lv.6" by default). */
+/** Moves the grade an entering user must be above for the rooms to greet them as noble ("Lv.6" by default). */
 export async function setNobleThreshold(baseUrl: string, gradeName: string): Promise<void> {
   await hook(baseUrl, 'noble-threshold', postJson({ gradeName }));
 }

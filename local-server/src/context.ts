@@ -14,7 +14,7 @@ export interface ServerContext {
   push: PushBroadcaster;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
-  /** The grade name from which rooms greet an entering user as noble; replaceable in tests. */
+  /** The grade an entering user must be above for the rooms to greet them as noble; replaceable in tests. */
   nobleGradeName: string;
 }
 
