@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openAs } from '../support/app_session.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { insertChatMessages } from '../support/message_hooks.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 
 // The message tab's holder in the running app: its first load after sign-in, and the app-wide
@@ -36,11 +37,22 @@ async function sendText(phone: Page, receiver: string, text: string): Promise<vo
   expect(sent).toMatchObject({ code: 0 });
 }
 
+// The hub reads a user's conversations from the database when it first meets the user, so the lines
+// inserted below must come before the anchor's first sign-in on the server: a server of this test's own.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server.dispose();
+});
+
 test('the message tab counts a friend’s unread messages after sign-in and follows new ones', async ({
-  page,
   browser,
-  baseURL,
 }) => {
+  const baseURL = server.baseUrl;
+  const own = await browser.newContext({ baseURL });
+  const page = await own.newPage();
   const anchor = await signIn(baseURL, demoAccounts.anchor);
   const friend = await signIn(baseURL, '13800000003');
   const stranger = await signIn(baseURL, demoAccounts.liveHost);
@@ -67,4 +79,5 @@ test('the message tab counts a friend’s unread messages after sign-in and foll
   await sendText(guard, String(anchor.userId), '今晚见');
   await expect(tab.getByText('3', { exact: true })).toBeVisible();
   await context.close();
+  await own.close();
 });
