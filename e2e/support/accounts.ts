@@ -1,5 +1,6 @@
 import { expect } from './fixtures.ts';
 import { DEMO_PASSWORD, type LoginRecord, signIn } from './session.ts';
+import { freshPhone } from './users.ts';
 
 /** A REST call as a signed-in user; answers the reply's data, or throws with the refusal's msg. */
 export async function callApi<T>(
@@ -27,12 +28,8 @@ export async function callApiEnvelope<T>(
   return { status: reply.status, ...((await reply.json()) as { code: number; msg: string; data: T }) };
 }
 
-let phoneSeq = 0;
-/** A phone number no other test of this run uses. */
-export function freshPhone(): string {
-  phoneSeq += 1;
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
+// Test files of one worker share its server: numbers are random, so no two files register the same.
+export { freshPhone };
 
 /** Registers a new account with an SMS code, as the registration form does; answers its login record. */
 export async function registerUser(

@@ -1,16 +1,10 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { type LoginRecord, storeLogin } from './session.ts';
+import { freshPhone } from './users.ts';
 
 /** The password every registered test user signs in with. */
 const PASSWORD = 'secret-1';
-let phoneSeq = 0;
-
-/** A telephone number no other test of this run uses. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
 
 async function api<T>(baseUrl: string, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { demoAccounts, phoneOf, signIn as signInRecord } from '../support/session.ts';
 
 async function openMoments(page: Page): Promise<void> {
@@ -22,7 +23,17 @@ async function scrollToCard(page: Page, text: string) {
 const phone = { viewport: { width: 375, height: 791 } };
 
 test.describe('moments feed', () => {
-  test('a signed-in demo user sees the seeded posts and likes one', async ({ browser, baseURL }) => {
+  // The tests read the seeded posts on the first screen and delete some: other tests of a worker's
+  // server publish and delete posts too, so each test has a server of its own.
+  let server: RunningServer;
+  test.beforeEach(async () => {
+    server = await startServer();
+  });
+  test.afterEach(async () => {
+    await server.dispose();
+  });
+  test('a signed-in demo user sees the seeded posts and likes one', async ({ browser }) => {
+    const baseURL = server.baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, {
       viewport: { width: 375, height: 791 },
     });
@@ -54,8 +65,8 @@ test.describe('moments feed', () => {
 
   test('a video tile shows its still; the play mark opens the video playing, a tap pauses it', async ({
     browser,
-    baseURL,
   }) => {
+    const baseURL = server.baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '两秒钟的小动画');
@@ -76,8 +87,8 @@ test.describe('moments feed', () => {
 
   test("the gallery opens at the tapped picture; the details of another user's post have no delete", async ({
     browser,
-    baseURL,
   }) => {
+    const baseURL = server.baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '周末去看了海');
@@ -105,8 +116,8 @@ test.describe('moments feed', () => {
 
   test('the works list shows what the user collected and liked; a card opens its details', async ({
     browser,
-    baseURL,
   }) => {
+    const baseURL = server.baseUrl;
     const { page, context, userId } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '守护一个人');
@@ -140,10 +151,8 @@ test.describe('moments feed', () => {
     await context.close();
   });
 
-  test('the author deletes one post from its bin and another from its details page', async ({
-    browser,
-    baseURL,
-  }) => {
+  test('the author deletes one post from its bin and another from its details page', async ({ browser }) => {
+    const baseURL = server.baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.anchor, phone);
     const record = await signInRecord(baseURL, demoAccounts.anchor);
     for (const content of ['要从列表删除的帖子', '要从详情删除的帖子']) {

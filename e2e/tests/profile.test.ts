@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { DEMO_PASSWORD, type LoginRecord, signIn, storeLogin } from '../support/session.ts';
 import { imSelfProfile, setUserState } from '../support/test_hooks.ts';
+import { freshPhone } from '../support/users.ts';
 
 /** The moment the browsers' clocks stand at. */
 const NOW = new Date(2024, 2, 7, 10, 0, 0);
@@ -12,12 +13,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let phoneSeq = 0;
-
 /** Registers a fresh phone user with an SMS code, as the registration form would, and signs it in. */
 async function registerUser(baseUrl: string): Promise<LoginRecord & { telephone: string }> {
-  phoneSeq += 1;
-  const telephone = `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+  const telephone = freshPhone();
   const post = (path: string, body: unknown) =>
     fetch(`${baseUrl}/api/${path}`, {
       method: 'POST',
