@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { imSelfProfile } from '../support/test_hooks.ts';
 import { appAs, asUser, recordOfPage, registerUser, TEST_PASSWORD } from '../support/users.ts';
 
 const phone = { viewport: { width: 375, height: 791 }, locale: 'zh-CN' };
@@ -86,6 +87,11 @@ test.describe('the social graph', () => {
     const contextB = await browser.newContext({ ...phone, baseURL });
     const pageB = await appAs(contextB, b);
     await open(pageB, '/fans');
+    // B's app is signed in to IM (its self profile is pushed after the IM login), so the follow-back
+    // can make the IM friendship.
+    await expect
+      .poll(async () => (await imSelfProfile(baseURL, b.userId)) !== null, { timeout: 20_000 })
+      .toBe(true);
     const fanRow = pageB.getByText('小明').locator('xpath=ancestor::div[2]');
     await expect(pageB.getByText('关注了您')).toBeVisible();
     await fanRow.getByRole('button', { name: '关注', exact: true }).click();
