@@ -17,4 +17,31 @@ export const test = base.extend<{ baseURL: string }, { server: RunningServer }>(
   },
 });
 
+/**
+ * A server of the calling file's (or describe's) own, for tests that change seeded state which the other
+ * tests of a worker's shared server rely on; with 'each', a fresh one for every test. Inside a test the
+ * returned function answers the running server.
+ */
+export function ownServer(scope: 'all' | 'each' = 'all'): () => RunningServer {
+  let server: RunningServer | undefined;
+  const start = async () => {
+    server = await startServer();
+  };
+  const stop = async () => {
+    await server?.dispose();
+    server = undefined;
+  };
+  if (scope === 'all') {
+    test.beforeAll(start);
+    test.afterAll(stop);
+  } else {
+    test.beforeEach(start);
+    test.afterEach(stop);
+  }
+  return () => {
+    if (!server) throw new Error('the own server is not running outside a test');
+    return server;
+  };
+}
+
 export { expect } from '@playwright/test';

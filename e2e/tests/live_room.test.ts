@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
-import { expect, test } from '../support/fixtures.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { phoneOf } from '../support/session.ts';
 
 /** A one-pixel PNG, as a picked cover. */
@@ -30,17 +29,11 @@ async function playPositions(page: Page, selector: string): Promise<[number, num
 test.describe('live room', () => {
   // Going live replaces and then closes the demo anchor's seeded room, which the other tests of a
   // worker's server open as it was seeded: these tests run on a server of their own.
-  let server: RunningServer;
-  test.beforeAll(async () => {
-    server = await startServer();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownServer();
   test('the anchor goes live once for a double tap, a viewer watches it, and the close ends the room for both', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const anchor = await phoneOf(browser, baseURL, '13800000001');
     const addLive: string[] = [];
     anchor.page.on('request', (r) => {
@@ -93,7 +86,7 @@ test.describe('live room', () => {
   });
 
   test('the recorded room plays its clip in a loop from the server position', async ({ browser }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const viewer = await phoneOf(browser, baseURL, '13800000003');
     await openLiveTab(viewer.page);
     await viewer.page.getByText('守护骑士').first().click();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openAs } from '../support/app_session.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { insertChatMessages } from '../support/message_hooks.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 
 // The message tab's holder in the running app: its first load after sign-in, and the app-wide
@@ -39,18 +38,12 @@ async function sendText(phone: Page, receiver: string, text: string): Promise<vo
 
 // The hub reads a user's conversations from the database when it first meets the user, so the lines
 // inserted below must come before the anchor's first sign-in on the server: a server of this test's own.
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.dispose();
-});
+const server = ownServer();
 
 test('the message tab counts a friend’s unread messages after sign-in and follows new ones', async ({
   browser,
 }) => {
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   const own = await browser.newContext({ baseURL });
   const page = await own.newPage();
   const anchor = await signIn(baseURL, demoAccounts.anchor);

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { demoAccounts, phoneOf, signIn as signInRecord } from '../support/session.ts';
 
 async function openMoments(page: Page): Promise<void> {
@@ -25,15 +24,9 @@ const phone = { viewport: { width: 375, height: 791 } };
 test.describe('moments feed', () => {
   // The tests read the seeded posts on the first screen and delete some: other tests of a worker's
   // server publish and delete posts too, so each test has a server of its own.
-  let server: RunningServer;
-  test.beforeEach(async () => {
-    server = await startServer();
-  });
-  test.afterEach(async () => {
-    await server.dispose();
-  });
+  const server = ownServer('each');
   test('a signed-in demo user sees the seeded posts and likes one', async ({ browser }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, {
       viewport: { width: 375, height: 791 },
     });
@@ -66,7 +59,7 @@ test.describe('moments feed', () => {
   test('a video tile shows its still; the play mark opens the video playing, a tap pauses it', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.guard, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '两秒钟的小动画');
@@ -88,7 +81,7 @@ test.describe('moments feed', () => {
   test("the gallery opens at the tapped picture; the details of another user's post have no delete", async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '周末去看了海');
@@ -117,7 +110,7 @@ test.describe('moments feed', () => {
   test('the works list shows what the user collected and liked; a card opens its details', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const { page, context, userId } = await phoneOf(browser, baseURL, demoAccounts.liveHost, phone);
     await openMoments(page);
     const card = await scrollToCard(page, '守护一个人');
@@ -152,7 +145,7 @@ test.describe('moments feed', () => {
   });
 
   test('the author deletes one post from its bin and another from its details page', async ({ browser }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const { page, context } = await phoneOf(browser, baseURL, demoAccounts.anchor, phone);
     const record = await signInRecord(baseURL, demoAccounts.anchor);
     for (const content of ['要从列表删除的帖子', '要从详情删除的帖子']) {

@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
-import { expect, test } from '../support/fixtures.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { signIn, storeLogin } from '../support/session.ts';
 import { pushBroadcast, pushConnections, setUserState } from '../support/test_hooks.ts';
 
@@ -85,18 +84,12 @@ test.describe('party room', () => {
   test.describe.configure({ timeout: 180_000 });
   // These tests open, close and replace the demo anchors' seeded rooms, which the other tests of a
   // worker's server open as they were seeded: they run on a server of their own.
-  let server: RunningServer;
-  test.beforeAll(async () => {
-    server = await startServer();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownServer();
 
   test('owner, guests and listeners: creation, entry notices, seat requests, kick, leave and close', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const u1 = await phone(browser, baseURL, U1);
     await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 5000 });
     const u2 = await phone(browser, baseURL, U2);
@@ -205,7 +198,7 @@ test.describe('party room', () => {
   test('chat lines, gifts to the owner and to a seat, guard purchase, follow and unfollow, the ranking', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const u1 = await phone(browser, baseURL, U1);
     // The balance is set before U2's app loads the user's details.
     await setUserState(baseURL, { userId: (await signIn(baseURL, U2)).userId, diamond: 100_000 });
@@ -285,7 +278,7 @@ test.describe('party room', () => {
   test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const owner = await phone(browser, baseURL, DUO_OWNER);
     await owner.page.getByRole('button', { name: owner.name }).first().click();
     await expect.poll(async () => (await currentRoute(owner.page)).name).toBe('/chat_salon/anchorRoom');
@@ -309,7 +302,7 @@ test.describe('party room', () => {
   });
 
   test('a password room opens for the right password only', async ({ browser }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const u1 = await phone(browser, baseURL, U1);
     await u1.page.locator('button[aria-label="开播"]').last().click();
     const chooser = u1.page.waitForEvent('filechooser');
@@ -345,7 +338,7 @@ test.describe('party room', () => {
   test('a listener whose exitLive is refused still reaches the tab shell; a microphone refused stops the request', async ({
     browser,
   }) => {
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const u1 = await phone(browser, baseURL, U1);
     await goLiveParty(u1.page);
     const u2 = await phone(browser, baseURL, U2);

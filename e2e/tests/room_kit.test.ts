@@ -1,10 +1,9 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { anchorKitRoom, type KitRoom, kitPhoneOf } from '../support/kit_page.ts';
 import { repoRoot } from '../support/paths.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
 import { signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -227,19 +226,13 @@ function roomAdmin(server: { baseUrl: string; dataDir: string }, args: string[])
 test.describe('room administration', () => {
   // A ban closes the anchor's seeded room, which other tests of the worker's server open: this test has
   // a server of its own.
-  let server: RunningServer;
-  test.beforeAll(async () => {
-    server = await startServer();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownServer();
 
   test('the administrator posts a notice into a room, and a ban ends the room for everyone', async ({
     browser,
   }) => {
     test.setTimeout(90_000);
-    const baseURL = server.baseUrl;
+    const baseURL = server().baseUrl;
     const room = await anchorKitRoom(baseURL);
     const { page: u1 } = await kitPhoneOf(browser, baseURL, U1, room);
     const { page: u2 } = await kitPhoneOf(browser, baseURL, U2, room);
@@ -256,7 +249,7 @@ test.describe('room administration', () => {
     await expect(u1.getByTestId('chat-line').filter({ hasText: '假通知' })).toHaveCount(1);
     expect(await banned(u1)).toBe(0);
 
-    expect(await roomAdmin(server, [String(room.roomId), '请文明发言'])).toContain('posted');
+    expect(await roomAdmin(server(), [String(room.roomId), '请文明发言'])).toContain('posted');
     for (const page of [u1, u2]) {
       await expect(page.getByTestId('chat-line').filter({ hasText: 'administrator:请文明发言' })).toHaveCount(
         1,
@@ -264,7 +257,7 @@ test.describe('room administration', () => {
       expect(await banned(page)).toBe(1);
     }
 
-    expect(await roomAdmin(server, [String(room.roomId), '--ban'])).toContain('banned');
+    expect(await roomAdmin(server(), [String(room.roomId), '--ban'])).toContain('banned');
     for (const page of [u1, u2]) {
       await expect(
         page.getByTestId('chat-line').filter({ hasText: '该派对已被封禁，请遵守平台规则' }),

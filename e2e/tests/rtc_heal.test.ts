@@ -1,9 +1,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { startCuttableProxy } from '../support/cuttable_proxy.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { enterRoom, eventNames, loudest, recentLevel, roomPhones } from '../support/rtc_page.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
 
 const ANCHOR = 20;
 const AUDIENCE = 21;
@@ -11,18 +10,12 @@ const HEARD = 20;
 
 // Each test counts the anchor's media links and transceivers: members of an earlier test still in their
 // rejoin grace period would count too, so every test has a server of its own.
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startServer();
-});
-test.afterEach(async () => {
-  await server.dispose();
-});
+const server = ownServer('each');
 
 test('ten mute and unmute cycles keep one audio transceiver, and the level follows each', async ({
   browser,
 }) => {
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   test.setTimeout(120_000);
   const room = await roomPhones(browser, baseURL, 1);
   const [anchor, listener] = [room.anchor.page, room.listeners[0]!.page];
@@ -54,7 +47,7 @@ test('ten mute and unmute cycles keep one audio transceiver, and the level follo
 });
 
 test('a browser that holds sound back shows the notice, and a tap resumes the audio', async ({ browser }) => {
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   // The suite's browser allows autoplay; this one asks for a gesture first, as phones do.
   const options = chromiumLaunchOptions();
   const strict = await chromium.launch({
@@ -128,7 +121,7 @@ test('a browser that holds sound back shows the notice, and a tap resumes the au
 test('an anchor cut off for 10 s is heard again within 5 s of the restore, with no exit on any side', async ({
   browser,
 }) => {
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   test.setTimeout(120_000);
   // The anchor's page reaches local-server only through the proxy; its media paths are taken down
   // with the test hooks, since media flows between the browsers directly.
@@ -172,7 +165,7 @@ test('an anchor cut off for 10 s is heard again within 5 s of the restore, with 
 });
 
 test('a cut of the signalling alone leaves the media paths as they are', async ({ browser }) => {
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   test.setTimeout(90_000);
   const proxy = await startCuttableProxy(baseURL);
   try {

@@ -3,9 +3,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, ownServer, test } from '../support/fixtures.ts';
 import { repoRoot } from '../support/paths.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -94,19 +93,13 @@ const BANK = {
 
 // The test reads the seeded wallet of 13800000001 as it was seeded, so it has a server of its own: rooms
 // tests in the same worker give that account gifts.
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.dispose();
-});
+const server = ownServer();
 
 test('wallet and withdrawal: records, the form, a request sent once, review, other users and expiry', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const baseURL = server.baseUrl;
+  const baseURL = server().baseUrl;
   const a = await signIn(baseURL, demoAccounts.anchor);
   await setUserState(baseURL, { userId: a.userId, diamond: 500 });
   const { page, context } = await phoneOf(browser, baseURL, demoAccounts.anchor, phone);
@@ -187,7 +180,7 @@ test('wallet and withdrawal: records, the form, a request sent once, review, oth
   });
 
   await test.step('an approval shows the diamonds paid out; a rejection gives them back', async () => {
-    await review(server.dataDir, await newestWithdrawId(baseURL, a.token), '--approve');
+    await review(server().dataDir, await newestWithdrawId(baseURL, a.token), '--approve');
     await openWallet(page);
     expect(oneLine((await rowTexts(page, '提现明细'))[0]!)).toMatch(
       /^已通过 .* 实际提现：120\.0钻石 实际到账：114\.0钻石$/,
@@ -197,7 +190,7 @@ test('wallet and withdrawal: records, the form, a request sent once, review, oth
     await fillForm(page, { ...BANK, 姓名: '林小鹿', 数量: '120' });
     await submit.click();
     await expect(balance).toContainText('260');
-    await review(server.dataDir, await newestWithdrawId(baseURL, a.token), '--reject');
+    await review(server().dataDir, await newestWithdrawId(baseURL, a.token), '--reject');
     // A later visit: the app starts again and reads the user's details anew.
     await page.reload();
     await openWallet(page);
@@ -220,7 +213,7 @@ test('wallet and withdrawal: records, the form, a request sent once, review, oth
   });
 
   await test.step('an expired token on a wallet call ends on the login page', async () => {
-    await expireTokens(server.dataDir, a.userId);
+    await expireTokens(server().dataDir, a.userId);
     await pushWallet(page);
     await expect.poll(async () => (await currentRoute(page)).name).toBe('/login_register');
   });

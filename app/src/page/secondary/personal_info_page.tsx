@@ -17,6 +17,7 @@ import { formatReleaseTime } from '../../util/post_time.ts';
 import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submission.ts';
 import { Utils } from '../../util/utils.ts';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
+import { BinIcon } from '../../widget/bin_icon.tsx';
 import { CustomTabBar } from '../../widget/custom_tab_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
 import { ListView } from '../../widget/list_view.tsx';
@@ -285,17 +286,6 @@ function TickIcon() {
   return (
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
       <path fill="currentColor" d="m9.5 16.2-4.2-4.2-1.4 1.4 5.6 5.6 11-11-1.4-1.4-9.6 9.6Z" />
-    </svg>
-  );
-}
-
-function BinIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h1.5v-8H10Zm3.5 0v8H15v-8h-1.5Z"
-      />
     </svg>
   );
 }

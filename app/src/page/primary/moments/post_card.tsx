@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { CircleDynamicListDataRecords } from '../../../http/model/circle_dynamic_list_entity.ts';
 import { ageFromBirthday, formatReleaseTime } from '../../../util/post_time.ts';
+import { BinIcon } from '../../../widget/bin_icon.tsx';
 import { PostActions } from '../../../widget/post_actions.tsx';
 import { PostAuthor } from '../../../widget/post_author.tsx';
 import { PostMediaTiles } from '../../../widget/post_media_tiles.tsx';
@@ -82,14 +83,3 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
     </TappableCard>
   );
 });
-
-function BinIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h1.5v-8H10Zm3.5 0v8H15v-8h-1.5Z"
-      />
-    </svg>
-  );
-}
