@@ -10,11 +10,9 @@
  * until the login page has drawn.
  * Not a test: it prints figures and the goals they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -22,6 +20,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { testConfig } from '../local-server/src/config.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
+import { appDist } from './support/app_build.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const KIB = 1024;
@@ -42,8 +41,6 @@ const LOGIN_PAGE_WAIT = {
   networkQuietThresholdMs: 5250,
   cpuQuietThresholdMs: 5250,
 };
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface ManifestChunk {
   file: string;
@@ -164,14 +161,8 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-load-'));
-  const distDir = path.join(work, 'dist');
+  const distDir = appDist('shipping');
   try {
-    console.log('building the app…');
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--manifest', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, VITE_E2E: '' } },
-    );
     routeSizes(distDir);
 
     const { push, modules } = standardModules();

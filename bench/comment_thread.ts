@@ -5,11 +5,9 @@
  * long tasks (over 50 ms) seen while scrolling.
  * Not a test: it prints figures and the goals they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { storeLogin } from '../e2e/support/session.ts';
@@ -17,25 +15,19 @@ import { testConfig } from '../local-server/src/config.ts';
 import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
+import { appDist } from './support/app_build.ts';
 
 const COMMENTS = 1000;
 const CPU_THROTTLE = 4;
 const GOALS = { mountedRows: 60, longTaskMs: 50 };
 const POST_TEXT = '一千条评论的帖子';
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-comment-thread-'));
-  const distDir = path.join(work, 'dist');
+  const distDir = appDist('shipping');
   try {
-    console.log('building the app…');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_E2E: '' },
-    });
     const config = testConfig({
       appDistDir: distDir,
       storageDir: path.join(work, 'storage'),

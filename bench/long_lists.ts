@@ -6,19 +6,14 @@
  * The data comes from the scaled seed (LOCAL_SEED_SCALE). Not a test: it prints figures and the goals
  * they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { signIn, storeLogin } from '../e2e/support/session.ts';
 import { DEMO_SEED_COUNTS } from '../local-server/src/db/seed/crowd_seed.ts';
+import { appDist } from './support/app_build.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
 const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
 const GOALS = { mountedRows: 60, longTaskMs: 50 };
@@ -117,13 +112,8 @@ function tapToPaint(page: Page, type: string, owner: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-long-lists-'));
   // The app as it ships, with its test hooks (the route and list counts are read through them).
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: path.join(repoRoot, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E: '1' },
-  });
+  const dist = appDist('testHooks');
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const open = async (baseUrl: string) => {
@@ -205,7 +195,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    fs.rmSync(dist, { recursive: true, force: true });
   }
 }
 

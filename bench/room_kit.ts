@@ -12,13 +12,13 @@
  * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100).
  * Not a test: it prints figures and the goals they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
+import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
 
 const GIFTS = Number(process.env.BENCH_KIT_GIFTS ?? 100);
@@ -31,7 +31,6 @@ const ROW_GOAL = 60;
 const OWNER = '13800000001';
 const PASSWORD = process.env.LOCAL_DEMO_PASSWORD ?? 'demo123456';
 
-const root = path.resolve(import.meta.dirname, '..');
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 interface Login {
@@ -261,12 +260,7 @@ async function load(page: Page, roomId: number, gifts: { svga: string; name: str
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-kit-'));
-  const distDir = path.join(dataDir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, VITE_E2E: '1' },
-    stdio: 'inherit',
-  });
+  const distDir = appDist('testHooks');
   process.env.APP_DIST_DIR = distDir;
   const port = await freePort();
   const server = await startServer(port, dataDir);

@@ -5,7 +5,6 @@
  * As a reference measured in the same run, the same scroll over a plain page of the same rows (static
  * HTML, no framework, nothing virtualised) shows what scrolling costs on this throttled machine alone.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,8 +15,8 @@ import { testConfig } from '../local-server/src/config.ts';
 import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
+import { appDist } from './support/app_build.ts';
 
-const repoRoot = path.resolve(import.meta.dirname, '..');
 const FANS = 5000;
 const WORKS = 2000;
 const GOALS = { longTaskMs: 50, mountedRows: 60 };
@@ -163,14 +162,8 @@ function report(what: string, figures: ScrollFigures, reference: ScrollFigures):
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-social-'));
-  const distDir = path.join(work, 'dist');
+  const distDir = appDist('testHooks');
   try {
-    console.log('building the app…');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_E2E: '1' },
-    });
     const { push, modules } = standardModules();
     const server = await buildServer(
       testConfig({ appDistDir: distDir, storageDir: path.join(work, 'storage'), testHooks: false }),

@@ -5,27 +5,21 @@
  * several payments each; the goal is under 1 s beyond the notification's delay.
  * Not a test: it prints figures and the goal they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
+import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
 
 const RUNS = Number(process.env.BENCH_TOP_UP_RUNS ?? 7);
 const GOAL_MS = 1000;
-const root = path.resolve(import.meta.dirname, '..');
 const account = '13800000004';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-top-up-'));
-const distDir = path.join(dataDir, 'dist');
-execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: path.join(root, 'app'),
-  env: { ...process.env, VITE_E2E: '1' },
-  stdio: 'inherit',
-});
+const distDir = appDist('testHooks');
 const port = await freePort();
 process.env.APP_DIST_DIR = distDir;
 process.env.LOCAL_TEST_HOOKS = 'true';

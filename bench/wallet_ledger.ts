@@ -7,11 +7,9 @@
  * as a release build does not: the figures include that cost.
  * Not a test: it prints figures and the goals they meet or miss.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { testConfig } from '../local-server/src/config.ts';
@@ -20,13 +18,13 @@ import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { creditDiamonds } from '../local-server/src/db/wallet.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
+import { appDist } from './support/app_build.ts';
 
 const RECORDS = 5000;
 const RUNS = Number(process.env.BENCH_WALLET_RUNS ?? 5);
 const CPU_THROTTLE = 4;
 const GOALS = { firstRowsMs: 500, mountedRows: 60 };
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 function median(values: number[]): number {
@@ -43,14 +41,8 @@ interface RunFigures {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-wallet-'));
-  const distDir = path.join(work, 'dist');
+  const distDir = appDist('testHooks');
   try {
-    console.log('building the app (with its test hooks, to open the route directly)…');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_E2E: '1' },
-    });
     const { push, modules } = standardModules();
     const server = await buildServer(
       testConfig({ appDistDir: distDir, storageDir: path.join(work, 'storage'), testHooks: false }),

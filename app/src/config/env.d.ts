@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_HOST?: string;
   readonly VITE_CUSTOMER_SERVICE_CHANNEL_ID?: string;
   readonly VITE_E2E?: string;
+  readonly VITE_QUIET?: string;
 }
 
 interface ImportMeta {

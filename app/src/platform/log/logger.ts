@@ -1,10 +1,13 @@
-/** Console logging of the app. Prints only in development and test builds; release builds stay quiet. */
+/**
+ * Console logging of the app. Prints only in development and test builds; release builds stay quiet, and so
+ * do test builds made with VITE_QUIET=1 (the benchmarks time the app as it ships, with only its test hooks).
+ */
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 // Outside a Vite build (a benchmark run by Node) there is no import.meta.env, and nothing is printed.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
-const enabled = env.DEV || env.MODE === 'test' || env.VITE_E2E === '1';
+const enabled = Boolean(env.DEV || env.MODE === 'test' || env.VITE_E2E === '1') && env.VITE_QUIET !== '1';
 
 const sinks: Record<LogLevel, (...data: unknown[]) => void> = {
   debug: (...data) => console.debug(...data),
