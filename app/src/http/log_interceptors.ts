@@ -92,8 +92,10 @@ let endedToken: string | null = null;
 /** Where the interceptor raises the end of a session; the app's one handler tears it down. */
 export type SessionEvents = Pick<AppEventStream, 'fire'>;
 
-/** Whether the framed request and reply logs are written: whenever the build logs at all. */
-const devLoggingDefault = LoggerUtil.enabled;
+/** Whether the framed request and reply logs are written: development and test builds, unless built quiet. */
+const devLoggingDefault =
+  Boolean(import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_E2E === '1') &&
+  import.meta.env.VITE_QUIET !== '1';
 
 /**
  * The one interceptor of both request stacks: stamps every request with "reqDateTime" and the bearer
