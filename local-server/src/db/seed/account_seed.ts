@@ -178,12 +178,13 @@ export function seedNotices(db: Db, config: ServerConfig): void {
 
   const anchor = demoUserId(db, 'anchor');
   const alice = demoUserId(db, 'alice');
+  // The inbox shows the actor's name in front of the content, so the content starts with the action.
   const entries: [number, DemoRole, string, number][] = [
-    [anchor, 'alice', '星星 赞了你的动态', 5],
-    [anchor, 'guard', '守护骑士 评论了你的动态：唱得太好听了！', 4],
-    [anchor, 'bob', '阿杰 收藏了你的动态', 3],
-    [alice, 'anchor', '小鹿主播 赞了你的动态', 2],
-    [alice, 'bob', '阿杰 评论了你的动态：好美的海！', 1],
+    [anchor, 'alice', '赞了你的动态', 5],
+    [anchor, 'guard', '评论了你的动态：唱得太好听了！', 4],
+    [anchor, 'bob', '收藏了你的动态', 3],
+    [alice, 'anchor', '赞了你的动态', 2],
+    [alice, 'bob', '评论了你的动态：好美的海！', 1],
   ];
   for (const [recipientId, actor, content, hoursAgo] of entries) {
     addAssistantMessage(
