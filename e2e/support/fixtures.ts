@@ -10,7 +10,8 @@ export const test = base.extend<{ baseURL: string }, { server: RunningServer }>(
       await use(server);
       await server.dispose();
     },
-    { scope: 'worker' },
+    // Starting a server on a loaded machine can take much of a test's time; the fixture has its own.
+    { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.baseUrl);
@@ -25,6 +26,8 @@ export const test = base.extend<{ baseURL: string }, { server: RunningServer }>(
 export function ownServer(scope: 'all' | 'each' = 'all'): () => RunningServer {
   let server: RunningServer | undefined;
   const start = async () => {
+    // The server's start is not the test's work: it gets time of its own on top.
+    test.info().setTimeout(test.info().timeout + 60_000);
     server = await startServer();
   };
   const stop = async () => {

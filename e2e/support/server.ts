@@ -35,7 +35,8 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`local-server did not start:\n${output}`)), 30_000);
+    // A loaded machine (four browser workers, each with its servers) can take this long to start one.
+    const timer = setTimeout(() => reject(new Error(`local-server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('listening on')) {
@@ -62,11 +63,30 @@ function stopChild(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
+/**
+ * Launches on a port free a moment ago; another process of the machine can take it in between, and then
+ * the launch is tried again on another one.
+ */
+async function launchOnFreePort(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+): Promise<{ port: number; child: ChildProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return { port, child: await launch(port, dataDir, extraEnv) };
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
 /** Starts local-server on a free port with a fresh temporary database. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-server-'));
-  const port = await freePort();
-  let child: ChildProcess | undefined = await launch(port, dataDir, extraEnv);
+  const started = await launchOnFreePort(dataDir, extraEnv);
+  const port = started.port;
+  let child: ChildProcess | undefined = started.child;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir,
