@@ -4,7 +4,14 @@ import { expect, ownServer, test } from '../support/fixtures.ts';
 import { imFriendsOf } from '../support/message_hooks.ts';
 import { phoneOfRecord, registerUser } from '../support/registered_users.ts';
 import { type LoginRecord, signIn } from '../support/session.ts';
-import { approveGuild, imSelfProfile, requestLog, setServerClock } from '../support/test_hooks.ts';
+import {
+  approveGuild,
+  clearRequestLog,
+  imSelfProfile,
+  injectFault,
+  requestLog,
+  setServerClock,
+} from '../support/test_hooks.ts';
 
 // Follows, guild applications and posts change what the seeded users show: a server of this file's own.
 const server = ownServer('all');
@@ -104,4 +111,136 @@ test('a room’s user card takes the follow changes of its own user only', async
   await expect(header.getByRole('button', { name: '+关注' })).toBeVisible();
   expect(await followsOf(a)).toEqual([]);
   await context.close();
+});
+
+test('moments, guilds and profiles, end to end as two users walk them', async ({ browser }) => {
+  const base = server().baseUrl;
+  const POST = '周末一起去爬山吧';
+  const A = await phone(browser, a);
+  const card = (page: Page) => page.getByRole('button', { name: '帖子' }).filter({ hasText: POST });
+
+  // A publishes a post from the moments tab; it comes first in A's feed with its bin.
+  await A.page.getByRole('tab', { name: '友圈' }).first().click();
+  await A.page.getByRole('button', { name: '发布', exact: true }).click();
+  await expect(A.page.getByRole('heading', { name: '发布友圈' })).toBeVisible();
+  await A.page.getByRole('textbox', { name: '描述你此刻的心情' }).fill(POST);
+  await A.page.getByRole('button', { name: '确定发布' }).click();
+  await expect(A.page.getByText('发布成功')).toBeVisible();
+  await expect(card(A.page).getByRole('button', { name: '删除' })).toBeVisible({ timeout: 5_000 });
+
+  // B likes, collects and comments on it, then opens A's profile from the card and follows A.
+  const B = await phone(browser, b);
+  await B.page.getByRole('tab', { name: '友圈' }).first().click();
+  await expect(card(B.page)).toBeVisible();
+  await expect(card(B.page).getByRole('button', { name: '删除' })).toHaveCount(0);
+  await card(B.page).getByRole('button', { name: '点赞' }).click();
+  await expect(card(B.page).getByRole('button', { name: '取消点赞' })).toBeVisible();
+  // The card's actions share one guard against quick repeated taps.
+  await B.page.waitForTimeout(700);
+  await card(B.page).getByRole('button', { name: '收藏' }).click();
+  await expect(card(B.page).getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await card(B.page).getByText(POST).click();
+  await expect(B.page.getByRole('heading', { name: '详情' })).toBeVisible();
+  await B.page.getByRole('textbox', { name: '发布评论' }).fill('算我一个');
+  await B.page.getByRole('button', { name: '发送' }).click();
+  await expect(B.page.getByTestId('comment')).toContainText('算我一个');
+  await B.page.getByRole('button', { name: '返回' }).click();
+
+  await card(B.page).getByRole('button', { name: '作者主页' }).click();
+  await expect(B.page.getByRole('tab', { name: '作品(1)' })).toBeVisible();
+  await expect(B.page.getByText('粉丝: 0')).toBeVisible();
+  await B.page.getByRole('button', { name: '私信' }).click();
+  await expect(B.page.getByText('你还没有关注对方,只有相互关注才能私信')).toBeVisible();
+  await B.page.getByRole('button', { name: '关注', exact: true }).click();
+  await expect(B.page.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expect(B.page.getByText('粉丝: 1')).toBeVisible();
+  await B.page.getByRole('button', { name: '返回' }).click();
+
+  // B applies to a guild from the guild tab; once approved, the personal centre opens it.
+  await B.page.getByRole('tab', { name: '公会' }).click();
+  await B.page.getByRole('button', { name: '星光公会' }).click();
+  await B.page.getByRole('button', { name: '申请加入' }).click();
+  await expect(B.page.getByText('申请成功，待管理员审核')).toBeVisible();
+  await approveGuild(base, b.userId);
+
+  // B names itself on the profile editor; the personal centre shows the name and the guild.
+  await B.page.getByRole('tab', { name: '消息' }).click();
+  await B.page.getByRole('button', { name: '个人中心' }).click();
+  await expect(B.page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await B.page.getByRole('button', { name: '编辑资料' }).click();
+  await B.page.getByRole('button', { name: /^昵称/ }).click();
+  await B.page.getByRole('textbox', { name: '昵称' }).fill('小白');
+  await B.page.getByRole('button', { name: '保存' }).click();
+  await expect(B.page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
+  await expect(B.page.getByRole('button', { name: /^昵称/ })).toContainText('小白');
+  await B.page.getByRole('button', { name: '返回' }).click();
+  await expect(B.page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await expect(B.page.getByText('小白', { exact: true }).filter({ visible: true })).toBeVisible();
+  await B.page.getByRole('button', { name: /^我的工会/ }).click();
+  await expect(B.page.getByRole('heading', { name: '我的工会' })).toBeVisible();
+  await expect(B.page.getByText('星光公会', { exact: true }).filter({ visible: true })).toBeVisible();
+  await B.page.getByRole('button', { name: '返回' }).click();
+
+  // B's works list: A's post among what B liked.
+  await B.page.getByRole('button', { name: /^作品列表/ }).click();
+  await expect(B.page.getByRole('heading', { name: '作品列表' })).toBeVisible();
+  await B.page.getByRole('tab', { name: '喜欢列表' }).click();
+  await expect(card(B.page).filter({ visible: true })).toHaveCount(1);
+  await B.page.getByRole('button', { name: '返回' }).click();
+
+  // A follows B back from the fans list: friends on the server and in the hub.
+  await expect
+    .poll(async () => (await imSelfProfile(base, a.userId)) !== null, { timeout: 20_000 })
+    .toBe(true);
+  await A.page.getByRole('tab', { name: '消息' }).click();
+  await A.page.getByRole('button', { name: '个人中心' }).click();
+  await A.page.getByRole('button', { name: /粉丝$/ }).click();
+  const fan = A.page.getByText('小白', { exact: true }).locator('xpath=ancestor::div[2]');
+  await expect(fan.getByText('关注了您')).toBeVisible();
+  await fan.getByRole('button', { name: '关注', exact: true }).click();
+  await expect(A.page.getByText('现在你们已成为好友了')).toBeVisible();
+  await expect(fan.getByRole('button', { name: '取消关注' })).toBeVisible();
+  await expect.poll(() => imFriendsOf(base, a.userId)).toContain(String(b.userId));
+  expect(await imFriendsOf(base, b.userId)).toContain(String(a.userId));
+
+  // Mutual now: A writes to B from B's profile.
+  await fan.getByRole('button', { name: '用户主页' }).click();
+  await expect(A.page.getByRole('tab', { name: '作品(0)' })).toBeVisible();
+  await A.page.getByRole('button', { name: '私信' }).click();
+  await expect(A.page.getByTestId('chat-page').getByRole('heading', { name: '小白' })).toBeVisible();
+  await A.page.getByRole('button', { name: '返回' }).first().click();
+  await A.page.getByRole('button', { name: '返回' }).click();
+  await A.page.getByRole('button', { name: '返回' }).click();
+  await expect(A.page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+
+  // A's unfollow while the hub fails its friend deletion: the follow still ends, the server friend list
+  // is asked again, and the hub keeps the friendship it could not delete.
+  await A.page.getByRole('button', { name: /关注$/ }).first().click();
+  const followed = A.page.getByText('小白', { exact: true }).locator('xpath=ancestor::div[2]');
+  await expect(followed.getByText('您关注了')).toBeVisible();
+  await injectFault(base, { endpoint: 'im/deleteFromFriendList', mode: 'fail' });
+  await clearRequestLog(base);
+  await followed.getByRole('button', { name: '取消关注' }).click();
+  await expect(A.page.getByText('您关注了')).toHaveCount(0, { timeout: 2_000 });
+  expect(await followsOf(a)).toEqual([]);
+  const social = new Set(['user/cancelCare', 'user/friendList']);
+  await expect
+    .poll(async () => (await requestLog(base)).map((r) => r.endpoint).filter((e) => social.has(e)))
+    .toEqual(['user/cancelCare', 'user/friendList']);
+  await expect(A.page.getByText('你跟对方不再是好友了')).toHaveCount(0);
+  expect(await imFriendsOf(base, a.userId)).toContain(String(b.userId));
+  await A.page.getByRole('button', { name: '返回' }).click();
+  await A.page.getByRole('button', { name: '返回' }).click();
+
+  // A deletes the post: gone from the feed and from B's liked list.
+  await A.page.getByRole('tab', { name: '友圈' }).first().click();
+  await card(A.page).getByRole('button', { name: '删除' }).click();
+  await A.page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+  await expect(card(A.page)).toHaveCount(0);
+  await B.page.getByRole('button', { name: /^作品列表/ }).click();
+  await B.page.getByRole('tab', { name: '喜欢列表' }).click();
+  await expect(B.page.getByRole('tab', { name: '喜欢列表' })).toHaveAttribute('aria-selected', 'true');
+  await expect(card(B.page)).toHaveCount(0);
+  await A.context.close();
+  await B.context.close();
 });
