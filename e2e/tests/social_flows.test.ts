@@ -244,3 +244,50 @@ test('moments, guilds and profiles, end to end as two users walk them', async ({
   await A.context.close();
   await B.context.close();
 });
+
+test('a video still still loading is given up when its page closes', async ({ browser }) => {
+  const base = server().baseUrl;
+  // An address of its own, so that no other tile (the feed's) waits for the same still.
+  const clip = `${base}/files/seed/posts/clip.webm?still=${Date.now()}`;
+  const released = await api(a.token, 'POST', 'circle/release', {
+    content: '一段视频',
+    postDetailsEntities: [{ type: 2, url: clip }],
+  });
+  expect(released.code).toBe(0);
+
+  const { page, context } = await phoneOfRecord(browser, base, b, PHONE);
+  // The video's bytes never come: its still is still being made when the page closes.
+  await context.route('**/clip.webm?still=*', () => {});
+  await context.addInitScript(() => {
+    const made: HTMLVideoElement[] = [];
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      tag: string,
+      options?: ElementCreationOptions,
+    ) {
+      const element = create.call(this, tag, options);
+      if (tag.toLowerCase() === 'video') made.push(element as HTMLVideoElement);
+      return element;
+    } as typeof Document.prototype.createElement;
+    (window as unknown as { stillVideos: HTMLVideoElement[] }).stillVideos = made;
+  });
+  await page.goto('/');
+  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 20_000 }).toBe('/');
+  const loading = () =>
+    page.evaluate(
+      (address) =>
+        (window as unknown as { stillVideos: HTMLVideoElement[] }).stillVideos.filter(
+          (v) => v.getAttribute('src') === address,
+        ).length,
+      clip,
+    );
+
+  await push(page, '/personal_info', { userId: a.userId });
+  await expect(page.getByRole('button', { name: '查看视频' }).filter({ visible: true })).toHaveCount(1);
+  await expect.poll(loading).toBe(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('/');
+  await expect.poll(loading).toBe(0);
+  await context.close();
+});
