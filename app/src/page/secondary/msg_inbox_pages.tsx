@@ -12,6 +12,7 @@ import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { ListView } from '../../widget/list_view.tsx';
+import { RowTexts } from '../../widget/row_texts.tsx';
 import { NoticeIcon, ServiceIcon } from '../primary/msg/msg_icons.tsx';
 import styles from './msg_inbox_pages.module.css';
 
@@ -37,13 +38,9 @@ export function AssistantPage() {
         src={safeMediaUrl(record.picture, Deployment.placeholderAvatarUrl)}
         alt=""
       />
-      <span className={styles.texts}>
-        <span className={styles.titleLine}>
-          <span className={styles.name}>{assistantName(record)}</span>
-          <span className={styles.time}>{record.createTime ?? ''}</span>
-        </span>
+      <RowTexts name={assistantName(record)} time={record.createTime ?? ''}>
         <span className={styles.wrapped}>{record.content ?? ''}</span>
-      </span>
+      </RowTexts>
     </button>
   );
   return (
@@ -92,13 +89,9 @@ export function SysInfoDetailPage() {
       <span className={styles.icon}>
         <NoticeIcon />
       </span>
-      <span className={styles.texts}>
-        <span className={styles.titleLine}>
-          <span className={styles.name}>系统消息</span>
-          <span className={styles.time}>{minuteText(notice.createTime)}</span>
-        </span>
+      <RowTexts name="系统消息" time={minuteText(notice.createTime)}>
         <span className={styles.oneLine}>{notice.content ?? ''}</span>
-      </span>
+      </RowTexts>
     </button>
   );
   return (

@@ -4,34 +4,8 @@ import type { PickedAsset } from '../../platform/media/asset_picker.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useObservedController } from '../../platform/state/use_controller.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
+import { UploadRing } from '../../widget/upload_ring.tsx';
 import styles from './post_page.module.css';
-
-/** The circle of a tile's upload progress, drawn while and after its file goes up. */
-function ProgressRing({ fraction }: { fraction: number }) {
-  const radius = 16;
-  const length = 2 * Math.PI * radius;
-  return (
-    <svg
-      className={styles.ring}
-      viewBox="0 0 40 40"
-      role="progressbar"
-      aria-label="上传进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
-    >
-      <circle cx="20" cy="20" r={radius} className={styles.ringTrack} />
-      <circle
-        cx="20"
-        cy="20"
-        r={radius}
-        className={styles.ringValue}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - fraction)}
-      />
-    </svg>
-  );
-}
 
 /** The composer of "/moments/post": the text, up to nine pictures or one video, and "确定发布". */
 export default function PostPage() {
@@ -53,7 +27,7 @@ export default function PostPage() {
         >
           {source ? <img className={styles.media} src={source} alt="" /> : <span className={styles.media} />}
         </button>
-        {progress > 0 ? <ProgressRing fraction={progress} /> : null}
+        {progress > 0 ? <UploadRing fraction={progress} /> : null}
         <button
           type="button"
           className={styles.delete}

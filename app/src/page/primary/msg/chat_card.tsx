@@ -12,6 +12,7 @@ import type { MsgController } from '../../../controller/primary/msg_controller.t
 import type { ImConversation } from '../../../platform/im/im_types.ts';
 import { appNavigator } from '../../../platform/nav/app_navigator.ts';
 import { safeMediaUrl } from '../../../util/media_url.ts';
+import { RowTexts } from '../../../widget/row_texts.tsx';
 import styles from './msg_page.module.css';
 
 export interface ChatCardProps {
@@ -40,15 +41,12 @@ export const ChatCard = memo(function ChatCard({ msg, conversation }: ChatCardPr
           </span>
         ) : null}
       </span>
-      <span className={styles.texts}>
-        <span className={styles.titleLine}>
-          <span className={styles.name}>{conversationName(conversation)}</span>
-          <span className={styles.time}>
-            {msg.timeComparator(conversation.lastMessage?.timestamp ?? 0) ?? ''}
-          </span>
-        </span>
+      <RowTexts
+        name={conversationName(conversation)}
+        time={msg.timeComparator(conversation.lastMessage?.timestamp ?? 0) ?? ''}
+      >
         <span className={styles.preview}>{conversationPreview(conversation)}</span>
-      </span>
+      </RowTexts>
     </button>
   );
 });

@@ -14,6 +14,7 @@ import { safeMediaUrl } from '../../../util/media_url.ts';
 import { BaseScaffoldWidget } from '../../../widget/base_scaffold_widget.tsx';
 import { CustomTabBar } from '../../../widget/custom_tab_bar.tsx';
 import { ListView } from '../../../widget/list_view.tsx';
+import { RowTexts } from '../../../widget/row_texts.tsx';
 import { useTabController, useTabIndex } from '../../../widget/tab_controller.ts';
 import { TabPanes } from '../../../widget/tab_panes.tsx';
 import { ChatCard } from './chat_card.tsx';
@@ -162,13 +163,9 @@ function FixedRow({
       <span className={styles.avatar}>
         <span className={styles.icon}>{icon}</span>
       </span>
-      <span className={styles.texts}>
-        <span className={styles.titleLine}>
-          <span className={styles.name}>{title}</span>
-          <span className={styles.time}>{time}</span>
-        </span>
+      <RowTexts name={title} time={time}>
         <span className={styles.preview}>{text}</span>
-      </span>
+      </RowTexts>
     </button>
   );
 }
@@ -186,9 +183,7 @@ function FriendRow({ friend }: { friend: FriendListData }) {
         <img src={safeMediaUrl(friend.picture, Deployment.placeholderAvatarUrl)} alt="" />
         {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
       </span>
-      <span className={styles.texts}>
-        <span className={styles.name}>{args.friendName}</span>
-      </span>
+      <RowTexts name={args.friendName} />
     </button>
   );
 }

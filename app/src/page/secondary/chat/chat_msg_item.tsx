@@ -8,6 +8,7 @@ import {
 } from '../../../controller/secondary/chat_msg_item_model.ts';
 import { appNavigator } from '../../../platform/nav/app_navigator.ts';
 import { safeMediaUrl } from '../../../util/media_url.ts';
+import { UploadRing } from '../../../widget/upload_ring.tsx';
 import { openChatImage, openVideoPlayPage } from '../media_viewers.tsx';
 import styles from './chat_msg_item.module.css';
 import { Triangle } from './triangle.tsx';
@@ -181,7 +182,7 @@ function Bubble(props: ChatMsgItemProps & { mine: boolean }) {
         {content ? <img className={styles.cover} src={content} alt="" /> : null}
       </button>
       {uploading ? (
-        <UploadRing value={progress} />
+        <UploadRing fraction={progress} />
       ) : (
         <button
           type="button"
@@ -193,35 +194,6 @@ function Bubble(props: ChatMsgItemProps & { mine: boolean }) {
         </button>
       )}
     </div>
-  );
-}
-
-/** A circular ring filled to `value` (0 to 1). */
-function UploadRing({ value }: { value: number }) {
-  const clamped = Math.min(1, Math.max(0, value));
-  const r = 16;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg
-      className={styles.ring}
-      viewBox="0 0 40 40"
-      role="progressbar"
-      aria-label="上传进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clamped * 100)}
-    >
-      <circle cx="20" cy="20" r={r} className={styles.ringTrack} />
-      <circle
-        cx="20"
-        cy="20"
-        r={r}
-        className={styles.ringValue}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - clamped)}
-        transform="rotate(-90 20 20)"
-      />
-    </svg>
   );
 }
 
