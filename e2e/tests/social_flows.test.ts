@@ -101,6 +101,7 @@ test('a room’s user card takes the follow changes of its own user only', async
   await expect(header.getByRole('button', { name: '已关注' })).toBeVisible();
   await page.waitForTimeout(300);
   await expect(header.getByRole('button', { name: '已关注' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('room_card_kept.png') });
 
   // The card's own user unfollowed on the profile: the card follows the change.
   await push(page, '/personal_info', { userId: anchor.userId });
@@ -135,7 +136,7 @@ test('moments, guilds and profiles, end to end as two users walk them', async ({
   await expect(card(B.page).getByRole('button', { name: '删除' })).toHaveCount(0);
   await card(B.page).getByRole('button', { name: '点赞' }).click();
   await expect(card(B.page).getByRole('button', { name: '取消点赞' })).toBeVisible();
-  // The card's actions share one guard against quick repeated taps.
+  // Likes and collects pass the app's one tap guard: a second tap within 600 ms is dropped.
   await B.page.waitForTimeout(700);
   await card(B.page).getByRole('button', { name: '收藏' }).click();
   await expect(card(B.page).getByRole('button', { name: '取消收藏' })).toBeVisible();
