@@ -115,6 +115,8 @@ test('a room’s user card takes the follow changes of its own user only', async
 });
 
 test('moments, guilds and profiles, end to end as two users walk them', async ({ browser }) => {
+  // A long walk through many screens: more than the default time on a loaded machine.
+  test.slow();
   const base = server().baseUrl;
   const POST = '周末一起去爬山吧';
   const A = await phone(browser, a);
