@@ -89,6 +89,9 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
   app.post('/test-hooks/faults', async (request, reply) => {
     const parsed = faultBody.parse(request.body);
     const fault = { ...parsed, endpoint: parsed.endpoint.replace(/^\/+/, '') };
+    if (fault.endpoint.startsWith('im/') && !HUB_FAULT_ENDPOINTS.has(fault.endpoint)) {
+      return reply.code(400).send({ error: `IM 服务的故障只作用于 ${[...HUB_FAULT_ENDPOINTS].join('、')}` });
+    }
     if (HUB_FAULT_ENDPOINTS.has(fault.endpoint)) {
       if (!ctx.hubFaults) return reply.code(409).send({ error: '没有运行 IM 服务' });
       await ctx.hubFaults.set(fault);

@@ -244,6 +244,8 @@ describe.each([
     });
     expect(await answer(send('getFriendList'))).toMatchObject({ code: 0 });
     expect(client.frames.some((f) => f.id === hung)).toBe(false);
+    // Only the friendship calls of the hub take faults; another hub operation is refused plainly.
+    expect((await fault({ endpoint: 'im/login', mode: 'fail' })).status).toBe(400);
     // REST faults stay with the REST calls.
     expect((await fault({ endpoint: 'common/getConfig', mode: 'fail' })).status).toBe(200);
     client.socket.close();
