@@ -39,6 +39,13 @@ export async function makeImFriends(baseUrl: string, userId: number, friendId: n
   await post(baseUrl, 'im/friends', { userId, friendId });
 }
 
+/** The user's IM friends as the hub holds them (user ids as text). */
+export async function imFriendsOf(baseUrl: string, userId: number): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/test-hooks/im/friends/${userId}`);
+  if (!reply.ok) throw new Error(`test hook im/friends answered ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as { friends: string[] }).friends;
+}
+
 /** A system notice for one user, or for everybody when `userId` is null. */
 export async function addSystemNotice(
   baseUrl: string,

@@ -65,7 +65,10 @@ export async function clearRequestLog(baseUrl: string): Promise<void> {
   await hook(baseUrl, 'requests', { method: 'DELETE' });
 }
 
-/** Makes calls of an endpoint ("upload" for the object store) fail, after `skip` calls let through. */
+/**
+ * Makes calls of an endpoint ("upload" for the object store; "im/addFriend", "im/getFriendList" and
+ * "im/deleteFromFriendList" for the IM hub's friendship calls) fail, after `skip` calls let through.
+ */
 export async function injectFault(
   baseUrl: string,
   fault: {

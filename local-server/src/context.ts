@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { HubFaultControl } from './test_hooks/fault_table.ts';
 
 /** The push channel as the REST handlers see it. */
 export interface PushBroadcaster {
@@ -16,6 +17,8 @@ export interface ServerContext {
   now: () => number;
   /** The grade an entering user must be above for the rooms to greet them as noble; replaceable in tests. */
   nobleGradeName: string;
+  /** With the test routes on: where they set faults of the IM hub's operations (given by the hub's module). */
+  hubFaults?: HubFaultControl;
 }
 
 /** The grade name whose level is the threshold of the noble entrance notice in rooms. */

@@ -49,4 +49,21 @@ describe('PostMediaTiles', () => {
     ]);
     expect(onPicture).toHaveBeenCalledWith(0);
   });
+
+  it('gives its stills up when the tiles go (their page closed): the maker hears it', async () => {
+    const asked: { signal?: AbortSignal; answer: (still: string | null) => void }[] = [];
+    const pending = {
+      thumbnail: (_url: string, _options: unknown, signal?: AbortSignal) =>
+        new Promise<string | null>((answer) => asked.push({ signal, answer })),
+    };
+    const view = render(
+      <VideoThumbnailsContext.Provider value={pending}>
+        <PostMediaTiles items={items} limit={3} onPicture={vi.fn()} onVideo={vi.fn()} />
+      </VideoThumbnailsContext.Provider>,
+    );
+    expect(asked).toHaveLength(2);
+    expect(asked.every((a) => a.signal?.aborted === false)).toBe(true);
+    view.unmount();
+    expect(asked.every((a) => a.signal?.aborted === true)).toBe(true);
+  });
 });

@@ -76,16 +76,15 @@ export function useVideoStill(url: string | null, maxHeight: number): string | n
   const [still, setStill] = useState<{ src: string; still: string | null } | null>(null);
   useEffect(() => {
     if (!src) return;
-    let live = true;
+    // Leaving (the page closed, the row scrolled away) stops the still's work unless another tile waits for it.
+    const leaving = new AbortController();
     maker
-      .thumbnail(src, { timeMs: 0, maxHeight: Math.floor(maxHeight), quality: 0.75 })
+      .thumbnail(src, { timeMs: 0, maxHeight: Math.floor(maxHeight), quality: 0.75 }, leaving.signal)
       .then((made) => {
-        if (live) setStill({ src, still: made });
+        if (!leaving.signal.aborted) setStill({ src, still: made });
       })
       .catch(() => {});
-    return () => {
-      live = false;
-    };
+    return () => leaving.abort();
   }, [maker, src, maxHeight]);
   return still && still.src === src ? still.still : null;
 }

@@ -69,6 +69,14 @@ export function setImFriends(db: Db, a: string, b: string): void {
   add.run(b, a);
 }
 
+/** The user's IM friends as the hub stored them, in the order they were made. */
+export function imFriendsOf(db: Db, userId: string): string[] {
+  const rows = db
+    .prepare('SELECT friend_id FROM im_friends WHERE user_id = ? ORDER BY rowid')
+    .all(userId) as { friend_id: string }[];
+  return rows.map((r) => r.friend_id);
+}
+
 function freeSeq(db: Db, at: number): number {
   const taken = db.prepare('SELECT 1 FROM im_messages WHERE seq = ?');
   let seq = INSERTED_SEQ_BASE + Math.max(0, Math.floor(at)) * SEQ_PER_MS;

@@ -1,11 +1,12 @@
 import { hostClock } from 'room-hub/clock.ts';
-import { ImHub } from 'room-hub/im/im_hub.ts';
+import { ImHub, type OperationFaults } from 'room-hub/im/im_hub.ts';
 import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import type { HubContext } from '../context.ts';
 import { sqliteImStore } from '../db/im_store.ts';
 import { ROW_ID, roomOwnership } from '../db/room_policy.ts';
 import { followEachOther } from '../db/user.ts';
 import type { ServerModule } from '../server_module.ts';
+import { FaultTable, hubOperationFaults } from '../test_hooks/fault_table.ts';
 import { type HubEndpoint, serveHubs } from '../ws/hub_socket.ts';
 import { registerImHub } from './room_roles.ts';
 
@@ -16,6 +17,8 @@ const HEARTBEAT_MS = 5_000;
 
 export interface HubEndpointOptions {
   heartbeatMs?: number;
+  /** Faults the test routes inject into the hub's operations. */
+  faults?: OperationFaults;
 }
 
 /** The IM service: one hub for every app, signed in with user signatures of this deployment's key. */
@@ -32,6 +35,7 @@ export function imEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): H
         ROW_ID.test(friendID) &&
         followEachOther(ctx.db, Number(userID), Number(friendID)),
     },
+    faults: options.faults,
   });
   // The real-time hub built from the same context asks this one who may be an anchor.
   registerImHub(ctx, hub);
@@ -47,5 +51,16 @@ export function imEndpoint(ctx: HubContext, options: HubEndpointOptions = {}): H
 
 /** The IM service on the server's own event loop. */
 export function imModule(options: HubEndpointOptions = {}): ServerModule {
-  return (app, ctx) => serveHubs(app, [imEndpoint(ctx, options)]);
+  return (app, ctx) => {
+    let faults = options.faults;
+    if (ctx.config.testHooks && !faults) {
+      const table = new FaultTable();
+      ctx.hubFaults = {
+        set: async (fault) => table.set(fault),
+        clear: async () => table.clear(),
+      };
+      faults = hubOperationFaults(table);
+    }
+    serveHubs(app, [imEndpoint(ctx, { ...options, faults })]);
+  };
 }

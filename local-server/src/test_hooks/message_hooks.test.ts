@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, signInAs, useTestServer } from '../rest/test_support.ts';
+import { call, createUser, signInAs, useTestServer } from '../rest/test_support.ts';
 
 const t = useTestServer('each', { testHooks: true });
 
@@ -43,6 +43,20 @@ describe('the message screens’ test routes', () => {
     // Someone else's notice is not the anchor's.
     const others = await call<{ content: string }[]>(t.app, 'GET', 'user/message', { as: alice });
     expect(others.body.data?.map((n) => n.content)).not.toContain('只给主播的通知');
+  });
+
+  it('make two users IM friends both ways and read what the hub holds of a user’s friends', async () => {
+    const friendsOf = async (id: number | string) => {
+      const reply = await t.app.inject({ method: 'GET', url: `/test-hooks/im/friends/${id}` });
+      return { status: reply.statusCode, friends: (reply.json() as { friends?: string[] }).friends };
+    };
+    const one = createUser(t.ctx);
+    const other = createUser(t.ctx);
+    expect((await friendsOf(one.userId)).friends).toEqual([]);
+    expect((await hook('im/friends', { userId: one.userId, friendId: other.userId })).status).toBe(200);
+    expect((await friendsOf(one.userId)).friends).toEqual([String(other.userId)]);
+    expect((await friendsOf(other.userId)).friends).toEqual([String(one.userId)]);
+    expect((await friendsOf('x')).status).toBe(400);
   });
 
   it('refuse a body they cannot read', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import { insertC2CMessages, setImFriends } from '../db/im_records.ts';
+import { imFriendsOf, insertC2CMessages, setImFriends } from '../db/im_records.ts';
 import { addAssistantMessage, addSystemNotice } from '../db/notices.ts';
 
 const userId = z.coerce.number().int().positive();
@@ -104,6 +104,12 @@ export function registerMessageHooks(app: FastifyInstance, ctx: ServerContext): 
     const { userId: a, friendId: b } = parsed.data;
     setImFriends(ctx.db, a, b);
     return { friends: [a, b] };
+  });
+  // What the hub holds of a user's friends (it keeps them in the database as it makes them).
+  app.get('/test-hooks/im/friends/:userId', async (request, reply) => {
+    const parsed = z.object({ userId: imUser }).safeParse(request.params);
+    if (!parsed.success) return reply.code(400).send({ error: parsed.error.message });
+    return { friends: imFriendsOf(ctx.db, parsed.data.userId) };
   });
 
   app.post('/test-hooks/notices', async (request, reply) => {

@@ -9,6 +9,7 @@ import { creditDiamonds, debitDiamonds, diamondBalance } from '../db/wallet.ts';
 import { maskSecretQueryValues } from '../request_log.ts';
 import { API_PREFIX } from '../rest/index.ts';
 import { UPLOAD_PATH } from '../storage/object_store.ts';
+import { FaultTable, faultBody, HUB_FAULT_ENDPOINTS } from './fault_table.ts';
 import { registerMessageHooks } from './message_hooks.ts';
 
 /** One REST call as the request log keeps it: the address with secret values masked, never a header. */
@@ -20,17 +21,6 @@ export interface LoggedRequest {
   query: string;
   at: number;
 }
-
-/** What a fault does to the next calls of an endpoint. */
-const faultBody = z.object({
-  endpoint: z.string().min(1),
-  mode: z.enum(['fail', 'delay', 'hang']),
-  count: z.number().int().min(1).max(1000).default(1),
-  /** Calls let through untouched before the fault starts (so that the third upload fails: 2). */
-  skip: z.number().int().min(0).max(1000).default(0),
-  delayMs: z.number().int().min(0).max(60_000).default(0),
-});
-type Fault = z.infer<typeof faultBody>;
 
 const clockBody = z.object({ at: z.number().int().nullable() });
 const userParams = z.object({ userId: z.coerce.number().int().positive() });
@@ -56,7 +46,7 @@ const anchorApplicationBody = z.object({
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const realNow = ctx.now;
   const log: LoggedRequest[] = [];
-  const faults = new Map<string, Fault>();
+  const faults = new FaultTable();
 
   app.addHook('onRequest', async (request, reply) => {
     const [path = '', search = ''] = request.url.split('?', 2) as [string, string?];
@@ -70,13 +60,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
       query: search ? maskSecretQueryValues(`?${search}`) : '',
       at: ctx.now(),
     });
-    const fault = faults.get(endpoint);
+    const fault = faults.take(endpoint);
     if (!fault) return;
-    if (fault.skip > 0) {
-      fault.skip--;
-      return;
-    }
-    if (--fault.count <= 0) faults.delete(endpoint);
     if (fault.mode === 'hang') {
       // Left unanswered: the connection stays open until the client gives up.
       await new Promise<never>(() => {});
@@ -99,13 +84,25 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): voi
     return { cleared: true };
   });
 
-  app.post('/test-hooks/faults', async (request) => {
-    const fault = faultBody.parse(request.body);
-    faults.set(fault.endpoint.replace(/^\/+/, ''), fault);
-    return { faults: [...faults.values()] };
+  // The IM hub's friendship operations ("im/addFriend" and the like) keep their faults in the hub,
+  // which may run in a process of its own: the answer waits until the hub has them.
+  app.post('/test-hooks/faults', async (request, reply) => {
+    const parsed = faultBody.parse(request.body);
+    const fault = { ...parsed, endpoint: parsed.endpoint.replace(/^\/+/, '') };
+    if (fault.endpoint.startsWith('im/') && !HUB_FAULT_ENDPOINTS.has(fault.endpoint)) {
+      return reply.code(400).send({ error: `IM 服务的故障只作用于 ${[...HUB_FAULT_ENDPOINTS].join('、')}` });
+    }
+    if (HUB_FAULT_ENDPOINTS.has(fault.endpoint)) {
+      if (!ctx.hubFaults) return reply.code(409).send({ error: '没有运行 IM 服务' });
+      await ctx.hubFaults.set(fault);
+      return { faults: [fault] };
+    }
+    faults.set(fault);
+    return { faults: faults.list() };
   });
   app.delete('/test-hooks/faults', async () => {
     faults.clear();
+    await ctx.hubFaults?.clear();
     return { cleared: true };
   });
 

@@ -191,3 +191,63 @@ describe('the hub process', { timeout: 30_000 }, () => {
     expect(() => new HubProcess(testConfig())).toThrow('needs a database file');
   });
 });
+
+describe.each([
+  ['in a process of their own', 'process'],
+  ['on the server loop', 'in-process'],
+] as const)('the test routes’ faults reach the IM hub’s friendship calls %s', (_where, hubs) => {
+  it('fails, leaves unanswered and clears them, and leaves other calls alone', {
+    timeout: 30_000,
+  }, async () => {
+    const config = fileConfig();
+    const { push, modules } = standardModules({ hubs });
+    server = await buildServer(config, { push, modules });
+    const base = await server.listen();
+    const fault = (body: unknown) =>
+      fetch(`${base}/test-hooks/faults`, {
+        method: body === null ? 'DELETE' : 'POST',
+        headers: body === null ? {} : { 'content-type': 'application/json' },
+        body: body === null ? undefined : JSON.stringify(body),
+      });
+
+    const client = await openTestSocket(`${base.replace('http', 'ws')}/im`);
+    let id = 0;
+    const send = (op: string, args?: unknown) => {
+      id += 1;
+      client.send({ id, op, args });
+      return id;
+    };
+    const answer = (sent: number) => client.next((f) => f.id === sent);
+    expect(await answer(send('login', { userID: '1', userSig: sig(config, '1') }))).toMatchObject({
+      code: 0,
+    });
+
+    expect((await fault({ endpoint: 'im/addFriend', mode: 'fail', count: 2 })).status).toBe(200);
+    expect((await fault({ endpoint: 'im/getFriendList', mode: 'hang' })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      expect(await answer(send('addFriend', { userID: '999999', addType: 2 }))).toMatchObject({ code: 6010 });
+    }
+    // Used up: the hub's own answer again (these two do not follow each other).
+    expect(await answer(send('addFriend', { userID: '999999', addType: 2 }))).toMatchObject({ code: 30516 });
+    const hung = send('getFriendList');
+    // Calls that no fault names are served meanwhile.
+    expect(await answer(send('getUsersInfo', { userIDList: ['1'] }))).toMatchObject({ code: 0 });
+    expect(client.frames.some((f) => f.id === hung)).toBe(false);
+
+    expect((await fault({ endpoint: 'im/deleteFromFriendList', mode: 'fail' })).status).toBe(200);
+    expect((await fault(null)).status).toBe(200);
+    expect(
+      await answer(send('deleteFromFriendList', { userIDList: ['999999'], deleteType: 2 })),
+    ).toMatchObject({
+      code: 0,
+      data: [{ userID: '999999', resultCode: 31704 }],
+    });
+    expect(await answer(send('getFriendList'))).toMatchObject({ code: 0 });
+    expect(client.frames.some((f) => f.id === hung)).toBe(false);
+    // Only the friendship calls of the hub take faults; another hub operation is refused plainly.
+    expect((await fault({ endpoint: 'im/login', mode: 'fail' })).status).toBe(400);
+    // REST faults stay with the REST calls.
+    expect((await fault({ endpoint: 'common/getConfig', mode: 'fail' })).status).toBe(200);
+    client.socket.close();
+  });
+});

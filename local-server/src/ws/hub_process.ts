@@ -8,6 +8,7 @@ import type { ServerConfig } from '../config.ts';
 import { IM_PATH } from '../im/im_endpoint.ts';
 import { RTC_PATH } from '../rtc/rtc_endpoint.ts';
 import type { ServerModule } from '../server_module.ts';
+import type { Fault } from '../test_hooks/fault_table.ts';
 import { refuseUpgrade, routeUpgrades } from './hub_socket.ts';
 
 /** The paths the hub process serves. */
@@ -30,9 +31,22 @@ export interface HubUpgradeMessage {
   head: string;
 }
 
+/** Parent → hub process (test routes on): set a fault of a hub operation, or clear them all (null). */
+export interface HubFaultsMessage {
+  type: 'faults';
+  id: number;
+  fault: Fault | null;
+}
+
 /** Hub process → parent, once it takes sockets. */
 export interface HubReadyMessage {
   type: 'ready';
+}
+
+/** Hub process → parent: the faults message of this id is in force. */
+export interface HubFaultsSetMessage {
+  type: 'faults-set';
+  id: number;
 }
 
 export interface HubProcessOptions {
@@ -44,6 +58,7 @@ export interface HubProcessOptions {
 }
 
 const START_TIMEOUT_MS = 30_000;
+const FAULTS_TIMEOUT_MS = 5_000;
 const STOP_TIMEOUT_MS = 5_000;
 /** A hub process that lived this long before crashing is restarted after the shortest wait again. */
 const STABLE_AFTER_MS = 10_000;
@@ -66,6 +81,7 @@ export class HubProcess {
   private restartDelay: number;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly log: (line: string) => void;
+  private faultsSent = 0;
 
   constructor(
     private readonly config: ServerConfig,
@@ -141,6 +157,34 @@ export class HubProcess {
     child.send(message, socket, () => socket.destroy());
   }
 
+  /** Sets a fault of the hubs' operations (or clears them: null); resolves once the hub process has it. */
+  changeFaults(fault: Fault | null): Promise<void> {
+    const child = this.child;
+    if (!child?.connected || !this.ready) return Promise.reject(new Error('the hub process is not running'));
+    const id = ++this.faultsSent;
+    return new Promise<void>((resolve, reject) => {
+      const done = (error?: Error) => {
+        clearTimeout(timer);
+        child.off('message', heard);
+        child.off('exit', gone);
+        if (error) reject(error);
+        else resolve();
+      };
+      const heard = (message: HubFaultsSetMessage) => {
+        if (message?.type === 'faults-set' && message.id === id) done();
+      };
+      const gone = () => done(new Error('the hub process exited'));
+      const timer = setTimeout(
+        () => done(new Error('the hub process did not take the faults in time')),
+        FAULTS_TIMEOUT_MS,
+      );
+      child.on('message', heard);
+      child.once('exit', gone);
+      const message: HubFaultsMessage = { type: 'faults', id, fault };
+      child.send(message);
+    });
+  }
+
   /** Ends the hub process (its sockets close with it) and keeps it from being restarted. */
   async stop(): Promise<void> {
     this.stopping = true;
@@ -185,5 +229,11 @@ export function hubProcessModule(options: HubProcessOptions = {}): ServerModule 
     const hubs = new HubProcess(ctx.config, options);
     await hubs.start();
     serveHubProcess(app, hubs);
+    if (ctx.config.testHooks) {
+      ctx.hubFaults = {
+        set: (fault) => hubs.changeFaults(fault),
+        clear: () => hubs.changeFaults(null),
+      };
+    }
   };
 }

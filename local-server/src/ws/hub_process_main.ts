@@ -6,19 +6,39 @@ import type { HubContext } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { imEndpoint } from '../im/im_endpoint.ts';
 import { rtcEndpoint } from '../rtc/rtc_endpoint.ts';
-import type { HubReadyMessage, HubStartMessage, HubUpgradeMessage } from './hub_process.ts';
+import { FaultTable, hubOperationFaults } from '../test_hooks/fault_table.ts';
+import type {
+  HubFaultsMessage,
+  HubFaultsSetMessage,
+  HubReadyMessage,
+  HubStartMessage,
+  HubUpgradeMessage,
+} from './hub_process.ts';
 import { HubSockets, refuseUpgrade } from './hub_socket.ts';
 
-const send = (message: HubReadyMessage) => process.send?.(message);
+const send = (message: HubReadyMessage | HubFaultsSetMessage) => process.send?.(message);
+// The faults of the hubs' operations that the server's test routes set (read only with them on).
+const faults = new FaultTable();
 
 let sockets: HubSockets | undefined;
 let close = () => {};
 
-process.on('message', (message: HubStartMessage | HubUpgradeMessage, handle?: unknown) => {
+type ParentMessage = HubStartMessage | HubUpgradeMessage | HubFaultsMessage;
+
+process.on('message', (message: ParentMessage, handle?: unknown) => {
+  if (message.type === 'faults') {
+    if (message.fault) faults.set(message.fault);
+    else faults.clear();
+    send({ type: 'faults-set', id: message.id });
+    return;
+  }
   if (message.type === 'start' && sockets === undefined) {
     const db = openDatabase(message.config.dbPath);
     const ctx: HubContext = { config: message.config, db, now: () => Date.now() };
-    const options = { heartbeatMs: message.heartbeatMs };
+    const options = {
+      heartbeatMs: message.heartbeatMs,
+      faults: message.config.testHooks ? hubOperationFaults(faults) : undefined,
+    };
     const hubs = new HubSockets([imEndpoint(ctx, options), rtcEndpoint(ctx, options)]);
     sockets = hubs;
     close = () => {

@@ -68,3 +68,65 @@ describe('ImHub on the wire', () => {
     expect(b.frames.filter((f) => f.event === 'newMessage')).toHaveLength(1);
   });
 });
+
+describe('ImHub with injected faults', () => {
+  it('fails, delays or leaves unanswered exactly the calls the faults name, and serves the rest', () => {
+    const clock = new ManualClock();
+    const queued: Record<string, { mode: 'fail' | 'delay' | 'hang'; delayMs: number }[]> = {
+      addFriend: [
+        { mode: 'fail', delayMs: 0 },
+        { mode: 'delay', delayMs: 300 },
+      ],
+      getFriendList: [{ mode: 'hang', delayMs: 0 }],
+      deleteFromFriendList: [{ mode: 'fail', delayMs: 200 }],
+    };
+    const hub = new ImHub({
+      sdkAppId: APP,
+      signingKey: KEY,
+      clock,
+      rooms: new TestRooms(),
+      faults: { take: (op) => queued[op]?.shift() },
+    });
+    const c = connect(hub);
+    c.call('login', {
+      userID: '1',
+      userSig: signUserSig('1', { sdkAppId: APP, key: KEY, expire: 600, time: clock.now() / 1000 }),
+    });
+
+    expect(c.call('addFriend', { userID: '2', addType: 2 })).toMatchObject({
+      code: 6010,
+      desc: '服务器繁忙，请稍后再试',
+    });
+    expect(c.call('getFriendList')).toBeUndefined();
+    // Delayed: nothing until the time has passed, then the real answer.
+    expect(c.call('addFriend', { userID: '2', addType: 2 })).toBeUndefined();
+    clock.advance(299);
+    expect(c.frames.find((f) => f.id === 4)).toBeUndefined();
+    clock.advance(1);
+    expect(c.frames.find((f) => f.id === 4)).toMatchObject({ code: 0 });
+    // A failure that waits first.
+    expect(c.call('deleteFromFriendList', { userIDList: ['2'], deleteType: 2 })).toBeUndefined();
+    clock.advance(200);
+    expect(c.frames.find((f) => f.id === 5)).toMatchObject({ code: 6010 });
+    // The faults are used up: the calls are served again, and the hung call never got an answer.
+    expect(c.call('getFriendList')).toMatchObject({ code: 0, data: [{ userID: '2' }] });
+    expect(c.frames.find((f) => f.id === 3)).toBeUndefined();
+  });
+
+  it('drops a delayed answer of a session that closed meanwhile', () => {
+    const clock = new ManualClock();
+    let sent = 0;
+    const hub = new ImHub({
+      sdkAppId: APP,
+      signingKey: KEY,
+      clock,
+      rooms: new TestRooms(),
+      faults: { take: (op) => (op === 'getFriendList' ? { mode: 'delay', delayMs: 100 } : undefined) },
+    });
+    const handle = hub.accept({ send: () => sent++, close() {} });
+    handle.receive(JSON.stringify({ id: 1, op: 'getFriendList' }));
+    handle.closed();
+    clock.advance(100);
+    expect(sent).toBe(0);
+  });
+});

@@ -62,6 +62,20 @@ export interface ImHubOptions {
   store?: ImStore;
   /** Who may become friends. */
   friends?: FriendPolicy;
+  /** Faults a test deployment injects into the next calls of some operations. */
+  faults?: OperationFaults;
+}
+
+/** What an injected fault does to one call: answer an error, answer late, or never answer. */
+export interface OperationFault {
+  mode: 'fail' | 'delay' | 'hang';
+  /** How long the answer waits (a failure too). */
+  delayMs: number;
+}
+
+/** Asked once for every call of an operation: the fault that call meets, if any (it is used up). */
+export interface OperationFaults {
+  take(op: string): OperationFault | undefined;
 }
 
 /** Operations that reach other users, and so count against a session's send allowance. */
@@ -79,8 +93,10 @@ export class ImHub {
   private readonly signalling: Signalling;
   /** Every operation of a logged-in user by name; looked up in a map, so no inherited name is one. */
   private readonly handlers: ReadonlyMap<string, Handler>;
+  private readonly faults: OperationFaults | undefined;
 
   constructor(options: ImHubOptions) {
+    this.faults = options.faults;
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     // Without a store the hub's memory is all there is: then no user may be dropped.
     this.core = new ImCore(
@@ -141,18 +157,35 @@ export class ImHub {
       return; // not ours to answer: there is no id to answer to
     }
     if (typeof frame !== 'object' || frame === null || !Number.isSafeInteger(frame.id)) return;
+    const op = String(frame.op);
+    const fault = this.faults?.take(op);
+    if (!fault) {
+      this.answer(session, frame);
+      return;
+    }
+    if (fault.mode === 'hang') return;
+    const run = () => {
+      if (session.closed) return;
+      if (fault.mode === 'fail')
+        this.respond(session, frame.id, fail(ImCode.serverError, '服务器繁忙，请稍后再试'));
+      else this.answer(session, frame);
+    };
+    if (fault.delayMs > 0) this.core.clock.setTimer(run, fault.delayMs);
+    else run();
+  }
+
+  private answer(session: Session, frame: ImRequestFrame): void {
     let result: Result;
     try {
       result = this.dispatch(session, String(frame.op), frame.args ?? {});
     } catch {
       result = fail(ImCode.invalidParameters, '请求处理失败');
     }
-    const response: ImResponseFrame = {
-      id: frame.id,
-      code: result.code,
-      desc: result.desc,
-      data: result.data,
-    };
+    this.respond(session, frame.id, result);
+  }
+
+  private respond(session: Session, id: number, result: Result): void {
+    const response: ImResponseFrame = { id, code: result.code, desc: result.desc, data: result.data };
     session.conn.send(JSON.stringify(response));
   }
 

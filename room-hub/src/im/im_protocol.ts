@@ -74,6 +74,8 @@ export const ImCode = {
   invitationInvalid: 8010,
   /** The session sends faster than it may; it can send again a moment later. */
   rateLimited: 7008,
+  /** The service failed the operation (a deployment's test faults answer with it). */
+  serverError: 6010,
 } as const;
 
 /** Element types of a message. */
