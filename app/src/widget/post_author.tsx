@@ -1,5 +1,6 @@
 import { Deployment } from '../config/deployment.ts';
 import { safeMediaUrl } from '../util/media_url.ts';
+import { FramedAvatar } from './framed_avatar.tsx';
 import styles from './post_author.module.css';
 
 export interface PostAuthorProps {
@@ -35,8 +36,12 @@ export function PostAuthor({
           onAvatar?.();
         }}
       >
-        <img className={styles.picture} src={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)} alt="" />
-        {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
+        <FramedAvatar
+          picture={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)}
+          frame={frame}
+          box={{ width: 33, height: 35 }}
+          size={28}
+        />
       </button>
       <div className={styles.column}>
         <div className={styles.nameRow}>

@@ -8,6 +8,7 @@ import { usePageController } from '../../platform/state/page_controller_scope.ts
 import { useController } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
+import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { ListView } from '../../widget/list_view.tsx';
 import styles from './follow_lists_page.module.css';
 
@@ -43,12 +44,12 @@ const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pen
         aria-label="用户主页"
         onClick={() => void openProfile()}
       >
-        <img
-          className={styles.picture}
-          src={safeMediaUrl(row.picture, Deployment.placeholderAvatarUrl)}
-          alt=""
+        <FramedAvatar
+          picture={safeMediaUrl(row.picture, Deployment.placeholderAvatarUrl)}
+          frame={frame}
+          box={{ width: 51, height: 51 }}
+          size={44}
         />
-        {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
       </button>
       <div className={styles.names}>
         <span className={styles.name}>{row.userName ? row.userName : `id:${row.userId ?? ''}`}</span>

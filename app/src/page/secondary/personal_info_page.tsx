@@ -20,6 +20,7 @@ import { BaseScaffoldWidget } from '../../widget/base_scaffold_widget.tsx';
 import { BinIcon } from '../../widget/bin_icon.tsx';
 import { CustomTabBar } from '../../widget/custom_tab_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
+import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { ListView } from '../../widget/list_view.tsx';
 import { PostActions } from '../../widget/post_actions.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
@@ -84,16 +85,12 @@ export default function PersonalInfoPage() {
             }}
           />
           <div className={styles.header}>
-            <div className={styles.avatar}>
-              <img
-                className={styles.picture}
-                src={safeMediaUrl(user.picture, Deployment.placeholderAvatarUrl)}
-                alt=""
-              />
-              {safeMediaUrl(user.vipUrl) ? (
-                <img className={styles.frame} src={safeMediaUrl(user.vipUrl)} alt="" />
-              ) : null}
-            </div>
+            <FramedAvatar
+              picture={safeMediaUrl(user.picture, Deployment.placeholderAvatarUrl)}
+              frame={safeMediaUrl(user.vipUrl)}
+              box={{ width: 63, height: 63 }}
+              size={56}
+            />
             <div className={styles.names}>
               <div className={styles.nameRow}>
                 <span className={styles.name}>

@@ -12,6 +12,7 @@ import { useController } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { CustomListTile } from '../../widget/custom_list_tile.tsx';
+import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { RouteBarrier } from '../../widget/route_barrier.tsx';
 import styles from './edit_profile_page.module.css';
 
@@ -48,10 +49,14 @@ export default function EditProfilePage() {
           title="头像"
           onTap={() => void changeAvatar()}
           trailing={
-            <span className={styles.avatar} aria-busy={edit.avatarBusy}>
-              <img className={styles.picture} src={safeMediaUrl(edit.avatarUrl)} alt="头像" />
-              {frame ? <img className={styles.frame} src={frame} alt="" /> : null}
-            </span>
+            <FramedAvatar
+              picture={safeMediaUrl(edit.avatarUrl)}
+              frame={frame}
+              box={{ width: 33, height: 35 }}
+              size={28}
+              alt="头像"
+              busy={edit.avatarBusy}
+            />
           }
         />
         <CustomListTile
