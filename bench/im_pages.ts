@@ -4,18 +4,12 @@
 // conversations. The database is the scaled seed (LOCAL_SEED_SCALE, default 10) with that history and
 // those conversations put on record before the server starts.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
 import { freePort } from '../e2e/support/free_port.ts';
-import { loadConfig } from '../local-server/src/config.ts';
-import { openDatabase } from '../local-server/src/db/database.ts';
-import { type C2CInsert, insertC2CMessages } from '../local-server/src/db/im_records.ts';
-import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
-import { seedIfEmpty } from '../local-server/src/db/seed/index.ts';
 import { signedIn } from './support/im_client.ts';
 import { startServer } from './support/local_server.ts';
+import { seedLongChat } from './support/long_chat.ts';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 500);
@@ -32,39 +26,7 @@ function figures(name: string, times: number[]): void {
   );
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-pages-'));
-const config = loadConfig({
-  ...process.env,
-  LOCAL_SEED_SCALE: process.env.LOCAL_SEED_SCALE ?? '10',
-  LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
-});
-const db = openDatabase(path.join(dataDir, 'bench.db'));
-seedIfEmpty(db, config);
-const owner = String(demoUserId(db, 'anchor'));
-const friend = String(demoUserId(db, 'guard'));
-const start = Date.now() - MESSAGES * 60_000;
-const history: C2CInsert[] = Array.from({ length: MESSAGES }, (_, i) => ({
-  from: i % 2 ? owner : friend,
-  to: i % 2 ? friend : owner,
-  at: start + i * 60_000,
-  elemType: 1,
-  textElem: { text: `第${i + 1}条消息` },
-  read: true,
-}));
-// The crowd of the scaled seed first, then ids of users who never signed in.
-const crowd = (
-  db.prepare('SELECT id FROM users WHERE id NOT IN (?, ?) ORDER BY id').all(owner, friend) as { id: number }[]
-).map((r) => String(r.id));
-const peers = Array.from({ length: CONVERSATIONS - 1 }, (_, i) => crowd[i] ?? String(900_000 + i));
-const conversations: C2CInsert[] = peers.map((peer, i) => ({
-  from: peer,
-  to: owner,
-  at: start + i * 1_000,
-  elemType: 1,
-  textElem: { text: `你好 ${i}` },
-}));
-insertC2CMessages(db, [...history, ...conversations]);
-db.close();
+const { dataDir, owner, friend } = seedLongChat({ messages: MESSAGES, conversations: CONVERSATIONS });
 
 const port = await freePort();
 const server = await startServer(port, dataDir);
