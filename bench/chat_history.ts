@@ -59,8 +59,10 @@ async function armPaint(page: Page, text: string): Promise<void> {
         }
         return false;
       };
+      const giveUpAt = performance.now() + 20_000;
       const look = () => {
         if (inView()) requestAnimationFrame(() => resolve(performance.now()));
+        else if (performance.now() > giveUpAt) resolve(Number.NaN);
         else requestAnimationFrame(look);
       };
       look();
@@ -85,6 +87,7 @@ async function tapToPaint(page: Page, card: Locator, newest: string): Promise<nu
     const w = window as unknown as BenchWindow & { __tapped: number };
     return (await w.__painted!) - w.__tapped;
   });
+  if (Number.isNaN(took)) throw new Error(`"${newest}" was never painted after the tap`);
   await page.getByTestId('chat-page').getByRole('button', { name: '返回' }).click();
   await page.getByTestId('chat-page').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
@@ -106,6 +109,7 @@ async function messageToPaint(page: Page, peer: ImClient, owner: string, text: s
     const w = window as unknown as BenchWindow;
     return performance.timeOrigin + (await w.__painted!);
   });
+  if (Number.isNaN(paintedAt)) throw new Error(`"${text}" was never painted`);
   await page.waitForTimeout(300);
   return paintedAt - sentAt;
 }

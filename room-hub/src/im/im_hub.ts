@@ -5,6 +5,7 @@ import {
   type Handler,
   type HubConnection,
   ImCore,
+  JsonText,
   ok,
   type Result,
   type Session,
@@ -146,6 +147,12 @@ export class ImHub {
       result = this.dispatch(session, String(frame.op), frame.args ?? {});
     } catch {
       result = fail(ImCode.invalidParameters, '请求处理失败');
+    }
+    if (result.data instanceof JsonText) {
+      // The same frame as below, around data that is JSON text already.
+      const head = JSON.stringify({ id: frame.id, code: result.code, desc: result.desc });
+      session.conn.send(`${head.slice(0, -1)},"data":${result.data.text}}`);
+      return;
     }
     const response: ImResponseFrame = {
       id: frame.id,

@@ -4,6 +4,7 @@ import {
   fail,
   type Handler,
   type ImCore,
+  JsonText,
   ok,
   pairKey,
   type Result,
@@ -76,6 +77,9 @@ export class Messages {
   ) {
     this.startSeq = core.lastSeq;
   }
+
+  /** The JSON text of each conversation as last listed, with what it was made from. */
+  private readonly conversationTexts = new WeakMap<ConversationState, { key: string; text: string }>();
 
   /** A group that is gone keeps no window. */
   forgetGroup(groupID: string): void {
@@ -386,16 +390,34 @@ export class Messages {
     };
   }
 
-  private conversationPage(me: string, nextSeq: string, count: number): ImConversationPage {
+  /**
+   * One page of the caller's conversations, newest first, as the JSON text of an `ImConversationPage`.
+   * A user with many conversations lists them page after page, and most have not changed since the
+   * last listing: each conversation's text is kept and made again only once it (or its peer's name or
+   * picture) has changed.
+   */
+  private conversationPage(me: string, nextSeq: string, count: number): JsonText {
     const all = [...this.core.user(me).conversations.entries()].sort((x, y) => y[1].orderKey - x[1].orderKey);
     const offset = Math.max(0, Number.parseInt(nextSeq, 10) || 0);
     const page = all.slice(offset, offset + count);
     const end = offset + page.length;
-    return {
+    const list = page.map(([peer, conv]) => this.conversationText(me, peer, conv)).join(',');
+    const head: Omit<ImConversationPage, 'conversationList'> = {
       nextSeq: String(end),
       isFinished: end >= all.length,
-      conversationList: page.map(([peer, conv]) => this.conversationView(me, peer, conv)),
     };
+    return new JsonText(`${JSON.stringify(head).slice(0, -1)},"conversationList":[${list}]}`);
+  }
+
+  private conversationText(owner: string, peer: string, conv: ConversationState): string {
+    const profile = this.core.knownUser(peer)?.profile;
+    const last = conv.last;
+    const key = `${conv.unread}\u0000${conv.orderKey}\u0000${last?.message.msgID ?? ''}\u0000${last?.read === true}\u0000${profile?.nickName ?? ''}\u0000${profile?.faceUrl ?? ''}`;
+    const kept = this.conversationTexts.get(conv);
+    if (kept?.key === key) return kept.text;
+    const text = JSON.stringify(this.conversationView(owner, peer, conv));
+    this.conversationTexts.set(conv, { key, text });
+    return text;
   }
 
   private totalUnread(me: string): number {
