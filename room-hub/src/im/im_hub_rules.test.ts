@@ -732,6 +732,30 @@ describe('one-to-one messages and conversations', () => {
     expect(await first()).toEqual({ showName: '新名字', unread: 1, text: '第二条', isRead: false });
   });
 
+  it('lists conversations newest first, page after page, as new messages move them', async () => {
+    const bed = new ImHubBed();
+    const [me, ...peers] = await bed.users('1', '2', '3', '4');
+    const order = async () => {
+      const page = await me.call('getConversationList', { nextSeq: '0', count: 10 });
+      return page.data.conversationList.map((c: { userID: string }) => c.userID);
+    };
+    for (const [n, peer] of peers.entries()) {
+      await peer.call('sendMessage', { message: text(`o${n}`, 'x'), receiver: '1' });
+    }
+    expect(await order()).toEqual(['4', '3', '2']);
+    expect(await order()).toEqual(['4', '3', '2']);
+    await peers[0]!.call('sendMessage', { message: text('again', 'y'), receiver: '1' });
+    expect(await order()).toEqual(['2', '4', '3']);
+    await me.call('sendMessage', { message: text('mine', 'z'), receiver: '3' });
+    expect(await order()).toEqual(['3', '2', '4']);
+    const second = await me.call('getConversationList', { nextSeq: '1', count: 1 });
+    expect(second.data).toMatchObject({
+      nextSeq: '2',
+      isFinished: false,
+      conversationList: [{ userID: '2' }],
+    });
+  });
+
   it('keeps a bounded history: per conversation and overall, the oldest go first', async () => {
     const bed = new ImHubBed({ history: { perConversation: 3, total: 5, totalChars: 1_000_000 } });
     const [a] = await bed.users('1', '2', '3');

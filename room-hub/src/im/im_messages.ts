@@ -78,6 +78,11 @@ export class Messages {
     this.startSeq = core.lastSeq;
   }
 
+  /** Each user's conversations as last sorted, with the order keys they were sorted by. */
+  private readonly conversationOrders = new WeakMap<
+    Map<string, ConversationState>,
+    { seen: [ConversationState, number][]; sorted: [string, ConversationState][] }
+  >();
   /** The JSON text of each conversation as last listed, with what it was made from. */
   private readonly conversationTexts = new WeakMap<ConversationState, { key: string; text: string }>();
 
@@ -397,7 +402,7 @@ export class Messages {
    * picture) has changed.
    */
   private conversationPage(me: string, nextSeq: string, count: number): JsonText {
-    const all = [...this.core.user(me).conversations.entries()].sort((x, y) => y[1].orderKey - x[1].orderKey);
+    const all = this.newestFirst(this.core.user(me).conversations);
     const offset = Math.max(0, Number.parseInt(nextSeq, 10) || 0);
     const page = all.slice(offset, offset + count);
     const end = offset + page.length;
@@ -407,6 +412,28 @@ export class Messages {
       isFinished: end >= all.length,
     };
     return new JsonText(`${JSON.stringify(head).slice(0, -1)},"conversationList":[${list}]}`);
+  }
+
+  /** The conversations newest first; sorted again only once one was added, removed or moved. */
+  private newestFirst(conversations: Map<string, ConversationState>): [string, ConversationState][] {
+    const kept = this.conversationOrders.get(conversations);
+    if (kept && kept.seen.length === conversations.size) {
+      let i = 0;
+      let same = true;
+      for (const conv of conversations.values()) {
+        const [seenConv, seenKey] = kept.seen[i++]!;
+        if (seenConv !== conv || seenKey !== conv.orderKey) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return kept.sorted;
+    }
+    const entries = [...conversations.entries()];
+    const seen = entries.map(([, conv]): [ConversationState, number] => [conv, conv.orderKey]);
+    const sorted = entries.sort((x, y) => y[1].orderKey - x[1].orderKey);
+    this.conversationOrders.set(conversations, { seen, sorted });
+    return sorted;
   }
 
   private conversationText(owner: string, peer: string, conv: ConversationState): string {
