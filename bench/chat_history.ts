@@ -14,11 +14,12 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
-import { DEMO_PASSWORD, demoAccounts, storeLogin } from '../e2e/support/session.ts';
+import { demoAccounts, signIn, storeLogin } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
 import { signedIn } from './support/im_client.ts';
 import { startServer } from './support/local_server.ts';
 import { seedLongChat } from './support/long_chat.ts';
+import { phoneContext } from './support/phone.ts';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -157,20 +158,8 @@ async function main(): Promise<void> {
   let peer: ImClient | undefined;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const login = await fetch(`${base}/api/login/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: 1, account: demoAccounts.anchor, passWord: DEMO_PASSWORD }),
-    });
-    const record = ((await login.json()) as { data: { token: string; userId: number; name: string } }).data;
-    const context = await browser.newContext({
-      baseURL: base,
-      viewport: { width: 375, height: 791 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const record = await signIn(base, demoAccounts.anchor);
+    const context = await browser.newContext({ ...phoneContext, baseURL: base });
     await storeLogin(context, record);
     // The benchmark runs under tsx, which names inner functions through a helper the page lacks.
     await context.addInitScript('window.__name = (f) => f');

@@ -1,11 +1,11 @@
 import type { Browser } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { insertChatMessages, makeImFriends } from './message_hooks.ts';
+import { addAssistantRecord, insertChatMessages, makeImFriends } from './message_hooks.ts';
 import { type LoginRecord, storeLogin } from './session.ts';
 import { asUser, registerUser } from './users.ts';
 
-// The one-to-one chat seeds the messaging tests share: friends both ways, the 25-message history of A
-// and B, and a text sent by a user who is not signed in to the app under test.
+// The seeds the messaging tests share: friends both ways, the 25-message history of A and B, an
+// assistant inbox on real posts, and a text sent by a user who is not signed in to the app under test.
 
 const MINUTE = 60_000;
 
@@ -56,10 +56,36 @@ export async function seedFriends(baseURL: string) {
   return { a, b };
 }
 
+/**
+ * Twelve assistant records of `user` pointing at posts of the feed, one a minute up to now, the
+ * newest (`content(12)`) first in the inbox; answers the posts' ids (record i points at post i mod n).
+ */
+export async function seedAssistantInbox(
+  baseURL: string,
+  user: LoginRecord,
+  content: (i: number) => string,
+): Promise<number[]> {
+  const feed = await asUser(baseURL, user)<{ data: { records: { postId: number }[] } }>(
+    'GET',
+    'circle/friendPostList?current=1&size=10',
+  );
+  const postIds = feed.data.records.map((post) => post.postId);
+  const now = Date.now();
+  for (let i = 1; i <= 12; i++) {
+    await addAssistantRecord(baseURL, {
+      userId: user.userId,
+      postId: postIds[i % postIds.length] ?? null,
+      content: content(i),
+      at: now - (13 - i) * 60_000,
+    });
+  }
+  return postIds;
+}
+
 type ImResult = { code: number; desc: string; data?: { id: string } };
 
 /** The slice of the real-time test page's IM hooks that a text is sent through. */
-interface ImHooks {
+export interface ImHooks {
   login(userId: string, nickName: string): Promise<ImResult>;
   im: {
     messageManager: {

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { befriend, seedFriends, textFrom } from '../support/chat_seed.ts';
+import { befriend, seedAssistantInbox, seedFriends, textFrom } from '../support/chat_seed.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { addAssistantRecord, addSystemNotice, insertChatMessages } from '../support/message_hooks.ts';
-import { appAs, asUser, registerUser, TEST_PASSWORD } from '../support/users.ts';
+import { addSystemNotice, insertChatMessages } from '../support/message_hooks.ts';
+import { appAs, registerUser, TEST_PASSWORD } from '../support/users.ts';
 
 // The message tab of A, who has two friends with conversations (D's newer than B's) and a line from C,
 // who is no friend; then A signs out and C signs in on the same page.
@@ -17,20 +17,8 @@ async function seedInbox(baseURL: string) {
   const e = await registerUser(baseURL);
   await befriend(baseURL, a, d);
   await befriend(baseURL, c, e);
-  const feed = await asUser(baseURL, a)<{ data: { records: { postId: number }[] } }>(
-    'GET',
-    'circle/friendPostList?current=1&size=10',
-  );
-  const postIds = feed.data.records.map((post) => post.postId);
+  await seedAssistantInbox(baseURL, a, (i) => `A的助手${i}`);
   const now = Date.now();
-  for (let i = 1; i <= 12; i++) {
-    await addAssistantRecord(baseURL, {
-      userId: a.userId,
-      postId: postIds[i % postIds.length] ?? null,
-      content: `A的助手${i}`,
-      at: now - (13 - i) * MINUTE,
-    });
-  }
   for (let i = 1; i <= 3; i++) {
     await addSystemNotice(baseURL, { userId: a.userId, content: `A的通知${i}`, at: now - (4 - i) * MINUTE });
   }
