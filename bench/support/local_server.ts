@@ -7,8 +7,12 @@ export const SIGNING_KEY = loadConfig().signingKey;
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
-/** Starts local-server in its own process on `port`, with its database in `dataDir`. */
-export async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+/** Starts local-server in its own process on `port`, with its database in `dataDir` (and `env` added). */
+export async function startServer(
+  port: number,
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-server/src/main.ts'], {
     cwd: root,
     env: {
@@ -19,6 +23,7 @@ export async function startServer(port: number, dataDir: string): Promise<ChildP
       LOCAL_STORAGE_DIR: path.join(dataDir, 'storage'),
       LOCAL_SIGNING_KEY: SIGNING_KEY,
       LOCAL_SDK_APP_ID: String(DEFAULT_SDK_APP_ID),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

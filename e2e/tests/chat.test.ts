@@ -1,93 +1,16 @@
 import { truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { befriend, seedFriends, textFrom } from '../support/chat_seed.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { insertChatMessages, makeImFriends } from '../support/message_hooks.ts';
+import { insertChatMessages } from '../support/message_hooks.ts';
 import { repoRoot } from '../support/paths.ts';
-import { type LoginRecord, storeLogin } from '../support/session.ts';
-import { appAs, asUser, registerUser } from '../support/users.ts';
+import type { LoginRecord } from '../support/session.ts';
+import { appAs, registerUser } from '../support/users.ts';
 
 // The one-to-one chat between two friends, A and B, each in a browser context of their own.
 
 const MINUTE = 60_000;
-
-/** Two users who follow each other and are IM friends. */
-async function befriend(baseURL: string, a: LoginRecord, b: LoginRecord): Promise<void> {
-  for (const [who, whom] of [
-    [a, b],
-    [b, a],
-  ] as const) {
-    const reply = await asUser(baseURL, who)('POST', 'user/care', {
-      userId: String(who.userId),
-      passiveUserId: whom.userId,
-    });
-    expect(reply.code).toBe(0);
-  }
-  await makeImFriends(baseURL, a.userId, b.userId);
-}
-
-/** A and B are friends; 25 messages between them, the newest B's raise-hand. */
-async function seedFriends(baseURL: string) {
-  const a = await registerUser(baseURL);
-  const b = await registerUser(baseURL);
-  await befriend(baseURL, a, b);
-  // One a minute, two hours ago; m20 comes 4 min 59 s after m19 and m21 5 min after m20.
-  const start = Date.now() - 2 * 60 * MINUTE;
-  const times: number[] = [];
-  for (let i = 1; i <= 25; i++) {
-    const previous = times[i - 2] ?? start;
-    times.push(i === 1 ? start : previous + (i === 20 ? 299_000 : i === 21 ? 300_000 : MINUTE));
-  }
-  const raiseHand = JSON.stringify({
-    inviter: String(b.userId),
-    data: JSON.stringify({ salon_type: 'raiseHand' }),
-  });
-  await insertChatMessages(
-    baseURL,
-    times.map((at, k) => {
-      const n = k + 1;
-      const from = n % 4 === 0 ? a.userId : b.userId;
-      const to = from === a.userId ? b.userId : a.userId;
-      return n === 25
-        ? { from: b.userId, to: a.userId, at, custom: raiseHand }
-        : { from, to, at, text: `消息${n}` };
-    }),
-  );
-  return { a, b };
-}
-
-type ImResult = { code: number; desc: string; data?: { id: string } };
-
-/** The slice of the real-time test page's IM hooks that a third user sends through. */
-interface ImHooks {
-  login(userId: string, nickName: string): Promise<ImResult>;
-  im: {
-    messageManager: {
-      createTextMessage(text: string): Promise<ImResult>;
-      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<ImResult>;
-    };
-  };
-}
-
-/** Signs `record` in to IM on the real-time test page of a context of its own and sends one text. */
-async function textFrom(browser: Browser, baseURL: string, record: LoginRecord, to: number, text: string) {
-  const context = await browser.newContext({ baseURL });
-  await storeLogin(context, record);
-  const page = await context.newPage();
-  await page.goto('/e2e_realtime.html');
-  await expect(page.locator('#realtime[data-im="ready"]')).toBeAttached();
-  const sent = await page.evaluate(
-    async ([self, receiver, body]) => {
-      const hooks = (window as unknown as { imE2e?: ImHooks }).imE2e;
-      await hooks?.login(self, 'C');
-      const created = await hooks?.im.messageManager.createTextMessage(body);
-      return hooks?.im.messageManager.sendMessage({ id: created?.data?.id ?? '', receiver, groupID: '' });
-    },
-    [String(record.userId), String(to), text] as const,
-  );
-  expect(sent).toMatchObject({ code: 0 });
-  await context.close();
-}
 
 async function open(browser: Browser, baseURL: string, record: LoginRecord): Promise<Page> {
   const context = await browser.newContext({ baseURL });

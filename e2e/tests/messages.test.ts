@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
 import { openAs } from '../support/app_session.ts';
+import type { ImHooks } from '../support/chat_seed.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
 import { insertChatMessages } from '../support/message_hooks.ts';
 import { demoAccounts, phoneOf, signIn } from '../support/session.ts';
 
 // The message tab's holder in the running app: its first load after sign-in, and the app-wide
 // conversation listener feeding it, seen through the tab's unread badge.
-
-type Result = { code: number; desc: string; data?: { id: string } };
-
-/** The slice of the real-time test page's IM hooks this test drives. */
-interface ImHooks {
-  login(userId: string, nickName: string): Promise<Result>;
-  im: {
-    messageManager: {
-      createTextMessage(text: string): Promise<Result>;
-      sendMessage(options: { id: string; receiver: string; groupID: string }): Promise<Result>;
-    };
-  };
-}
 
 async function sendText(phone: Page, receiver: string, text: string): Promise<void> {
   const sent = await phone.evaluate(

@@ -1,7 +1,8 @@
 import { currentRoute } from '../support/app_session.ts';
+import { seedAssistantInbox } from '../support/chat_seed.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { addAssistantRecord, addSystemNotice } from '../support/message_hooks.ts';
-import { appAs, asUser, registerUser } from '../support/users.ts';
+import { addSystemNotice } from '../support/message_hooks.ts';
+import { appAs, registerUser } from '../support/users.ts';
 
 const phone = { viewport: { width: 375, height: 791 }, locale: 'zh-CN' };
 
@@ -10,21 +11,9 @@ test('the assistant inbox pages to its end and opens posts and the customer serv
   baseURL,
 }) => {
   const a = await registerUser(baseURL);
-  const feed = await asUser(baseURL, a)<{ data: { records: { postId: number }[] } }>(
-    'GET',
-    'circle/friendPostList?current=1&size=10',
-  );
-  const postIds = feed.data.records.map((post) => post.postId);
-  const now = Date.now();
   // Twelve records, the newest first in the inbox: "第12条" … "第1条".
-  for (let i = 1; i <= 12; i++) {
-    await addAssistantRecord(baseURL, {
-      userId: a.userId,
-      postId: postIds[i % postIds.length]!,
-      content: `第${i}条`,
-      at: now - (13 - i) * 60_000,
-    });
-  }
+  const postIds = await seedAssistantInbox(baseURL, a, (i) => `第${i}条`);
+  const now = Date.now();
   for (let i = 1; i <= 3; i++) {
     await addSystemNotice(baseURL, {
       userId: a.userId,

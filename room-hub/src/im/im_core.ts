@@ -20,6 +20,11 @@ export interface Result {
 }
 
 export const ok = (data?: unknown): Result => ({ code: ImCode.ok, desc: 'ok', data });
+
+/** Answer data already in its wire form (JSON text): the response frame carries it as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
 export const fail = (code: number, desc: string): Result => ({ code, desc });
 
 /** An operation of a logged-in user: its session, its user id and the raw arguments. */

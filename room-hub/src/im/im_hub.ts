@@ -5,6 +5,7 @@ import {
   type Handler,
   type HubConnection,
   ImCore,
+  JsonText,
   ok,
   type Result,
   type Session,
@@ -185,6 +186,12 @@ export class ImHub {
   }
 
   private respond(session: Session, id: number, result: Result): void {
+    if (result.data instanceof JsonText) {
+      // The same frame as below, around data that is JSON text already.
+      const head = JSON.stringify({ id, code: result.code, desc: result.desc });
+      session.conn.send(`${head.slice(0, -1)},"data":${result.data.text}}`);
+      return;
+    }
     const response: ImResponseFrame = { id, code: result.code, desc: result.desc, data: result.data };
     session.conn.send(JSON.stringify(response));
   }

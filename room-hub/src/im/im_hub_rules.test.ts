@@ -706,6 +706,56 @@ describe('one-to-one messages and conversations', () => {
     expect(read.data[0].isRead).toBe(true);
   });
 
+  it('lists a conversation afresh whenever it or its peer changed, page after page', async () => {
+    const bed = new ImHubBed();
+    const [a, b] = await bed.users('1', '2');
+    const first = async () => {
+      const page = await b.call('getConversationList', { nextSeq: '0', count: 10 });
+      expect(page).toMatchObject({ code: 0, desc: 'ok', data: { nextSeq: '1', isFinished: true } });
+      const [only] = page.data.conversationList;
+      return {
+        showName: only.showName,
+        unread: only.unreadCount,
+        text: only.lastMessage.textElem.text,
+        isRead: only.lastMessage.isRead,
+      };
+    };
+    await a.call('sendMessage', { message: text('c1', '第一条'), receiver: '2' });
+    const before = { showName: '用户1', unread: 1, text: '第一条', isRead: false };
+    expect(await first()).toEqual(before);
+    expect(await first()).toEqual(before);
+    expect((await a.call('setSelfInfo', { nickName: '新名字' })).code).toBe(0);
+    expect(await first()).toEqual({ ...before, showName: '新名字' });
+    expect((await b.call('markC2CMessageAsRead', { userID: '1' })).code).toBe(0);
+    expect(await first()).toEqual({ showName: '新名字', unread: 0, text: '第一条', isRead: true });
+    await a.call('sendMessage', { message: text('c2', '第二条'), receiver: '2' });
+    expect(await first()).toEqual({ showName: '新名字', unread: 1, text: '第二条', isRead: false });
+  });
+
+  it('lists conversations newest first, page after page, as new messages move them', async () => {
+    const bed = new ImHubBed();
+    const [me, ...peers] = await bed.users('1', '2', '3', '4');
+    const order = async () => {
+      const page = await me.call('getConversationList', { nextSeq: '0', count: 10 });
+      return page.data.conversationList.map((c: { userID: string }) => c.userID);
+    };
+    for (const [n, peer] of peers.entries()) {
+      await peer.call('sendMessage', { message: text(`o${n}`, 'x'), receiver: '1' });
+    }
+    expect(await order()).toEqual(['4', '3', '2']);
+    expect(await order()).toEqual(['4', '3', '2']);
+    await peers[0]!.call('sendMessage', { message: text('again', 'y'), receiver: '1' });
+    expect(await order()).toEqual(['2', '4', '3']);
+    await me.call('sendMessage', { message: text('mine', 'z'), receiver: '3' });
+    expect(await order()).toEqual(['3', '2', '4']);
+    const second = await me.call('getConversationList', { nextSeq: '1', count: 1 });
+    expect(second.data).toMatchObject({
+      nextSeq: '2',
+      isFinished: false,
+      conversationList: [{ userID: '2' }],
+    });
+  });
+
   it('keeps a bounded history: per conversation and overall, the oldest go first', async () => {
     const bed = new ImHubBed({ history: { perConversation: 3, total: 5, totalChars: 1_000_000 } });
     const [a] = await bed.users('1', '2', '3');

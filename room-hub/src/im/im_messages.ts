@@ -4,6 +4,7 @@ import {
   fail,
   type Handler,
   type ImCore,
+  JsonText,
   ok,
   pairKey,
   type Result,
@@ -76,6 +77,14 @@ export class Messages {
   ) {
     this.startSeq = core.lastSeq;
   }
+
+  /** Each user's conversations as last sorted, with the order keys they were sorted by. */
+  private readonly conversationOrders = new WeakMap<
+    Map<string, ConversationState>,
+    { seen: [ConversationState, number][]; sorted: [string, ConversationState][] }
+  >();
+  /** The JSON text of each conversation as last listed, with what it was made from. */
+  private readonly conversationTexts = new WeakMap<ConversationState, { key: string; text: string }>();
 
   /** A group that is gone keeps no window. */
   forgetGroup(groupID: string): void {
@@ -386,16 +395,56 @@ export class Messages {
     };
   }
 
-  private conversationPage(me: string, nextSeq: string, count: number): ImConversationPage {
-    const all = [...this.core.user(me).conversations.entries()].sort((x, y) => y[1].orderKey - x[1].orderKey);
+  /**
+   * One page of the caller's conversations, newest first, as the JSON text of an `ImConversationPage`.
+   * A user with many conversations lists them page after page, and most have not changed since the
+   * last listing: each conversation's text is kept and made again only once it (or its peer's name or
+   * picture) has changed.
+   */
+  private conversationPage(me: string, nextSeq: string, count: number): JsonText {
+    const all = this.newestFirst(this.core.user(me).conversations);
     const offset = Math.max(0, Number.parseInt(nextSeq, 10) || 0);
     const page = all.slice(offset, offset + count);
     const end = offset + page.length;
-    return {
+    const list = page.map(([peer, conv]) => this.conversationText(me, peer, conv)).join(',');
+    const head: Omit<ImConversationPage, 'conversationList'> = {
       nextSeq: String(end),
       isFinished: end >= all.length,
-      conversationList: page.map(([peer, conv]) => this.conversationView(me, peer, conv)),
     };
+    return new JsonText(`${JSON.stringify(head).slice(0, -1)},"conversationList":[${list}]}`);
+  }
+
+  /** The conversations newest first; sorted again only once one was added, removed or moved. */
+  private newestFirst(conversations: Map<string, ConversationState>): [string, ConversationState][] {
+    const kept = this.conversationOrders.get(conversations);
+    if (kept && kept.seen.length === conversations.size) {
+      let i = 0;
+      let same = true;
+      for (const conv of conversations.values()) {
+        const [seenConv, seenKey] = kept.seen[i++]!;
+        if (seenConv !== conv || seenKey !== conv.orderKey) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return kept.sorted;
+    }
+    const entries = [...conversations.entries()];
+    const seen = entries.map(([, conv]): [ConversationState, number] => [conv, conv.orderKey]);
+    const sorted = entries.sort((x, y) => y[1].orderKey - x[1].orderKey);
+    this.conversationOrders.set(conversations, { seen, sorted });
+    return sorted;
+  }
+
+  private conversationText(owner: string, peer: string, conv: ConversationState): string {
+    const profile = this.core.knownUser(peer)?.profile;
+    const last = conv.last;
+    const key = `${conv.unread}\u0000${conv.orderKey}\u0000${last?.message.msgID ?? ''}\u0000${last?.read === true}\u0000${profile?.nickName ?? ''}\u0000${profile?.faceUrl ?? ''}`;
+    const kept = this.conversationTexts.get(conv);
+    if (kept?.key === key) return kept.text;
+    const text = JSON.stringify(this.conversationView(owner, peer, conv));
+    this.conversationTexts.set(conv, { key, text });
+    return text;
   }
 
   private totalUnread(me: string): number {

@@ -7,6 +7,8 @@ import { newPersonalController } from '../../../controller/secondary/personal_co
 import type { FriendListData } from '../../../http/model/friend_list_entity.ts';
 import type { ImConversation } from '../../../platform/im/im_types.ts';
 import { appNavigator } from '../../../platform/nav/app_navigator.ts';
+import { whenBackOn } from '../../../platform/nav/back_on.ts';
+import { useRoute } from '../../../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { useController } from '../../../platform/state/use_controller.ts';
 import { LoggerUtil } from '../../../util/logger_util.ts';
@@ -41,10 +43,12 @@ export default function MsgPage() {
   const details = personal.loginUserDetails;
   const ownFrame = safeMediaUrl(details.vipUrl);
 
+  const route = useRoute();
+  // Back on this tab the own details may have changed; after a sign-out there is nothing to reload.
   const openPersonal = () =>
-    void appNavigator
-      .pushNamed('/personal')
-      .then(() => personal.getLoginUserInfo().catch(logged('own details')));
+    whenBackOn(appNavigator, route, appNavigator.pushNamed('/personal'), () =>
+      personal.getLoginUserInfo().catch(logged('own details')),
+    );
   // A tap reloads, also on the selected tab; a swipe reloads nothing.
   const tapTab = (tapped: number) => {
     tabs.animateTo(tapped);

@@ -28,6 +28,8 @@ const pullTexts = {
   complete: '加载完成',
 } as const;
 
+const followWhenAtEnd = (atBottom: boolean) => (atBottom ? 'auto' : false);
+
 /** "/chat": one one-to-one conversation, its history paged back by pulling down, and the input bar. */
 export default function ChatPage() {
   const rawArgs = useRouteArguments<unknown>();
@@ -92,6 +94,8 @@ export default function ChatPage() {
           className={styles.list}
           data={[...records]}
           firstItemIndex={firstItemIndex}
+          // A line arriving while the newest is in view comes into view at once, however long the list.
+          followOutput={followWhenAtEnd}
           computeItemKey={(index, record) =>
             typeof record.msgId === 'string' && record.msgId !== '' ? record.msgId : `at${index}`
           }
