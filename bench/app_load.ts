@@ -113,6 +113,9 @@ interface LighthouseRun {
   score: number;
   fcp: number;
   lcp: number;
+  /** Total blocking time and speed index, the score's other timed parts. */
+  tbt: number;
+  speedIndex: number;
   /** The LCP as the unthrottled run saw it, for comparison with the simulated one. */
   observedLcp: number;
   bytes: number;
@@ -142,6 +145,8 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
         fcp: metric('first-contentful-paint'),
         lcp: metric('largest-contentful-paint'),
         bytes: metric('total-byte-weight'),
+        tbt: metric('total-blocking-time'),
+        speedIndex: metric('speed-index'),
         observedLcp: Number(
           (
             lhr.audits.metrics?.details as
@@ -152,6 +157,7 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
       };
       console.log(
         `  run ${i + 1}: performance ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
+          `TBT ${Math.round(run.tbt)} ms, SI ${(run.speedIndex / 1000).toFixed(2)} s, ` +
           `${kib(run.bytes)} (unthrottled LCP ${(run.observedLcp / 1000).toFixed(2)} s)`,
       );
       runs.push(run);
