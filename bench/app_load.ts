@@ -7,16 +7,19 @@
  * login page) against the budgets, then serves the build from local-server and runs Lighthouse on the
  * first page a new user sees (the splash, then the login page), cold each time, median of five runs:
  * once with the preset's own waits, which end the trace while the splash still shows, and once traced
- * until the login page has drawn.
+ * until the login page has drawn. Beside it, the largest-contentful-paint candidates that Chromium reports on
+ * the same page at the preset's screen size (4x CPU slow-down), with their elements: which one the metric
+ * takes, and whether anything the login page draws is larger than what the splash drew.
  * Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium.ts';
 import { testConfig } from '../local-server/src/config.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
@@ -110,6 +113,9 @@ interface LighthouseRun {
   score: number;
   fcp: number;
   lcp: number;
+  /** Total blocking time and speed index, the score's other timed parts. */
+  tbt: number;
+  speedIndex: number;
   /** The LCP as the unthrottled run saw it, for comparison with the simulated one. */
   observedLcp: number;
   bytes: number;
@@ -139,6 +145,8 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
         fcp: metric('first-contentful-paint'),
         lcp: metric('largest-contentful-paint'),
         bytes: metric('total-byte-weight'),
+        tbt: metric('total-blocking-time'),
+        speedIndex: metric('speed-index'),
         observedLcp: Number(
           (
             lhr.audits.metrics?.details as
@@ -149,6 +157,7 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
       };
       console.log(
         `  run ${i + 1}: performance ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
+          `TBT ${Math.round(run.tbt)} ms, SI ${(run.speedIndex / 1000).toFixed(2)} s, ` +
           `${kib(run.bytes)} (unthrottled LCP ${(run.observedLcp / 1000).toFixed(2)} s)`,
       );
       runs.push(run);
@@ -156,6 +165,54 @@ async function lighthouseRuns(url: string, wait: Partial<typeof LOGIN_PAGE_WAIT>
     return runs;
   } finally {
     chrome.kill();
+  }
+}
+
+/** The phone screen of Lighthouse's mobile preset, in CSS pixels. */
+const PRESET_SCREEN = { width: 412, height: 823 };
+
+/**
+ * Every largest-contentful-paint candidate Chromium reports while the splash and then the login page
+ * show (each new one is larger than all before it), with the time, the area and the element.
+ */
+async function lcpCandidates(url: string): Promise<void> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: PRESET_SCREEN, deviceScaleFactor: 1.75, isMobile: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { lcpSeen: string[] }).lcpSeen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          size: number;
+          element: Element | null;
+        })[]) {
+          const element = entry.element;
+          const what = element
+            ? `<${element.tagName.toLowerCase()} class="${element.className}"> "${(element.textContent ?? '').slice(0, 30)}"`
+            : '(element gone)';
+          const by = element?.closest('.splash-logo, [class*="splash"]') ? 'the splash' : 'the login page';
+          seen.push(`${Math.round(entry.startTime)} ms, ${entry.size} px², ${what}, drawn by ${by}`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    // The splash's 2.8 s and the login page's first frames.
+    await page.getByLabel('同意协议').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate(() => (window as unknown as { lcpSeen: string[] }).lcpSeen);
+    console.log(
+      `\nLargest-contentful-paint candidates, ${PRESET_SCREEN.width} x ${PRESET_SCREEN.height}, 4x CPU slow-down:`,
+    );
+    for (const line of seen) console.log(`  ${line}`);
+    // A candidate is reported only when something larger than every earlier one paints: the last one is the metric's.
+    console.log(
+      `  the metric takes the last one${seen.at(-1)?.endsWith('the splash') ? ': nothing the login page draws is larger' : ''}`,
+    );
+  } finally {
+    await browser.close();
   }
 }
 
@@ -176,6 +233,7 @@ async function main(): Promise<void> {
         ["the first page, the preset's own waits (the trace ends while the splash shows)", {}],
         ['the login page, traced until it has drawn', LOGIN_PAGE_WAIT],
       ];
+      await lcpCandidates(`${base}/`);
       for (const [what, wait] of cases) {
         console.log(`\nLighthouse, mobile preset, ${base}/: ${what}; ${RUNS} runs:`);
         const runs = await lighthouseRuns(`${base}/`, wait);

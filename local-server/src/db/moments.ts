@@ -8,17 +8,15 @@ export type PostListType = (typeof PostListType)[keyof typeof PostListType];
 
 /**
  * A post record of the lists as JSON, with its author's card and its pictures or video in their order.
- * The counts are kept on the post row and the viewer's marks are joins on unique keys; the media are
- * one look-up in their index: every post of a page costs the same.
+ * The counts and the media's JSON are kept on the post row and the viewer's marks are joins on unique
+ * keys: every post of a page costs the same.
  */
 const POST_JSON = `json_object(
   'postId', p.id, 'userId', p.user_id, 'content', p.content, 'status', p.status,
   'releaseTime', date_time_text(p.created_at), 'commentCount', p.comment_count,
   'praiseCount', p.praise_count, 'praiseId', pp.id, 'likeId', NULL, 'collectId', pc.id,
   'userInfoVo', ${CARD_JSON},
-  'postDetailsEntities', json((SELECT json_group_array(
-      json_object('detailsId', m.id, 'postId', m.post_id, 'url', m.url, 'type', m.type) ORDER BY m.position)
-    FROM post_media m WHERE m.post_id = p.id)))`;
+  'postDetailsEntities', json(p.media_json))`;
 
 const POST_JOINS = `CROSS JOIN users u ON u.id = p.user_id ${CARD_JOINS}
   LEFT JOIN post_praises pp ON pp.post_id = p.id AND pp.user_id = @viewer

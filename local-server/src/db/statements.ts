@@ -60,20 +60,15 @@ export function jsonBool(condition: string): string {
 
 /**
  * The JSON array of the rows of `sql`, whose one column is each row's JSON object (json_object), in
- * the order of the query: SQLite writes the objects, so a list costs no JavaScript object per row.
+ * the order of the query: SQLite writes the objects and joins them, so a list costs no JavaScript
+ * object per row and one value crosses into JavaScript for the whole list. The rows are joined in the
+ * order the query reads them (an aggregate over an ordered subquery is never flattened, so its rows
+ * come in that order), which spares the sort of every object that an aggregate's own ORDER BY costs.
  */
 export function jsonList(db: Db, sql: string, params: object): string {
-  const objects = preparedRaw<object>(db, sql)
-    .all(params)
-    .map((row) => row[0] as string);
-  return `[${objects.join(',')}]`;
-}
-
-/**
- * The JSON array that `sql` answers as its one value (json_group_array with its own ORDER BY): one row
- * crosses into JavaScript for the whole list instead of one per element.
- */
-export function jsonArray(db: Db, sql: string, params: object): string {
-  const row = preparedRaw<object>(db, sql).get(params);
-  return (row?.[0] as string | null | undefined) ?? '[]';
+  const row = preparedRaw<object>(
+    db,
+    `WITH list_rows(item) AS (${sql}) SELECT '[' || COALESCE(group_concat(item, ','), '') || ']' FROM list_rows`,
+  ).get(params);
+  return row![0] as string;
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { jsonArray, PAGE_BOUNDS, prepared } from './statements.ts';
+import { jsonList, PAGE_BOUNDS, prepared } from './statements.ts';
 import { CARD_JOINS, CARD_JSON } from './user_cards.ts';
 
 export function userExists(db: Db, userId: number): boolean {
@@ -9,21 +9,21 @@ export function userExists(db: Db, userId: number): boolean {
 // The follow lists in one query each, newest follow first (the follows_*_order indexes), each
 // written by SQLite as one JSON array. The friends are the mutual follows, newest by the later of the
 // two (the friendships_order index).
-const FAN_CARDS = `SELECT json_group_array(${CARD_JSON} ORDER BY f.id DESC)
+const FAN_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_JOINS}
-  WHERE f.followee_id = @viewer`;
-const CARE_CARDS = `SELECT json_group_array(${CARD_JSON} ORDER BY f.id DESC)
+  WHERE f.followee_id = @viewer ORDER BY f.id DESC`;
+const CARE_CARDS = `SELECT ${CARD_JSON}
   FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
-  WHERE f.follower_id = @viewer`;
-const FRIEND_CARDS = `SELECT json_group_array(${CARD_JSON} ORDER BY fr.last_follow_id DESC)
+  WHERE f.follower_id = @viewer ORDER BY f.id DESC`;
+const FRIEND_CARDS = `SELECT ${CARD_JSON}
   FROM friendships fr CROSS JOIN users u ON u.id = fr.friend_id ${CARD_JOINS}
-  WHERE fr.user_id = @viewer`;
+  WHERE fr.user_id = @viewer ORDER BY fr.last_follow_id DESC`;
 
 const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARDS } as const;
 
 /** The JSON array of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
 export function followCardsJson(db: Db, userId: number, list: keyof typeof followLists): string {
-  return jsonArray(db, followLists[list], { viewer: userId });
+  return jsonList(db, followLists[list], { viewer: userId });
 }
 
 export interface AccountRow {

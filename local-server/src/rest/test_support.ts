@@ -7,6 +7,7 @@ import { type ServerConfig, testConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { issueToken } from '../db/login.ts';
+import { POST_MEDIA_JSON } from '../db/migrations/042_post_media_json.ts';
 import { type DemoRole, demoUserId, demoUsers } from '../db/seed/demo_users.ts';
 import { type BuildOptions, buildServer, type LocalServer } from '../server.ts';
 import type { Envelope } from './envelope.ts';
@@ -187,6 +188,8 @@ export function counterMismatches(db: Db): string[] {
          WHERE member_count <> (SELECT COUNT(*) FROM room_members WHERE room_id = r.id)
        UNION ALL SELECT 'guilds.member_count #' || id FROM guilds g
          WHERE member_count <> (SELECT COUNT(*) FROM users WHERE guild_id = g.id)
+       UNION ALL SELECT 'posts.media_json #' || id FROM posts
+         WHERE media_json IS NOT ${POST_MEDIA_JSON}
        UNION ALL SELECT 'table_rows.posts' WHERE
          (SELECT count FROM table_rows WHERE name = 'posts') IS NOT (SELECT COUNT(*) FROM posts)
        UNION ALL SELECT 'friendships ' || COALESCE(a.user_id, b.user_id) || '-' || COALESCE(a.friend_id, b.friend_id)

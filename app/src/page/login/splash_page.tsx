@@ -29,6 +29,30 @@ function loadNextSteps() {
   }));
 }
 
+type NextSteps = ReturnType<typeof loadNextSteps>;
+
+/**
+ * `loadNextSteps` once the splash's first frame is on the screen (the frame after it has begun, in a
+ * task of its own): on a slow network its scripts would otherwise share the line with what the first
+ * paint still waits for.
+ */
+function loadNextStepsAfterFirstPaint(): { steps: NextSteps; cancel: () => void } {
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  const steps: NextSteps = new Promise((resolve, reject) => {
+    frame = requestAnimationFrame(() => {
+      timeout = setTimeout(() => loadNextSteps().then(resolve, reject), 0);
+    });
+  });
+  return {
+    steps,
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timeout);
+    },
+  };
+}
+
 /**
  * The first route. After 2.8 s a stored login token signs the user in silently and leads to the tab
  * shell; without one, or when that sign-in fails in any way, the login page follows. The first-run
@@ -43,10 +67,10 @@ export default function SplashPage() {
       // Only while the splash is still on top: nothing else may be replaced by the login page.
       if (appNavigator.current === route) void appNavigator.pushReplacementNamed('/login_register');
     };
-    const nextSteps = loadNextSteps();
+    const nextSteps = loadNextStepsAfterFirstPaint();
     let cancelled = false;
     const timer = setTimeout(() => {
-      nextSteps.then(
+      nextSteps.steps.then(
         ({ LoginRegisterController, LoginType, NetworkDetection, PrivacyPopupUtil }) => {
           if (cancelled) return;
           if (token) {
@@ -70,6 +94,7 @@ export default function SplashPage() {
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      nextSteps.cancel();
     };
   }, [route]);
 

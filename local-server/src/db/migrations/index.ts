@@ -16,6 +16,7 @@ import { friendOrderRoomCountsMigration } from './038_friend_order_room_counts.t
 import { guildApplicationsMigration } from './039_guild_applications.ts';
 import { namelessGuildsMigration } from './040_nameless_guilds.ts';
 import { roomAdministratorsMigration } from './041_room_administrators.ts';
+import { postMediaJsonMigration } from './042_post_media_json.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   guildApplicationsMigration,
   namelessGuildsMigration,
   roomAdministratorsMigration,
+  postMediaJsonMigration,
 ];
