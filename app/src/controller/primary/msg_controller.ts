@@ -40,6 +40,9 @@ function countOf(value: unknown): number {
  * unread total behind the tab's badge.
  */
 export class MsgController extends Controller {
+  /** The signed-in user's: dropped at every sign-in and sign-out, in this order (see `userScope`). */
+  static readonly userScope = 3;
+
   /** The one-to-one conversations shown as cards, in display order. */
   singleConversationList: ImConversation[] = [];
   sysNotificationList: SystemNotificationData[] = [];

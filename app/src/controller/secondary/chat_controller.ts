@@ -83,6 +83,9 @@ export interface ChatEntry {
  * texts, pictures and videos and loads the history page by page.
  */
 export class ChatController extends Controller {
+  /** The signed-in user's: dropped at every sign-in and sign-out, in this order (see `userScope`). */
+  static readonly userScope = 1;
+
   /** The open chat's records, oldest first. */
   singleChatMsgList: ChatMsgRecord[] = [];
   readonly scrollController = new ScrollPositionHolder();

@@ -88,6 +88,9 @@ function isRecordMap(value: JsonValue): value is JsonObject {
  * start and `disposeRoom` when they go.
  */
 export class ChatSalonController extends Controller implements RoomKitModel {
+  /** The signed-in user's: dropped at every sign-in and sign-out, in this order (see `userScope`). */
+  static readonly userScope = 2;
+
   readonly personalController: PersonalController;
   selectedGuardIndex = 0;
   seatUserMap = new Map<number, SingleUserInfo>();

@@ -39,6 +39,9 @@ export function displayName(userName: unknown, userId: unknown): string {
  * avatar and level as the IM self profile, so that rooms show current values.
  */
 export class PersonalController extends Controller {
+  /** The signed-in user's: dropped at every sign-in and sign-out, in this order (see `userScope`). */
+  static readonly userScope = 4;
+
   /** The details of the last reload applied; an empty record until one succeeds. */
   loginUserDetails = new UserDetailsData();
   /** followCount, fansCount and diamond, each 0 when absent; a new list at every reload. */

@@ -56,6 +56,20 @@ export class ControllerRegistry {
     return true;
   }
 
+  /**
+   * Removes the instances that belong to the signed-in user: those whose class has a static `userScope`,
+   * the lowest number first (the ones that look others up go before those they look up).
+   */
+  static deleteUserScope(): void {
+    const scoped = [...instances.keys()]
+      .map((type) => ({ type, order: (type as { userScope?: unknown }).userScope }))
+      .filter(
+        (entry): entry is { type: ControllerType<unknown>; order: number } => typeof entry.order === 'number',
+      )
+      .sort((a, b) => a.order - b.order);
+    for (const { type } of scoped) ControllerRegistry.delete(type);
+  }
+
   /** Removes every instance (tests start from an empty registry). */
   static deleteAll(): void {
     for (const type of [...instances.keys()]) ControllerRegistry.delete(type);
