@@ -6,10 +6,16 @@
  *    on the real SVGA player; the JS heap after a forced garbage collection must end within 20 MB of
  *    where it started.
  * 2. Load: at 4x CPU throttling the kit page takes 200 chat lines and 20 gifts a second for 10 s through
- *    the same router; no long task may exceed 50 ms, and at most 60 chat rows may be mounted at once.
+ *    the same router, each message in a task of its own as the IM client delivers them; no long task may
+ *    exceed 50 ms, and at most 60 chat rows may be mounted at once. A plain HTML page doing the same
+ *    visible work (the same lines prepended, a sliding prompt per gift, a 20 fps canvas animation per
+ *    gift) runs the same load before and after the kit page, in the same browser, so the kit's figures
+ *    can be read against what this machine gives at the time.
  *
  * The messages are handed to the router as the IM service delivers them, so the figures are those of
- * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100).
+ * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100);
+ * BENCH_KIT_TRACE=<file> records a Chromium trace of the kit page's load and prints what its long
+ * tasks were made of; BENCH_KIT_PROFILE=1 prints a CPU profile of it.
  * Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
