@@ -6,20 +6,27 @@
  *    on the real SVGA player; the JS heap after a forced garbage collection must end within 20 MB of
  *    where it started.
  * 2. Load: at 4x CPU throttling the kit page takes 200 chat lines and 20 gifts a second for 10 s through
- *    the same router; no long task may exceed 50 ms, and at most 60 chat rows may be mounted at once.
+ *    the same router, each message in a task of its own as the IM client delivers them; no long task may
+ *    exceed 50 ms, and at most 60 chat rows may be mounted at once. A plain HTML page doing the same
+ *    visible work (the same lines prepended, a sliding prompt per gift, a 20 fps canvas animation per
+ *    gift) runs the same load before and after the kit page, in the same browser, so the kit's figures
+ *    can be read against what this machine gives at the time.
  *
  * The messages are handed to the router as the IM service delivers them, so the figures are those of
- * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100).
+ * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100);
+ * BENCH_KIT_TRACE=<file> records a Chromium trace of the kit page's load and prints what its long
+ * tasks were made of; BENCH_KIT_PROFILE=1 prints a CPU profile of it.
  * Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
 import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
+import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
 
 const GIFTS = Number(process.env.BENCH_KIT_GIFTS ?? 100);
 const HEAP_GOAL_MB = 20;
@@ -192,69 +199,246 @@ function printProfile(profile: {
   for (const [name, us] of top) console.log(`profile: ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
 }
 
-async function load(page: Page, roomId: number, gifts: { svga: string; name: string }[]) {
+/** What one load run measured. */
+interface LoadResult {
+  lines: number;
+  gifts: number;
+  longTasks: number[];
+  maxRows: number;
+}
+
+/**
+ * Runs in the page: for `seconds`, delivers chat lines and gifts at their rates through the page's
+ * `__benchLine(n)` and `__benchGift(n)`, each in a task of its own (the IM client hands over every
+ * message from its own socket event), and records the long tasks and the most chat rows mounted.
+ */
+const DRIVE_LOAD = `async ([seconds, linesPerSecond, giftsPerSecond]) => {
+  const longTasks = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const rows = () => document.querySelectorAll('[data-testid="chat-line"]').length;
+  let maxRows = 0;
+  const tickMs = 50;
+  const ticks = (seconds * 1000) / tickMs;
+  let lineNo = 0;
+  let giftNo = 0;
+  const spread = (from, to, deliver) => {
+    for (let n = from; n < to; n++) setTimeout(() => deliver(n), ((n - from) * tickMs) / (to - from));
+  };
+  for (let t = 0; t < ticks; t++) {
+    const lineTarget = Math.round(((t + 1) * tickMs * linesPerSecond) / 1000);
+    spread(lineNo, lineTarget, (n) => window.__benchLine(n));
+    lineNo = Math.max(lineNo, lineTarget);
+    const giftTarget = Math.round(((t + 1) * tickMs * giftsPerSecond) / 1000);
+    spread(giftNo, giftTarget, (n) => window.__benchGift(n));
+    giftNo = Math.max(giftNo, giftTarget);
+    maxRows = Math.max(maxRows, rows());
+    await new Promise((resolve) => setTimeout(resolve, tickMs));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  maxRows = Math.max(maxRows, rows());
+  observer.disconnect();
+  return { lines: lineNo, gifts: giftNo, longTasks, maxRows };
+}`;
+
+/** Runs `driveLoad` in the page at 4x CPU throttling (traced or profiled when the environment asks). */
+async function throttledLoad(browser: Browser, page: Page, traced: boolean): Promise<LoadResult> {
   const cdp = await page.context().newCDPSession(page);
+  const traceFile = traced ? process.env.BENCH_KIT_TRACE : undefined;
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
+  const profiling = traced && process.env.BENCH_KIT_PROFILE === '1';
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const profiling = process.env.BENCH_KIT_PROFILE === '1';
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  await page.evaluate(PAGE_HELPERS);
-  const result = await page.evaluate(
-    async ([groupID, seconds, linesPerSecond, giftsPerSecond, list]) => {
-      const bench = (
-        window as unknown as {
-          __kitBench: {
-            gift(g: string, s: string, gift: unknown): Promise<void>;
-            line(g: string, s: string, t: string): Promise<void>;
-          };
-        }
-      ).__kitBench;
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      let maxRows = 0;
-      const tickMs = 50;
-      const ticks = (seconds * 1000) / tickMs;
-      let lineNo = 0;
-      let giftNo = 0;
-      for (let t = 0; t < ticks; t++) {
-        const lineTarget = Math.round(((t + 1) * tickMs * linesPerSecond) / 1000);
-        while (lineNo < lineTarget) {
-          void bench.line(groupID, String(300000 + (lineNo % 50)), `第${lineNo}条弹幕，大家好`);
-          lineNo++;
-        }
-        const giftTarget = Math.round(((t + 1) * tickMs * giftsPerSecond) / 1000);
-        while (giftNo < giftTarget) {
-          void bench.gift(groupID, String(400000 + (giftNo % 30)), list[giftNo % list.length]);
-          giftNo++;
-        }
-        maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-line"]').length);
-        await new Promise((resolve) => setTimeout(resolve, tickMs));
-      }
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-line"]').length);
-      observer.disconnect();
-      return { lines: lineNo, gifts: giftNo, longTasks, maxRows };
-    },
-    [String(roomId), LOAD_SECONDS, LINES_PER_SECOND, GIFTS_PER_SECOND, gifts] as const,
-  );
+  const result = (await page.evaluate(
+    `(${DRIVE_LOAD})([${LOAD_SECONDS}, ${LINES_PER_SECOND}, ${GIFTS_PER_SECOND}])`,
+  )) as LoadResult;
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (traceFile) {
+    await browser.stopTracing();
+    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
+  return result;
+}
+
+/**
+ * The same run over a plain HTML page without the app: the same lines prepended to a list that keeps
+ * 12 rows, a prompt chip sliding over 5 s and fading for every gift, and a 2.5 s animation of the same
+ * nine sprites at 20 frames a second per gift, one after the other, on a canvas of the kit's size.
+ * It shows what this machine gives for the same visible work in this run.
+ */
+const REFERENCE_PAGE = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; height: 791px; position: relative; overflow: hidden; color: #fff; font: 13px sans-serif;
+    background: linear-gradient(180deg, #2b1d4e 0%, #0b112e 100%); }
+  #band { position: absolute; top: 200px; left: 0; right: 0; height: 190px; overflow: hidden; z-index: 5; }
+  #chat { position: absolute; left: 10px; right: 0; bottom: 50px; height: 240px; overflow: hidden; }
+  #anim { position: absolute; inset: 0; width: 100%; height: 100%; z-index: 20; pointer-events: none; }
+  .line { display: flex; gap: 4px; padding: 3px 0; }
+  .line b { font-weight: 600; }
+  @keyframes slide { from { transform: translateX(-100%); } to { transform: translateX(5%); } }
+  .prompt { position: absolute; left: 0; white-space: nowrap; font-size: 16px; color: #7e57c2; padding: 4px 10px;
+    border-radius: 10px; background: rgba(236, 239, 241, 0.6); animation: slide 5s linear forwards;
+    will-change: transform; transition: opacity 1.2s ease-in; }
+  .prompt.done { opacity: 0; }
+</style></head>
+<body><div id="band"></div><div id="chat"></div><canvas id="anim"></canvas>
+<script>
+  const chat = document.getElementById('chat');
+  const band = document.getElementById('band');
+  const canvas = document.getElementById('anim');
+  canvas.width = Math.round(canvas.clientWidth * 750 / 791);
+  canvas.height = 750;
+  const ctx = canvas.getContext('2d');
+  const sprite = (size, colour) => {
+    const c = document.createElement('canvas');
+    c.width = c.height = size;
+    const g = c.getContext('2d');
+    g.fillStyle = colour;
+    g.beginPath();
+    g.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
+    g.fill();
+    return c;
+  };
+  const gift = sprite(300, '#ff4f8b');
+  const sparkle = sprite(60, '#f3e1a0');
+  window.__benchLine = (n) => {
+    const row = document.createElement('div');
+    row.className = 'line';
+    row.dataset.testid = 'chat-line';
+    const name = document.createElement('b');
+    name.textContent = '观众' + (300000 + (n % 50));
+    const text = document.createElement('span');
+    text.textContent = ':第' + n + '条弹幕，大家好';
+    row.append(name, text);
+    chat.prepend(row);
+    while (chat.childElementCount > 12) chat.lastElementChild.remove();
+  };
+  let lane = 0;
+  let queued = 0;
+  let playing = false;
+  const play = () => {
+    if (playing || queued === 0) return;
+    playing = true;
+    let start = null;
+    let shown = -1;
+    const tick = (now) => {
+      start ??= now;
+      const frame = Math.floor((now - start) / 50);
+      if (frame >= 50) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        playing = false;
+        queued--;
+        play();
+        return;
+      }
+      if (frame !== shown) {
+        shown = frame;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        const offset = (canvas.width - 750) / 2;
+        for (let k = 0; k < 8; k++) {
+          const a = (k / 8) * Math.PI * 2;
+          const d = 60 + 5 * frame;
+          ctx.globalAlpha = Math.sin((frame / 50) * Math.PI);
+          ctx.setTransform(1, 0, 0, 1, offset + 345 + Math.cos(a) * d, 345 + Math.sin(a) * d);
+          ctx.drawImage(sparkle, 0, 0, 60, 60);
+        }
+        const s = 0.2 + 0.8 * Math.min(1, frame / 12);
+        ctx.globalAlpha = 1;
+        ctx.setTransform(s, 0, 0, s, offset + 375 - 150 * s, 375 - 150 * s);
+        ctx.drawImage(gift, 0, 0, 300, 300);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.__benchGift = (n) => {
+    queued++;
+    play();
+    setTimeout(() => {
+      const chip = document.createElement('div');
+      chip.className = 'prompt';
+      chip.textContent = '观众' + (400000 + (n % 30)) + ' 送给 小鹿主播 X1';
+      chip.style.top = 5 + (lane++ % 3) * 60 + 'px';
+      chip.addEventListener('animationend', () => {
+        chip.classList.add('done');
+        setTimeout(() => chip.remove(), 1400);
+      });
+      band.append(chip);
+    }, 1200);
+  };
+</script></body></html>`;
+
+async function referenceLoad(browser: Browser, context: BrowserContext): Promise<LoadResult> {
+  const page = await context.newPage();
+  try {
+    await page.setContent(REFERENCE_PAGE);
+    return await throttledLoad(browser, page, false);
+  } finally {
+    await page.close();
+  }
+}
+
+function printLoad(label: string, result: LoadResult): void {
   const longest = Math.max(0, ...result.longTasks);
   console.log(
-    `load: ${result.lines} chat lines and ${result.gifts} gifts in ${LOAD_SECONDS} s at 4x CPU throttling`,
+    `load: ${label}: ${result.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, ` +
+      `at most ${result.maxRows} chat rows mounted`,
   );
+}
+
+async function load(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  roomId: number,
+  gifts: { svga: string; name: string }[],
+) {
+  await page.evaluate(PAGE_HELPERS);
+  await page.evaluate(
+    ([groupID, list]) => {
+      const w = window as unknown as {
+        __kitBench: {
+          gift(g: string, s: string, gift: unknown): unknown;
+          line(g: string, s: string, t: string): unknown;
+        };
+        __benchLine(n: number): unknown;
+        __benchGift(n: number): unknown;
+      };
+      w.__benchLine = (n) => w.__kitBench.line(groupID, String(300000 + (n % 50)), `第${n}条弹幕，大家好`);
+      w.__benchGift = (n) => w.__kitBench.gift(groupID, String(400000 + (n % 30)), list[n % list.length]);
+    },
+    [String(roomId), gifts] as const,
+  );
+  // The reference runs before and after the kit, so that a change in the machine's load shows.
+  const before = await referenceLoad(browser, context);
+  const kit = await throttledLoad(browser, page, true);
+  const after = await referenceLoad(browser, context);
   console.log(
-    `load: ${result.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
+    `load: ${kit.lines} chat lines and ${kit.gifts} gifts in ${LOAD_SECONDS} s at 4x CPU throttling, each in a task of its own`,
+  );
+  printLoad('plain HTML reference, before', before);
+  printLoad('kit page', kit);
+  printLoad('plain HTML reference, after', after);
+  const longest = Math.max(0, ...kit.longTasks);
+  const reference = Math.max(0, ...before.longTasks, ...after.longTasks);
+  const referenceCount = (before.longTasks.length + after.longTasks.length) / 2;
+  console.log(
+    `load: kit against reference: ${kit.longTasks.length} / ${referenceCount.toFixed(1)} long tasks, ` +
+      `longest ${longest.toFixed(0)} / ${reference.toFixed(0)} ms ` +
       `(goal none over ${LONG_TASK_GOAL_MS} ms: ${verdict(longest <= LONG_TASK_GOAL_MS)})`,
   );
   console.log(
-    `load: at most ${result.maxRows} chat rows mounted (goal at most ${ROW_GOAL}: ${verdict(result.maxRows <= ROW_GOAL)})`,
+    `load: at most ${kit.maxRows} chat rows mounted (goal at most ${ROW_GOAL}: ${verdict(kit.maxRows <= ROW_GOAL)})`,
   );
 }
 
@@ -276,7 +460,7 @@ async function main() {
     const page = await context.newPage();
     const { roomId, gifts } = await openKit(page, base);
     await soak(page, roomId, gifts);
-    await load(page, roomId, gifts);
+    await load(browser, context, page, roomId, gifts);
   } finally {
     await browser.close();
     server.kill();

@@ -328,3 +328,38 @@ test('an animation that cannot be decoded is dropped and the next one plays', as
   expect(played).toHaveLength(1);
   expect(played[0]).toContain('_900002_');
 });
+
+test.describe('the room header', () => {
+  // Members of earlier tests stay in the worker's room for a while: the count starts from an empty room here.
+  const server = ownServer();
+
+  test('the header counts the members present, and follows them as they come and go', async ({ browser }) => {
+    test.setTimeout(60_000);
+    const baseURL = server().baseUrl;
+    const room = await anchorKitRoom(baseURL);
+    const { page: u1 } = await kitPhoneOf(browser, baseURL, U1, room);
+    const header = u1.locator('header');
+    const count = header.getByRole('button', { name: /人$/ });
+    const avatars = header.locator('[data-user-id]');
+    await expect(count).toHaveText('0人');
+    await expect(avatars).toHaveCount(0);
+
+    const { page: u2, userId: u2Id } = await kitPhoneOf(browser, baseURL, U2, room);
+    await expect(count).toHaveText('1人');
+    await expect(avatars).toHaveCount(1);
+    await expect(header.locator(`[data-user-id="${u2Id}"]`)).toHaveCount(1);
+    const { page: u3 } = await kitPhoneOf(browser, baseURL, U3, room);
+    await expect(count).toHaveText('2人');
+    // The owner is never among the header's members, on anyone's phone.
+    await expect(u3.locator('header').getByRole('button', { name: /人$/ })).toHaveText('2人');
+    await expect(u3.locator(`header [data-user-id="${room.ownerId}"]`)).toHaveCount(0);
+
+    // U2 closes the page, which leaves the room group.
+    await u2.evaluate(() => {
+      void (window as unknown as { __appTest: { navigator: { pop(): unknown } } }).__appTest.navigator.pop();
+    });
+    await expect(count).toHaveText('1人');
+    await expect(header.locator(`[data-user-id="${u2Id}"]`)).toHaveCount(0);
+    await expect(u3.locator('header').getByRole('button', { name: /人$/ })).toHaveText('1人');
+  });
+});

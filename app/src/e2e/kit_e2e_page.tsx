@@ -3,7 +3,7 @@
  * only): it joins the room group of its arguments through the voice-room service and shows the prompt
  * band, the animation layer, the input bar with its sheets, the header and the chat list.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { GroupChatMessage, groupChatMessageToJson } from '../model/group_chat_message.ts';
@@ -11,16 +11,29 @@ import { routeIncomingMessage } from '../page/index_page_message_router.ts';
 import type { ImMessage } from '../platform/im/im_types.ts';
 import { useRouteArguments } from '../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { useObservedController } from '../platform/state/use_controller.ts';
+import { useFrameSnapshot } from '../platform/state/use_frame_snapshot.ts';
 import type { SvgaPlayer } from '../platform/svga/svga_player.ts';
 import { WebSvgaPlayer } from '../platform/svga/web_svga_player.ts';
 import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
+import {
+  type ChatSalonEventArgs,
+  type ChatSalonListener,
+  TRTCChatSalonDelegate,
+} from '../tencent_sdk/chat_salon_model/trtc_chat_salon_delegate.ts';
 import { Barrage } from '../widget/barrage/barrage.tsx';
 import { FocusNode } from '../widget/focus_node.ts';
 import { InputBoxWidget, PageType } from '../widget/input_box_widget.tsx';
 import { NumOfRoomAndClose } from '../widget/num_of_room_and_close.tsx';
 import { RoomAnimationLayer } from '../widget/room_animation_layer.tsx';
 import styles from './kit_e2e_page.module.css';
+
+/** The room events after which the present members are read again. */
+const MEMBER_EVENTS: ReadonlySet<string> = new Set([
+  TRTCChatSalonDelegate.onAudienceEnter,
+  TRTCChatSalonDelegate.onAudienceExit,
+  TRTCChatSalonDelegate.onAnchorEnterMic,
+  TRTCChatSalonDelegate.onAnchorLeaveMic,
+]);
 
 export interface KitPageArgs {
   roomId: number;
@@ -60,8 +73,11 @@ function ChatLine({ line }: { line: GroupChatMessage }) {
 
 /** The header: it redraws with the room's members. */
 function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonController }) {
-  useObservedController(room);
-  const members = room.roomMembers.filter((m) => m.userId !== String(args.ownerId));
+  const present = useFrameSnapshot(
+    useCallback((listener) => room.subscribe(listener), [room]),
+    () => room.roomMembers,
+  );
+  const members = present.filter((m) => m.userId !== String(args.ownerId));
   return (
     <header className={styles.header}>
       <span className={styles.title}>{args.ownerName}</span>
@@ -70,7 +86,10 @@ function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonControlle
   );
 }
 
-/** The chat list, newest first: it redraws only when a line comes or goes, and mounts only what shows. */
+/**
+ * The chat list, newest first: it redraws once a frame at most when lines come or go, and mounts only
+ * what shows.
+ */
 const KitChatList = memo(function KitChatList({
   room,
   scroller,
@@ -78,7 +97,7 @@ const KitChatList = memo(function KitChatList({
   room: ChatSalonController;
   scroller: { current: HTMLElement | null };
 }) {
-  const count = useSyncExternalStore(
+  const count = useFrameSnapshot(
     useCallback((listener) => room.subscribe(listener), [room]),
     () => room.groupMessages.length,
   );
@@ -173,6 +192,7 @@ export default function KitE2ePage() {
   useEffect(() => {
     let gone = false;
     let joined = false;
+    let listener: ChatSalonListener | null = null;
     const join = async () => {
       // The tab shell below registers the room controller once its IM login answered.
       while (!gone && !ControllerRegistry.tryFind(ChatSalonController)) {
@@ -184,8 +204,22 @@ export default function KitE2ePage() {
       if (gone) return;
       joined = entered.code === 0;
       const found = ControllerRegistry.find(ChatSalonController);
-      const list = await salon.getRoomMemberList(0);
-      if (list.code === 0 && list.list) found.roomMembers = list.list;
+      // The header follows who is present: the member list is read again whenever someone comes or goes
+      // (the rooms keep it from the same events); a reply overtaken by a later read is dropped.
+      let reads = 0;
+      const readMembers = async () => {
+        const read = ++reads;
+        const list = await salon.getRoomMemberList(0);
+        if (gone || read !== reads || list.code !== 0 || !list.list) return;
+        found.roomMembers = list.list;
+        found.update();
+      };
+      listener = (...[event]: ChatSalonEventArgs) => {
+        if (MEMBER_EVENTS.has(event)) void readMembers();
+      };
+      salon.registerListener(listener);
+      await readMembers();
+      if (gone) return;
       window.kitE2e = {
         room: () => found,
         state: joined ? 'ready' : 'failed',
@@ -198,7 +232,10 @@ export default function KitE2ePage() {
     void join();
     return () => {
       gone = true;
-      if (joined) void TRTCChatSalon.sharedInstance().then((salon) => salon.exitRoom());
+      void TRTCChatSalon.sharedInstance().then((salon) => {
+        if (listener) salon.unRegisterListener(listener);
+        if (joined) void salon.exitRoom();
+      });
     };
   }, [args.roomId]);
 

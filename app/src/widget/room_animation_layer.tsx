@@ -23,7 +23,7 @@ export function RoomAnimationLayer({ player }: { player: SvgaPlayer | null }) {
 
   return (
     <div className={styles.layer} data-testid="room-animation" data-animating={animating ? 'true' : 'false'}>
-      <canvas ref={canvasRef} className={styles.canvas} width={750} height={1582} />
+      <canvas ref={canvasRef} className={styles.canvas} />
     </div>
   );
 }
