@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
+import { playedLevels, recordPlayedAudio, steadyToneBrowser } from '../support/played_audio.ts';
 import { signIn, storeLogin } from '../support/session.ts';
 import { pushBroadcast, pushConnections, setUserState } from '../support/test_hooks.ts';
 
@@ -29,6 +30,7 @@ async function phone(browser: Browser, baseUrl: string, account: string): Promis
   const record = await signIn(baseUrl, account);
   const context = await browser.newContext({ baseURL: baseUrl });
   await storeLogin(context, record);
+  await recordPlayedAudio(context);
   const page = await context.newPage();
   await page.goto('/');
   await expect.poll(async () => (await currentRoute(page)).name, { timeout: 15_000 }).toBe('/');
@@ -273,6 +275,53 @@ test.describe('party room', () => {
     await u2.page.getByRole('button', { name: '确定赠送' }).click();
     await expect(u2.page.getByText('钻石余额不足')).toBeVisible();
     await expect(u2.page.getByText('送礼成功')).toHaveCount(0);
+  });
+
+  // biome-ignore lint/correctness/noEmptyPattern: this test's phones come from a browser of its own
+  test('real audio: a seated guest rings its seat, a listener hears it, and mute silences it', async ({}, testInfo) => {
+    const baseURL = server().baseUrl;
+    // Every phone's microphone plays a steady tone: a level that falls is the sound stopping.
+    const tone = await steadyToneBrowser();
+    try {
+      const u1 = await phone(tone, baseURL, U1);
+      const u2 = await phone(tone, baseURL, U2);
+      const u3 = await phone(tone, baseURL, U3);
+      await goLiveParty(u1.page);
+      await enterFromCard(u2.page, baseURL, u1.name);
+      await enterFromCard(u3.page, baseURL, u1.name);
+      // The listener plays the owner's voice first; the guest's track is the next one it plays.
+      await expect
+        .poll(async () => (await playedLevels(u3.page))[0] ?? 0, { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      await seat(u1.page, u2);
+
+      for (const p of [u1.page, u2.page]) {
+        await expect(seatOf(p, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+      }
+      await expect
+        .poll(async () => (await playedLevels(u3.page))[1] ?? 0, { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      await u1.page.screenshot({ path: testInfo.outputPath('owner_guest_speaking.png') });
+
+      // The guest mutes: its seat stops ringing and the listener's level of its track falls to silence,
+      // while the owner is heard as before.
+      await u2.page.getByRole('button', { name: '关闭麦克风' }).click();
+      await expect(u2.page.getByRole('button', { name: '打开麦克风' })).toBeVisible();
+      for (const p of [u1.page, u2.page]) {
+        await expect(seatOf(p, u2.name)).toHaveAttribute('data-speaking', 'false');
+      }
+      await expect.poll(async () => (await playedLevels(u3.page))[1]).toBeLessThan(5);
+      const [owner, guest] = await playedLevels(u3.page);
+      expect(owner).toBeGreaterThan(20);
+      expect(guest).toBeLessThan(5);
+
+      // Unmuted, it is heard again.
+      await u2.page.getByRole('button', { name: '打开麦克风' }).click();
+      await expect(seatOf(u1.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 10_000 });
+      await expect.poll(async () => (await playedLevels(u3.page))[1] ?? 0).toBeGreaterThan(20);
+    } finally {
+      await tone.close();
+    }
   });
 
   test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({

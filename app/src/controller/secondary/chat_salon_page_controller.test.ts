@@ -235,6 +235,31 @@ describe('speaking flags', () => {
     expect([...o.page.speakingUsers]).toEqual(flags);
   });
 
+  it('stops the ring of a seated user that a report leaves out, as a muted guest sends no audio', async () => {
+    const { o } = await ownerPage();
+    const { g } = await guestPage('200');
+    await seatGuest(o, g, '200');
+    o.page.onVoiceListener(E.onUserVolumeUpdate, {
+      userVolumes: [
+        { userId: '', volume: 40 },
+        { userId: '200', volume: 60 },
+      ],
+      totalVolume: 60,
+    });
+    expect([...o.page.speakingUsers]).toEqual([
+      [100, true],
+      [200, true],
+    ]);
+    o.page.onVoiceListener(E.onUserVolumeUpdate, {
+      userVolumes: [{ userId: '', volume: 40 }],
+      totalVolume: 40,
+    });
+    expect([...o.page.speakingUsers]).toEqual([
+      [100, true],
+      [200, false],
+    ]);
+  });
+
   it('drops a speaking flag with its seat', async () => {
     const { o } = await ownerPage();
     const { g } = await guestPage('200');

@@ -646,14 +646,19 @@ export class ChatSalonPageController extends Controller {
 
   doOnUserVolumeUpdate(volumes: readonly { userId?: string | null; volume?: unknown }[]): void {
     const flags = new Map(this.speakingUsers);
+    const reported = new Set<number>();
     for (const entry of volumes) {
       const id =
         entry.userId === undefined || entry.userId === null || entry.userId === ''
           ? this.currentLoginUserId
           : Str.strToInt(entry.userId);
       if (!this.room.seatUserMap.has(id)) continue;
+      reported.add(id);
       flags.set(id, Str.strToInt(String(entry.volume ?? '')) > SPEAKING_VOLUME);
     }
+    // A report names everyone whose audio arrives: a seated user it leaves out (muted, so no longer
+    // sending) is silent, not still speaking from an earlier report.
+    for (const id of flags.keys()) if (!reported.has(id)) flags.set(id, false);
     this.speakingUsers = flags;
     this.update();
   }
