@@ -322,6 +322,45 @@ test.describe('party room', () => {
     await expect(u2.page.getByRole('button', { name: u1.name })).toHaveCount(0);
   });
 
+  // biome-ignore lint/correctness/noEmptyPattern: this test's phones come from a browser of its own
+  test('the owner re-entering its open room: refused without the microphone, then on the air and heard', async ({}) => {
+    const baseURL = server().baseUrl;
+    const tone = await steadyToneBrowser();
+    try {
+      const u1 = await phone(tone, baseURL, U1);
+      const u3 = await phone(tone, baseURL, U3);
+      await goLiveParty(u1.page);
+      await enterFromCard(u3.page, baseURL, u1.name);
+      const heard = async () => Math.max(0, ...(await playedLevels(u3.page)));
+      await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(20);
+
+      // The owner's app starts again while the room stays open; the others stop hearing it.
+      await u1.page.reload();
+      await expect.poll(async () => (await currentRoute(u1.page)).name, { timeout: 15_000 }).toBe('/');
+      await expect.poll(heard, { timeout: 20_000 }).toBeLessThan(5);
+      await u1.page.evaluate(() => {
+        const media = navigator.mediaDevices as MediaDevices & { allowed?: MediaDevices['getUserMedia'] };
+        media.allowed = media.getUserMedia.bind(media);
+        media.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      });
+      await u1.page.getByRole('button', { name: u1.name }).first().click();
+      await expect(u1.page.getByText('请允许获取相应权限')).toBeVisible();
+      expect((await currentRoute(u1.page)).name).toBe('/');
+
+      await u1.page.evaluate(() => {
+        const media = navigator.mediaDevices as MediaDevices & { allowed?: MediaDevices['getUserMedia'] };
+        if (media.allowed) media.getUserMedia = media.allowed;
+      });
+      await u1.page.getByRole('button', { name: u1.name }).first().click();
+      await expect.poll(async () => (await currentRoute(u1.page)).name).toBe('/chat_salon/anchorRoom');
+      await expect(u1.page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+      await expect(u1.page.getByText('+关注')).toHaveCount(0);
+      await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(20);
+    } finally {
+      await tone.close();
+    }
+  });
+
   test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({
     browser,
   }) => {
