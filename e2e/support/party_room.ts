@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { currentRoute } from './app_session.ts';
 import { expect } from './fixtures.ts';
 import { recordPlayedAudio } from './played_audio.ts';
@@ -20,9 +20,14 @@ export interface Phone {
 }
 
 /** A phone of its own for the account, signed in and on the tab shell; what it plays can be measured. */
-export async function phone(browser: Browser, baseUrl: string, account: string): Promise<Phone> {
+export async function phone(
+  browser: Browser,
+  baseUrl: string,
+  account: string,
+  contextOptions: BrowserContextOptions = {},
+): Promise<Phone> {
   const record = await signIn(baseUrl, account);
-  const context = await browser.newContext({ baseURL: baseUrl });
+  const context = await browser.newContext({ ...contextOptions, baseURL: baseUrl });
   await storeLogin(context, record);
   await recordPlayedAudio(context);
   const page = await context.newPage();
