@@ -41,6 +41,26 @@ interface PhaseFigures {
   ringLags: (number | null)[];
   /** Mute changes the guest's room service refused. */
   refusals: string[];
+  /** Share of the ring's samples (every 100 ms, from 1.5 s after a change to the next) that showed the guest's state. */
+  agreement: number;
+}
+
+/** How much of the time the ring showed what the guest's microphone did, once each change had time to show. */
+function ringAgreement(
+  toggles: [number, boolean][],
+  samples: [number, boolean][],
+  startedAt: number,
+): number {
+  const changes: [number, boolean][] = [[startedAt, true], ...toggles];
+  let counted = 0;
+  let agreed = 0;
+  for (const [at, ring] of samples) {
+    const current = changes.filter(([t]) => t <= at).at(-1);
+    if (!current || at - current[0] < RING_GOAL_MS) continue;
+    counted++;
+    if (ring === current[1]) agreed++;
+  }
+  return counted > 0 ? agreed / counted : 0;
 }
 
 /**
@@ -66,10 +86,12 @@ async function startRecording(page: Page, seatLabel: string): Promise<void> {
       }
     });
     mutations.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-speaking'] });
-    const state = { longTasks, rings, maxRows: 0 };
+    const samples = [];
+    const state = { longTasks, rings, samples, maxRows: 0 };
     const rows = setInterval(() => {
       const mounted = document.querySelectorAll('[aria-label="聊天消息"] [data-index]').length;
       state.maxRows = Math.max(state.maxRows, mounted);
+      samples.push([Date.now(), seatRing() === 'true']);
     }, 100);
     state.stop = () => {
       clearInterval(rows);
@@ -80,13 +102,16 @@ async function startRecording(page: Page, seatLabel: string): Promise<void> {
   })()`);
 }
 
-async function stopRecording(
-  page: Page,
-): Promise<{ longTasks: number[]; rings: [number, boolean][]; maxRows: number }> {
+async function stopRecording(page: Page): Promise<{
+  longTasks: number[];
+  rings: [number, boolean][];
+  samples: [number, boolean][];
+  maxRows: number;
+}> {
   return page.evaluate(`(() => {
     const state = window.__party;
     state.stop();
-    return { longTasks: state.longTasks, rings: state.rings, maxRows: state.maxRows };
+    return { longTasks: state.longTasks, rings: state.rings, samples: state.samples, maxRows: state.maxRows };
   })()`);
 }
 
@@ -149,6 +174,7 @@ async function phase(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await startRecording(owner, seatLabel);
   const refusals: string[] = [];
+  const startedAt = Date.now();
   const [toggles] = await Promise.all([toggleGuest(guest, SECONDS, refusals), load?.()]);
   // Let the last lines and the last ring change land.
   await owner.waitForTimeout(1_500);
@@ -160,6 +186,7 @@ async function phase(
     maxRows: recorded.maxRows,
     ringLags: ringLags(toggles, recorded.rings),
     refusals,
+    agreement: ringAgreement(toggles, recorded.samples, startedAt),
   };
 }
 
@@ -249,7 +276,10 @@ function report(name: string, figures: PhaseFigures): void {
       `at most ${figures.maxRows} chat rows mounted; ring followed ${shown.length}/${figures.ringLags.length} ` +
       `mute changes, median ${shown[Math.floor(shown.length / 2)] ?? '-'} ms, slowest ${shown.at(-1) ?? '-'} ms`,
   );
-  console.log(`${name}: ring lags in turn (ms): ${figures.ringLags.map((l) => l ?? 'never').join(', ')}`);
+  console.log(
+    `${name}: ring lags in turn (ms): ${figures.ringLags.map((l) => l ?? 'never').join(', ')}; ` +
+      `the ring showed the guest's state ${(figures.agreement * 100).toFixed(0)} % of the time`,
+  );
   if (figures.refusals.length > 0) {
     console.log(
       `${name}: the guest's mute changes refused ${figures.refusals.length} times: ${figures.refusals[0]}`,
@@ -303,7 +333,8 @@ async function main() {
     const refSlowest = refLags.length > 0 ? Math.max(...refLags) : Number.POSITIVE_INFINITY;
     console.log(
       `ratios load/reference: long tasks ${ratio(loaded.longTasks.length, reference.longTasks.length)}, ` +
-        `longest task ${ratio(longest, refLongest)}, slowest ring ${ratio(slowest, refSlowest)}`,
+        `longest task ${ratio(longest, refLongest)}, slowest ring ${ratio(slowest, refSlowest)}, ` +
+        `ring agreement ${ratio(loaded.agreement, reference.agreement)}`,
     );
     console.log(`goal no long task over ${LONG_TASK_GOAL_MS} ms: ${verdict(longest <= LONG_TASK_GOAL_MS)}`);
     console.log(`goal at most ${ROW_GOAL} chat rows mounted: ${verdict(loaded.maxRows <= ROW_GOAL)}`);
