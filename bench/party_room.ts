@@ -12,7 +12,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
-import { enterFromCard, goLiveParty, phone, seat, seatOf } from '../e2e/support/party_room.ts';
+import { roomOfThree, seat, seatOf } from '../e2e/support/party_room.ts';
 import { steadyToneBrowser } from '../e2e/support/played_audio.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { signIn } from '../e2e/support/session.ts';
@@ -292,12 +292,14 @@ async function main() {
   const browser = await steadyToneBrowser();
   try {
     const base = server.baseUrl;
-    const u1 = await phone(browser, base, '13800000001', VIEWPORT);
-    const u2 = await phone(browser, base, '13800000006', VIEWPORT);
-    const u3 = await phone(browser, base, '13800000002', VIEWPORT);
-    const roomId = await goLiveParty(u1.page);
-    await enterFromCard(u2.page, base, u1.name);
-    await enterFromCard(u3.page, base, u1.name);
+    const { roomId, u1, u2 } = await roomOfThree(
+      browser,
+      base,
+      ['13800000001', '13800000006', '13800000002'],
+      {
+        context: VIEWPORT,
+      },
+    );
     await seat(u1.page, u2);
     const seatLabel = `${u2.name}的麦位`;
     await seatOf(u1.page, u2.name)

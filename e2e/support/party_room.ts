@@ -55,6 +55,25 @@ export async function enterFromCard(listener: Page, baseUrl: string, ownerName: 
   await expect.poll(async () => (await currentRoute(listener)).name).toBe('/chat_salon/audienceRoom');
 }
 
+/**
+ * The owner (first account) opens a new room through go-live, and the two others enter it from their
+ * home cards. The second one's page may reach local-server by another address (a cuttable proxy).
+ */
+export async function roomOfThree(
+  browser: Browser,
+  baseUrl: string,
+  accounts: readonly [string, string, string],
+  options: { secondBaseUrl?: string; context?: BrowserContextOptions } = {},
+): Promise<{ roomId: number; u1: Phone; u2: Phone; u3: Phone }> {
+  const u1 = await phone(browser, baseUrl, accounts[0], options.context);
+  const u2 = await phone(browser, options.secondBaseUrl ?? baseUrl, accounts[1], options.context);
+  const u3 = await phone(browser, baseUrl, accounts[2], options.context);
+  const roomId = await goLiveParty(u1.page);
+  await enterFromCard(u2.page, baseUrl, u1.name);
+  await enterFromCard(u3.page, baseUrl, u1.name);
+  return { roomId, u1, u2, u3 };
+}
+
 /** The listener asks for a seat; the owner sees the request and answers it from the request sheet. */
 export async function askForSeat(owner: Page, guest: Phone, answer: '同意' | '拒绝'): Promise<void> {
   await guest.page.getByRole('button', { name: '申请上麦' }).click();

@@ -7,6 +7,7 @@ import {
   goLiveParty,
   PNG,
   phone,
+  roomOfThree,
   scriptedKick,
   seat,
   seatOf,
@@ -234,12 +235,7 @@ test.describe('party room', () => {
     // Every phone's microphone plays a steady tone: a level that falls is the sound stopping.
     const tone = await steadyToneBrowser();
     try {
-      const u1 = await phone(tone, baseURL, U1);
-      const u2 = await phone(tone, baseURL, U2);
-      const u3 = await phone(tone, baseURL, U3);
-      await goLiveParty(u1.page);
-      await enterFromCard(u2.page, baseURL, u1.name);
-      await enterFromCard(u3.page, baseURL, u1.name);
+      const { u1, u2, u3 } = await roomOfThree(tone, baseURL, [U1, U2, U3]);
       // The listener plays the owner's voice first; the guest's track is the next one it plays.
       await expect
         .poll(async () => (await playedLevels(u3.page))[0] ?? 0, { timeout: 20_000 })

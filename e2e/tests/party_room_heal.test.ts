@@ -1,14 +1,7 @@
+import type { Browser } from '@playwright/test';
 import { startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
-import {
-  cutMedia,
-  enterFromCard,
-  goLiveParty,
-  type Phone,
-  phone,
-  seat,
-  seatOf,
-} from '../support/party_room.ts';
+import { cutMedia, type Phone, roomOfThree, seat, seatOf } from '../support/party_room.ts';
 import { playedLevels, steadyToneBrowser } from '../support/played_audio.ts';
 
 const U1 = '13800000001';
@@ -26,6 +19,13 @@ const server = ownServer('each');
 /** The loudest level U3's page plays now: with the owner muted, U2's voice. */
 const heardByU3 = async (u3: Phone) => Math.max(0, ...(await playedLevels(u3.page)));
 
+/** U1's new room with U2, whose page goes through the proxy, on seat 1 and U3 listening. */
+async function seatedRoom(browser: Browser, baseURL: string, proxyUrl: string) {
+  const room = await roomOfThree(browser, baseURL, [U1, U2, U3], { secondBaseUrl: proxyUrl });
+  await seat(room.u1.page, room.u2);
+  return room;
+}
+
 const say = async (p: Phone, text: string) => {
   await p.page.getByPlaceholder('发送弹幕...').fill(text);
   await p.page.getByRole('button', { name: '发送' }).click();
@@ -38,15 +38,9 @@ test('a seated guest cut off for 10 s is back on seat 1 and heard within 5 s of 
   const tone = await steadyToneBrowser();
   const proxy = await startCuttableProxy(baseURL);
   try {
-    const u1 = await phone(tone, baseURL, U1);
-    const u2 = await phone(tone, proxy.baseUrl, U2);
-    const u3 = await phone(tone, baseURL, U3);
-    await goLiveParty(u1.page);
+    const { u1, u2, u3 } = await seatedRoom(tone, baseURL, proxy.baseUrl);
     // Only the guest speaks: what U3 hears is U2.
     await u1.page.getByRole('button', { name: '关闭麦克风' }).click();
-    await enterFromCard(u2.page, baseURL, u1.name);
-    await enterFromCard(u3.page, baseURL, u1.name);
-    await seat(u1.page, u2);
     await expect(seatOf(u1.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
     await expect.poll(() => heardByU3(u3), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 
@@ -100,13 +94,7 @@ test('a seated guest cut off past the grace period loses the seat on the owner�
   const baseURL = server().baseUrl;
   const proxy = await startCuttableProxy(baseURL);
   try {
-    const u1 = await phone(browser, baseURL, U1);
-    const u2 = await phone(browser, proxy.baseUrl, U2);
-    const u3 = await phone(browser, baseURL, U3);
-    await goLiveParty(u1.page);
-    await enterFromCard(u2.page, baseURL, u1.name);
-    await enterFromCard(u3.page, baseURL, u1.name);
-    await seat(u1.page, u2);
+    const { u1, u2, u3 } = await seatedRoom(browser, baseURL, proxy.baseUrl);
     for (const p of [u1, u3]) await expect(seatOf(p.page, u2.name)).toBeVisible();
     await expect(u1.page.getByRole('button', { name: '2人' })).toBeVisible();
 
