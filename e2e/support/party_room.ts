@@ -91,12 +91,17 @@ export async function seat(owner: Page, guest: Phone): Promise<void> {
 
 /** Closes the open sheets by tapping above them, the top one first. */
 export async function closeSheets(page: Page): Promise<void> {
-  // A toast's mask comes and goes by itself: only the sheets' masks are tapped.
+  // A toast's mask comes and goes by itself: only the sheets' masks are tapped. A mask still fading out
+  // when counted may be gone by the tap: the loop counts again.
   const masks = page.locator('.adm-mask:not(.adm-toast-mask):visible');
-  while ((await masks.count()) > 0) {
-    await masks.last().click({ position: { x: 20, y: 20 }, timeout: 5_000 });
+  for (let tries = 0; tries < 10 && (await masks.count()) > 0; tries++) {
+    await masks
+      .last()
+      .click({ position: { x: 20, y: 20 }, timeout: 2_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(400);
   }
+  await expect(masks).toHaveCount(0);
 }
 
 export const seatOf = (page: Page, name: string) => page.getByRole('button', { name: `${name}的麦位` });
