@@ -1,14 +1,21 @@
-import type { Browser, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
-import { signIn, storeLogin } from '../support/session.ts';
+import {
+  askForSeat,
+  closeSheets,
+  enterFromCard,
+  goLiveParty,
+  PNG,
+  phone,
+  roomOfThree,
+  scriptedKick,
+  seat,
+  seatOf,
+} from '../support/party_room.ts';
+import { playedLevels, steadyToneBrowser } from '../support/played_audio.ts';
+import { roomAdmin } from '../support/room_admin.ts';
+import { signIn } from '../support/session.ts';
 import { pushBroadcast, pushConnections, setUserState } from '../support/test_hooks.ts';
-
-/** A one-pixel PNG, as a picked cover. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const U1 = '13800000001';
 /** A registered user who only listens, given diamonds for gifts. */
@@ -17,68 +24,6 @@ const U2 = '13800000006';
 const DUO_OWNER = '13800000004';
 /** Seeded as U1's guard, above the noble threshold, following U1 and followed back. */
 const U3 = '13800000002';
-
-interface Phone {
-  page: Page;
-  userId: number;
-  name: string;
-}
-
-/** A phone of its own for the account, signed in and on the tab shell. */
-async function phone(browser: Browser, baseUrl: string, account: string): Promise<Phone> {
-  const record = await signIn(baseUrl, account);
-  const context = await browser.newContext({ baseURL: baseUrl });
-  await storeLogin(context, record);
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 15_000 }).toBe('/');
-  return { page, userId: record.userId, name: record.name };
-}
-
-/** The owner opens a nine-person party room through the go-live page; answers the room id. */
-async function goLiveParty(owner: Page): Promise<number> {
-  await owner.locator('button[aria-label="开播"]').last().click();
-  const chooser = owner.waitForEvent('filechooser');
-  await owner.getByRole('button', { name: '添加房间封面' }).click();
-  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
-  await owner.getByRole('button', { name: '9人' }).click();
-  await owner.getByRole('button', { name: '开启派对' }).click();
-  await expect.poll(async () => (await currentRoute(owner)).name).toBe('/chat_salon/anchorRoom');
-  return Number((await currentRoute(owner)).args.roomId);
-}
-
-/** A listener opens the owner's room from its home card, once the home list has the new room. */
-async function enterFromCard(listener: Page, baseUrl: string, ownerName: string): Promise<void> {
-  await pushBroadcast(baseUrl);
-  await listener.getByRole('button', { name: ownerName }).first().click();
-  await expect.poll(async () => (await currentRoute(listener)).name).toBe('/chat_salon/audienceRoom');
-}
-
-/** The listener asks for a seat; the owner sees the request and answers it from the request sheet. */
-async function askForSeat(owner: Page, guest: Phone, answer: '同意' | '拒绝'): Promise<void> {
-  await guest.page.getByRole('button', { name: '申请上麦' }).click();
-  await expect(owner.getByText(`${guest.name}申请上麦`)).toBeVisible();
-  await owner.getByRole('button', { name: '申请上麦的听众列表' }).click();
-  const row = owner.getByRole('listitem').filter({ hasText: guest.name });
-  await row.getByRole('button', { name: answer }).click();
-}
-
-/** The listener asks for a seat and the owner agrees. */
-async function seat(owner: Page, guest: Phone): Promise<void> {
-  await askForSeat(owner, guest, '同意');
-  await expect(guest.page.getByRole('button', { name: '下麦' })).toBeVisible();
-}
-
-/** Closes the open sheets by tapping above them, the top one first. */
-async function closeSheets(page: Page): Promise<void> {
-  const masks = page.locator('.adm-mask:visible');
-  while ((await masks.count()) > 0) {
-    await masks.last().click({ position: { x: 20, y: 20 } });
-    await page.waitForTimeout(400);
-  }
-}
-
-const seatOf = (page: Page, name: string) => page.getByRole('button', { name: `${name}的麦位` });
 
 test.describe('party room', () => {
   test.describe.configure({ timeout: 180_000 });
@@ -150,6 +95,14 @@ test.describe('party room', () => {
 
     await askForSeat(u1.page, u3, '拒绝');
     await expect(u3.page.getByText('抱歉，管理员没有同意您上麦')).toBeVisible();
+
+    // A kick that U3's client is scripted to send reaches U2, who is not the owner's to lose: ignored.
+    const scripted = await scriptedKick(u3.page, u2.userId);
+    expect(scripted.code).toBe(0);
+    await u2.page.waitForTimeout(2_000);
+    await expect(u2.page.getByText('你已被主播踢下麦')).toHaveCount(0);
+    await expect(u2.page.getByRole('button', { name: '下麦' })).toBeVisible();
+    for (const p of [u1.page, u2.page, u3.page]) await expect(seatOf(p, u2.name)).toBeVisible();
 
     // 8. The owner asks U2 off the seat.
     await seatOf(u1.page, u2.name).click();
@@ -241,7 +194,8 @@ test.describe('party room', () => {
     await u2.page.getByRole('button', { name: /\/年$/ }).click();
     await u2.page.getByRole('button', { name: '确定开通' }).click();
     await expect(u2.page.getByText('开通成功')).toBeVisible();
-    await expect(u1.page.getByTestId('barrage')).toContainText('年守护');
+    await expect(u3.page.getByTestId('barrage')).toContainText('为房主开通了年守护');
+    await expect(u1.page.getByTestId('barrage')).toContainText('为您开通了年守护');
     await closeSheets(u2.page);
 
     // The seed may have U2 following U1 already: start from not following.
@@ -273,6 +227,134 @@ test.describe('party room', () => {
     await u2.page.getByRole('button', { name: '确定赠送' }).click();
     await expect(u2.page.getByText('钻石余额不足')).toBeVisible();
     await expect(u2.page.getByText('送礼成功')).toHaveCount(0);
+  });
+
+  // biome-ignore lint/correctness/noEmptyPattern: this test's phones come from a browser of its own
+  test('real audio: a seated guest rings its seat, a listener hears it, and mute silences it', async ({}, testInfo) => {
+    const baseURL = server().baseUrl;
+    // Every phone's microphone plays a steady tone: a level that falls is the sound stopping.
+    const tone = await steadyToneBrowser();
+    try {
+      const { u1, u2, u3 } = await roomOfThree(tone, baseURL, [U1, U2, U3]);
+      // The listener plays the owner's voice first; the guest's track is the next one it plays.
+      await expect
+        .poll(async () => (await playedLevels(u3.page))[0] ?? 0, { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      await seat(u1.page, u2);
+
+      for (const p of [u1.page, u2.page]) {
+        await expect(seatOf(p, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+      }
+      await expect
+        .poll(async () => (await playedLevels(u3.page))[1] ?? 0, { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      await u1.page.screenshot({ path: testInfo.outputPath('owner_guest_speaking.png') });
+
+      // The guest mutes: its seat stops ringing and the listener's level of its track falls to silence,
+      // while the owner is heard as before.
+      await u2.page.getByRole('button', { name: '关闭麦克风' }).click();
+      await expect(u2.page.getByRole('button', { name: '打开麦克风' })).toBeVisible();
+      for (const p of [u1.page, u2.page]) {
+        await expect(seatOf(p, u2.name)).toHaveAttribute('data-speaking', 'false');
+      }
+      await expect.poll(async () => (await playedLevels(u3.page))[1]).toBeLessThan(5);
+      const [owner, guest] = await playedLevels(u3.page);
+      expect(owner).toBeGreaterThan(20);
+      expect(guest).toBeLessThan(5);
+
+      // Unmuted, it is heard again.
+      await u2.page.getByRole('button', { name: '打开麦克风' }).click();
+      await expect(seatOf(u1.page, u2.name)).toHaveAttribute('data-speaking', 'true', { timeout: 10_000 });
+      await expect.poll(async () => (await playedLevels(u3.page))[1] ?? 0).toBeGreaterThan(20);
+    } finally {
+      await tone.close();
+    }
+  });
+
+  test("an administrator's notice shows red without an avatar beside a member's ordinary line; a ban ends the room", async ({
+    browser,
+  }, testInfo) => {
+    const baseURL = server().baseUrl;
+    const u1 = await phone(browser, baseURL, U1);
+    const u2 = await phone(browser, baseURL, U2);
+    const roomId = await goLiveParty(u1.page);
+    await enterFromCard(u2.page, baseURL, u1.name);
+    await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
+    const chat = (page: typeof u1.page) => page.getByRole('log', { name: '聊天消息' });
+
+    await u2.page.getByPlaceholder('发送弹幕...').fill('大家好');
+    await u2.page.getByRole('button', { name: '发送' }).click();
+    expect(await roomAdmin(server(), [String(roomId), '请文明发言'])).toContain('posted');
+    for (const page of [u1.page, u2.page]) {
+      const notice = chat(page).locator('[data-admin="true"]').filter({ hasText: '请文明发言' });
+      await expect(notice).toHaveCount(1);
+      await expect(notice.locator('img')).toHaveCount(0);
+      await expect(notice.getByText('请文明发言')).toHaveCSS('color', 'rgb(255, 59, 59)');
+      const line = chat(page)
+        .locator('div')
+        .filter({ hasText: /:大家好$/ })
+        .last();
+      await expect(line).toBeVisible();
+      await expect(chat(page).locator('[data-admin="true"]').filter({ hasText: '大家好' })).toHaveCount(0);
+      await expect(line.getByText(u2.name)).toBeVisible();
+    }
+    await u2.page.screenshot({ path: testInfo.outputPath('administrator_notice.png') });
+
+    expect(await roomAdmin(server(), [String(roomId), '--ban'])).toContain('banned');
+    for (const page of [u1.page, u2.page]) {
+      await expect(
+        chat(page).locator('[data-admin="true"]').filter({ hasText: '该派对已被封禁，请遵守平台规则' }),
+      ).toHaveCount(1);
+      await expect(page.getByText('该派对已被封禁，请遵守平台规则，是否确定退出该直播')).toBeVisible({
+        timeout: 15_000,
+      });
+    }
+    await u2.page.screenshot({ path: testInfo.outputPath('ban_dialog.png') });
+    for (const page of [u1.page, u2.page]) {
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect.poll(async () => (await currentRoute(page)).name).toBe('/');
+    }
+    await pushBroadcast(baseURL);
+    await expect(u2.page.getByRole('button', { name: u1.name })).toHaveCount(0);
+  });
+
+  // biome-ignore lint/correctness/noEmptyPattern: this test's phones come from a browser of its own
+  test('the owner re-entering its open room: refused without the microphone, then on the air and heard', async ({}) => {
+    const baseURL = server().baseUrl;
+    const tone = await steadyToneBrowser();
+    try {
+      const u1 = await phone(tone, baseURL, U1);
+      const u3 = await phone(tone, baseURL, U3);
+      await goLiveParty(u1.page);
+      await enterFromCard(u3.page, baseURL, u1.name);
+      const heard = async () => Math.max(0, ...(await playedLevels(u3.page)));
+      await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(20);
+
+      // The owner's app starts again while the room stays open; the others stop hearing it.
+      await u1.page.reload();
+      await expect.poll(async () => (await currentRoute(u1.page)).name, { timeout: 15_000 }).toBe('/');
+      await expect.poll(heard, { timeout: 20_000 }).toBeLessThan(5);
+      await u1.page.evaluate(() => {
+        const media = navigator.mediaDevices as MediaDevices & { allowed?: MediaDevices['getUserMedia'] };
+        media.allowed = media.getUserMedia.bind(media);
+        media.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      });
+      await u1.page.getByRole('button', { name: u1.name }).first().click();
+      await expect(u1.page.getByText('请允许获取相应权限')).toBeVisible();
+      expect((await currentRoute(u1.page)).name).toBe('/');
+
+      await u1.page.evaluate(() => {
+        const media = navigator.mediaDevices as MediaDevices & { allowed?: MediaDevices['getUserMedia'] };
+        if (media.allowed) media.getUserMedia = media.allowed;
+      });
+      await u1.page.getByRole('button', { name: u1.name }).first().click();
+      await expect.poll(async () => (await currentRoute(u1.page)).name).toBe('/chat_salon/anchorRoom');
+      await expect(u1.page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+      await expect(u1.page.getByText('+关注')).toHaveCount(0);
+      await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(20);
+    } finally {
+      await tone.close();
+    }
   });
 
   test('a duo room: its owner enters from the home card speaking and without "+关注"; a second guest finds the seat taken', async ({

@@ -1,9 +1,7 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, ownServer, test } from '../support/fixtures.ts';
 import { anchorKitRoom, type KitRoom, kitPhoneOf } from '../support/kit_page.ts';
-import { repoRoot } from '../support/paths.ts';
+import { roomAdmin } from '../support/room_admin.ts';
 import { signIn } from '../support/session.ts';
 import { setUserState } from '../support/test_hooks.ts';
 
@@ -206,22 +204,6 @@ test('prompts take three lanes, and the input bar stays in place with the keyboa
   await expect(field).toBeInViewport();
   await u2.screenshot({ path: testInfo.outputPath('input_bar_keyboard_up.png') });
 });
-
-/** Runs the operator's room administration command against the test server. */
-function roomAdmin(server: { baseUrl: string; dataDir: string }, args: string[]): Promise<string> {
-  const port = new URL(server.baseUrl).port;
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'local-server/scripts/room_admin.ts', ...args],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, PORT: port, LOCAL_DB_PATH: path.join(server.dataDir, 'local.db') },
-      },
-      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
-    );
-  });
-}
 
 test.describe('room administration', () => {
   // A ban closes the anchor's seeded room, which other tests of the worker's server open: this test has

@@ -1,12 +1,15 @@
 /**
  * Test hook of builds made for the browser tests (VITE_E2E=1) only; other builds leave this module out.
- * It exposes the navigator, the push channel and the open chat's holder, and its page throws while rendering so that a test can
- * see the error capture's replacement page.
+ * It exposes the navigator, the push channel, the open chat's holder, the party room service (for
+ * scripting what a modified client could send) and a switch of the media paths, and its page throws
+ * while rendering so that a test can see the error capture's replacement page.
  */
 import type { AppServices } from '../app_services.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import type { AppNavigator } from '../platform/nav/app_navigator.ts';
+import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
+import type { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
 import { WebSocketHandle } from '../web_socket/web_socket_handle.ts';
 
 declare global {
@@ -16,15 +19,29 @@ declare global {
       socket: typeof WebSocketHandle;
       /** The chat holder the tab shell registers, once it has. */
       chat(): ChatController | undefined;
+      /** The party room service the room pages use. */
+      salon(): Promise<TRTCChatSalon>;
+      /** Takes the page's media paths down (true), as a lost network would, or lets them heal (false). */
+      cutMedia(cut: boolean): Promise<void>;
     };
   }
 }
 
-export function installTestHooks(services: Pick<AppServices, 'navigator'>, win: Window = window): void {
+export function installTestHooks(
+  services: Pick<AppServices, 'navigator' | 'rtc'>,
+  win: Window = window,
+): void {
   win.__appTest = {
     navigator: services.navigator,
     socket: WebSocketHandle,
     chat: () => ControllerRegistry.tryFind(ChatController),
+    async salon() {
+      const { TRTCChatSalon } = await import('../tencent_sdk/chat_salon_model/trtc_chat_salon.ts');
+      return TRTCChatSalon.sharedInstance();
+    },
+    async cutMedia(cut) {
+      ((await services.rtc.sharedInstance()) as LocalRtc).cutMedia(cut);
+    },
   };
 }
 

@@ -235,6 +235,31 @@ describe('speaking flags', () => {
     expect([...o.page.speakingUsers]).toEqual(flags);
   });
 
+  it('stops the ring of a seated user that a report leaves out, as a muted guest sends no audio', async () => {
+    const { o } = await ownerPage();
+    const { g } = await guestPage('200');
+    await seatGuest(o, g, '200');
+    o.page.onVoiceListener(E.onUserVolumeUpdate, {
+      userVolumes: [
+        { userId: '', volume: 40 },
+        { userId: '200', volume: 60 },
+      ],
+      totalVolume: 60,
+    });
+    expect([...o.page.speakingUsers]).toEqual([
+      [100, true],
+      [200, true],
+    ]);
+    o.page.onVoiceListener(E.onUserVolumeUpdate, {
+      userVolumes: [{ userId: '', volume: 40 }],
+      totalVolume: 40,
+    });
+    expect([...o.page.speakingUsers]).toEqual([
+      [100, true],
+      [200, false],
+    ]);
+  });
+
   it('drops a speaking flag with its seat', async () => {
     const { o } = await ownerPage();
     const { g } = await guestPage('200');
@@ -282,6 +307,24 @@ describe('events that overlap', () => {
     await settle();
     expect(o.room.seatIds()).toEqual([100]);
     expect(o.room.memberIds()).toEqual([]);
+  });
+
+  it('keeps a guest who left out of the members when its seat is freed only after it left', async () => {
+    const { o } = await ownerPage();
+    const { g } = await guestPage('200');
+    await seatGuest(o, g, '200');
+    // The hub's order when a seated guest's line stays down past the grace period.
+    o.page.onVoiceListener(E.onAudienceExit, { userId: '200' });
+    o.page.onVoiceListener(E.onAnchorLeaveMic, { userId: '200' });
+    await settle(6);
+    expect(o.room.seatIds()).toEqual([100]);
+    expect(o.room.memberIds()).toEqual([]);
+    expect(o.page.personalNum).toBe(0);
+
+    // Back in the room, the same user is a listener again and leaves a seat as one.
+    o.page.onVoiceListener(E.onAudienceEnter, [{ userId: '200', userName: '用户200', userAvatar: '' }]);
+    await settle(6);
+    expect(o.room.memberIds()).toEqual([200]);
   });
 
   it('keeps both users when two enter while each waits for a profile', async () => {

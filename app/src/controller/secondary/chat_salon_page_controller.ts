@@ -135,6 +135,12 @@ export class ChatSalonPageController extends Controller {
   private eventSeq = 0;
   private readonly seatEvents = new Map<number, UserEvent>();
   private readonly memberEvents = new Map<number, UserEvent>();
+  /**
+   * Users who left the room and have not entered again. The hub tells of a member leaving before it
+   * frees that member's seat (a line that stayed down past its grace period): the freed seat must not
+   * bring the user back as a listener.
+   */
+  private readonly departed = new Set<number>();
   private seatReloadTag = 0;
   private memberReloadTag = 0;
   private readonly listener = (...args: ChatSalonEventArgs) => this.onVoiceListener(...args);
@@ -549,6 +555,7 @@ export class ChatSalonPageController extends Controller {
     for (const entry of list) {
       const id = Str.strToInt(entry.userId);
       if (id === 0) continue;
+      this.departed.delete(id);
       entries.push([id, this.mark(this.memberEvents, id, true), entry]);
     }
     const found: [number, number, SingleUserInfo][] = [];
@@ -582,6 +589,7 @@ export class ChatSalonPageController extends Controller {
   doOnAudienceExit(user: RoomUserMap): void {
     const id = Str.strToInt(user.userId);
     if (id === 0) return;
+    this.departed.add(id);
     this.mark(this.memberEvents, id, false);
     this.mark(this.seatEvents, id, false);
     this.dropRequest(id);
@@ -629,6 +637,10 @@ export class ChatSalonPageController extends Controller {
     const id = Str.strToInt(user.userId);
     if (id === 0) return;
     this.mark(this.seatEvents, id, false);
+    if (this.departed.has(id)) {
+      this.removeSeat(id);
+      return;
+    }
     const memberSeq = this.mark(this.memberEvents, id, true);
     this.removeSeat(id);
     const profile = await this.profile(user.userId);
@@ -646,14 +658,19 @@ export class ChatSalonPageController extends Controller {
 
   doOnUserVolumeUpdate(volumes: readonly { userId?: string | null; volume?: unknown }[]): void {
     const flags = new Map(this.speakingUsers);
+    const reported = new Set<number>();
     for (const entry of volumes) {
       const id =
         entry.userId === undefined || entry.userId === null || entry.userId === ''
           ? this.currentLoginUserId
           : Str.strToInt(entry.userId);
       if (!this.room.seatUserMap.has(id)) continue;
+      reported.add(id);
       flags.set(id, Str.strToInt(String(entry.volume ?? '')) > SPEAKING_VOLUME);
     }
+    // A report names everyone whose audio arrives: a seated user it leaves out (muted, so no longer
+    // sending) is silent, not still speaking from an earlier report.
+    for (const id of flags.keys()) if (!reported.has(id)) flags.set(id, false);
     this.speakingUsers = flags;
     this.update();
   }

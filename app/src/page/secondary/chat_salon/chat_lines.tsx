@@ -1,3 +1,4 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { GroupChatMessage } from '../../../model/group_chat_message.ts';
 import { safeMediaUrl } from '../../../util/media_url.ts';
@@ -32,35 +33,50 @@ export function ChatLine({ line }: { line: GroupChatMessage }) {
   );
 }
 
-/** The room's chat, newest line at the bottom; only the lines in view are mounted. */
-export function ChatLines({
-  lines,
+/** The room's lines, newest first, and how to hear of a new one. */
+export interface ChatLineSource {
+  readonly groupMessages: readonly GroupChatMessage[];
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The room's chat, newest line at the bottom; only the lines in view are mounted. It listens to the room
+ * itself and redraws only when a line comes or goes, not with everything else the room changes.
+ */
+export const ChatLines = memo(function ChatLines({
+  source,
   scrollerRef,
 }: {
-  lines: readonly GroupChatMessage[];
+  source: ChatLineSource;
   /** Receives the list's scroll container, which the input bar keeps in view. */
   scrollerRef?: { current: HTMLElement | null };
 }) {
-  // The controller keeps the newest line first, and adds to the same list.
-  const shown = [...lines].reverse();
+  const count = useSyncExternalStore(
+    useCallback((listener) => source.subscribe(listener), [source]),
+    () => source.groupMessages.length,
+  );
   return (
     <div className={styles.list} role="log" aria-label="聊天消息">
       <Virtuoso
-        data={shown}
+        totalCount={count}
         scrollerRef={(element) => {
           if (scrollerRef) scrollerRef.current = element instanceof HTMLElement ? element : null;
         }}
         followOutput="auto"
         alignToBottom
-        initialTopMostItemIndex={Math.max(0, shown.length - 1)}
+        initialTopMostItemIndex={Math.max(0, count - 1)}
         increaseViewportBy={80}
+        // The list keeps the newest line first and adds in front: the oldest line is index 0 here.
         computeItemKey={(index) => index}
-        itemContent={(_index, line) => (
-          <div className={styles.row}>
-            <ChatLine line={line} />
-          </div>
-        )}
+        itemContent={(index) => {
+          const line = source.groupMessages[source.groupMessages.length - 1 - index];
+          return line ? (
+            <div className={styles.row}>
+              <ChatLine line={line} />
+            </div>
+          ) : null;
+        }}
       />
     </div>
   );
-}
+});

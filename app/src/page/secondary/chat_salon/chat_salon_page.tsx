@@ -57,8 +57,9 @@ export default function ChatSalonPage() {
         appChatSalonPageServices(new ChatSalonControllerRoom(shared, player)),
       ),
   );
+  // The room controller changes with every chat line and gift: the parts that show it listen to it
+  // themselves, so that the page around them does not redraw at that rate.
   useObservedController(page);
-  useObservedController(shared);
   const showGiftSheet = (request: Parameters<typeof GiftBottomSheet.show>[0]) =>
     GiftBottomSheet.show(request, shared);
 
@@ -175,7 +176,7 @@ export default function ChatSalonPage() {
         <div className={styles.chat}>
           <InputBoxWidget
             pageType={PageType.voice}
-            messageList={<ChatLines lines={shared.groupMessages} scrollerRef={chatScroller} />}
+            messageList={<ChatLines source={shared} scrollerRef={chatScroller} />}
             onSend={(text) => page.sendChatLine(text)}
             hintText="发送弹幕..."
             hintStyle={{ color: '#fff' }}
@@ -250,23 +251,7 @@ export default function ChatSalonPage() {
       >
         <div className={styles.rankingTitle}>房间列表</div>
         <div className={styles.rankingDivider} />
-        <ol className={styles.rankingList}>
-          {shared.rankingList.slice(0, rankingRowLimit).map((row, index) => (
-            <li key={String(row.userId)} className={styles.rankingRow}>
-              <span className={styles.place}>
-                {index < 3 ? <RankingMedal place={(index + 1) as 1 | 2 | 3} /> : index + 1}
-              </span>
-              <img
-                src={safeMediaUrl(row.picture, args.userPicture)}
-                alt=""
-                className={styles.rankingAvatar}
-              />
-              <span className={styles.rankingName}>{row.userName ?? ''}</span>
-              <ChatSalonIcon name="stone" size={18} />
-              <span className={styles.diamond}>x{row.diamond ?? 0}</span>
-            </li>
-          ))}
-        </ol>
+        <RankingRows room={shared} userPicture={args.userPicture} />
       </Popup>
 
       <Popup
@@ -341,4 +326,24 @@ function RoleButton({ page, count }: { page: ChatSalonPageController; count: num
         </button>
       );
   }
+}
+
+/** The ranking sheet's rows: they redraw with the room's ranking. */
+function RankingRows({ room, userPicture }: { room: ChatSalonController; userPicture: string }) {
+  useObservedController(room);
+  return (
+    <ol className={styles.rankingList}>
+      {room.rankingList.slice(0, rankingRowLimit).map((row, index) => (
+        <li key={String(row.userId)} className={styles.rankingRow}>
+          <span className={styles.place}>
+            {index < 3 ? <RankingMedal place={(index + 1) as 1 | 2 | 3} /> : index + 1}
+          </span>
+          <img src={safeMediaUrl(row.picture, userPicture)} alt="" className={styles.rankingAvatar} />
+          <span className={styles.rankingName}>{row.userName ?? ''}</span>
+          <ChatSalonIcon name="stone" size={18} />
+          <span className={styles.diamond}>x{row.diamond ?? 0}</span>
+        </li>
+      ))}
+    </ol>
+  );
 }
