@@ -48,6 +48,8 @@ test('ten mute and unmute cycles keep one audio transceiver, and the level follo
 
 test('a browser that holds sound back shows the notice, and a tap resumes the audio', async ({ browser }) => {
   const baseURL = server().baseUrl;
+  // Two browsers, three phones and a media link: as long as the other cases of this file take.
+  test.setTimeout(120_000);
   // The suite's browser allows autoplay; this one asks for a gesture first, as phones do.
   const options = chromiumLaunchOptions();
   const strict = await chromium.launch({
