@@ -142,6 +142,9 @@ test('A publishes: the blank text, the limit, four pictures in order with rings,
   const videoBody = (await videoRelease).postDataJSON() as { postDetailsEntities: { type: number }[] };
   expect(videoBody.postDetailsEntities.map((m) => m.type)).toEqual([2]);
   await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible();
+  // The feed's reload after this post comes a moment later; it is awaited so that it stays out of the
+  // requests of the next publish.
+  await expect(first).toContainText('视频帖', { timeout: 5_000 });
 
   // The third of four uploads fails: nothing is released and the page stays as it was.
   await page.getByRole('button', { name: '发布', exact: true }).click();

@@ -48,6 +48,8 @@ test('ten mute and unmute cycles keep one audio transceiver, and the level follo
 
 test('a browser that holds sound back shows the notice, and a tap resumes the audio', async ({ browser }) => {
   const baseURL = server().baseUrl;
+  // Two browsers, three phones and a media link: as long as the other cases of this file take.
+  test.setTimeout(120_000);
   // The suite's browser allows autoplay; this one asks for a gesture first, as phones do.
   const options = chromiumLaunchOptions();
   const strict = await chromium.launch({
@@ -99,16 +101,23 @@ test('a browser that holds sound back shows the notice, and a tap resumes the au
       await cloud.enableAudioVolumeEvaluation(300);
     })()`);
     await within(
-      `[...document.querySelectorAll('[role=status]')].some((e) => e.textContent === '轻触屏幕任意位置开启声音')`,
+      `[...document.querySelectorAll('[role=status]')].some((e) => e.textContent === '轻触屏幕任意位置开启声音' && e.checkVisibility())`,
       'no notice of held-back sound',
     );
+    expect(await inPage('window.rtcE2e.events.map(([type]) => type)')).toContain('onAudioPlaybackBlocked');
+    // Held-back sound is silent in the reports for as long as it is held back: the four reports before
+    // the notice and the next four all read 0, with the page still untouched.
+    const volumeReports = `window.rtcE2e.events.filter(([type]) => type === 'onUserVoiceVolume')`;
+    const atNotice = (await inPage(`${volumeReports}.length`)) as number;
+    await within(`${volumeReports}.length >= ${atNotice + 4}`, 'no volume reports after the notice');
+    const heldBack = (await inPage(
+      `${volumeReports}.slice(${Math.max(0, atNotice - 4)}, ${atNotice + 4}).map(([, p]) => p.userVolumes.find((v) => v.userId === ${JSON.stringify(anchorId)})?.volume ?? 0)`,
+    )) as number[];
+    expect(heldBack.length).toBeGreaterThanOrEqual(4);
+    expect(heldBack.filter((level) => level !== 0)).toEqual([]);
     expect(await inPage('navigator.userActivation.hasBeenActive')).toBe(false);
 
     const notice = listener.getByRole('status').filter({ hasText: '轻触屏幕任意位置开启声音' });
-    await expect(notice).toBeVisible();
-    expect(await eventNames(listener)).toContain('onAudioPlaybackBlocked');
-    expect(await recentLevel(listener, anchorId, 4)).toBe(0);
-
     await listener.touchscreen.tap(180, 500);
     await expect(notice).toBeHidden();
     await expect.poll(() => recentLevel(listener, anchorId), { timeout: 10_000 }).toBeGreaterThan(HEARD);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaStream, FakePeerConnection } from './testing/fake_peer_connection.ts';
+import { FakeMediaStream, FakePeerConnection, fakeTrack } from './testing/fake_peer_connection.ts';
 import { WebRtcMediaEngine } from './web_rtc_media_engine.ts';
 
 beforeEach(() => {
@@ -11,6 +11,16 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+// Every meter reads the same loud level; a test plays the remote audio or has the browser refuse it.
+vi.mock('./level_meter.ts', () => ({
+  LevelMeter: class {
+    take() {
+      return 79;
+    }
+    stop() {}
+  },
+}));
 
 type Signal = Record<string, unknown>;
 
@@ -117,5 +127,46 @@ describe('WebRtcMediaEngine links', () => {
     await settle();
     expect(subs(sent.b)).toHaveLength(2);
     expect(subs(sent.b)[1]!.link).toBe(subs(sent.b)[0]!.link);
+  });
+});
+
+describe('WebRtcMediaEngine remote levels', () => {
+  /** An audio element whose play() the browser allows or refuses until a later gesture. */
+  function audioElements(allowed: { now: boolean }) {
+    return class {
+      autoplay = false;
+      srcObject: unknown = null;
+      paused = true;
+      play() {
+        if (!allowed.now) return Promise.reject(new DOMException('gesture first', 'NotAllowedError'));
+        this.paused = false;
+        return Promise.resolve();
+      }
+      pause() {
+        this.paused = true;
+      }
+    };
+  }
+
+  it('reads 0 while the browser holds the sound back, and the meter’s level once it plays', async () => {
+    const allowed = { now: false };
+    vi.stubGlobal('Audio', audioElements(allowed));
+    const { b, settle } = pair();
+    const blocked = vi.fn();
+    b.onAudioPlaybackBlocked(blocked);
+    b.peerVisible('a', { audio: true, video: false });
+    await settle();
+    const ontrack = FakePeerConnection.made[0]!.ontrack as unknown as (e: {
+      track: unknown;
+      streams: [];
+    }) => void;
+    ontrack({ track: fakeTrack('audio'), streams: [] });
+    await settle();
+
+    expect(blocked).toHaveBeenCalledOnce();
+    expect([b.takeRemoteLevel('a'), b.takeRemoteLevel('a')]).toEqual([0, 0]);
+    allowed.now = true;
+    expect(await b.resumeAudioPlayback()).toBe(true);
+    expect(b.takeRemoteLevel('a')).toBe(79);
   });
 });

@@ -223,7 +223,10 @@ export class WebRtcMediaEngine implements RtcMediaEngine {
   }
 
   takeRemoteLevel(userId: string): number {
-    return this.remoteMedia.get(userId)?.meter?.take() ?? 0;
+    const media = this.remoteMedia.get(userId);
+    const level = media?.meter?.take() ?? 0;
+    // Sound the browser holds back is not heard; its meter may also go on showing the last level it read.
+    return media?.audio?.paused ? 0 : level;
   }
 
   // ---- transport ----
