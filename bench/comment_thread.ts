@@ -2,7 +2,8 @@
  * Comment thread: the post details page of a post with 1,000 comments (a third of them with a reply),
  * on a phone-sized page at 4x CPU throttle. Prints the time from the tap on the post to the first
  * comment row, the most comment rows mounted at once while the thread is scrolled to its end, and the
- * long tasks (over 50 ms) seen while scrolling.
+ * long tasks (over 50 ms) seen while scrolling, beside those of the same scroll over a plain page of the
+ * same comments measured in the same run (bench/support/scroll_reference.ts).
  * Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
@@ -16,13 +17,51 @@ import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
+import {
+  CPU_THROTTLE,
+  longTaskLines,
+  longTasks,
+  observeLongTasks,
+  type PlainReference,
+  resetLongTasks,
+  type ScrollPlan,
+  scrollByPlan,
+  scrollPlainReference,
+  throttle,
+} from './support/scroll_reference.ts';
 
 const COMMENTS = 1000;
-const CPU_THROTTLE = 4;
-const GOALS = { mountedRows: 60, longTaskMs: 50 };
+const GOALS = { mountedRows: 60 };
+// A steady finger: 200 px every 50 ms, until the last comment stays in view.
+const SCROLL: ScrollPlan = { wheelPx: 200, everyMs: 50, steps: 1500, y: 400 };
 const POST_TEXT = '一千条评论的帖子';
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** The thread as plain HTML: the post, then each comment with its author, like and reply, text and reply. */
+function plainThread(origin: string, avatars: readonly string[]): PlainReference {
+  const rows = [`<article class="p"><b>主播</b><p>${POST_TEXT}</p></article><h2 class="t">评论</h2>`];
+  for (let i = 0; i < COMMENTS; i++) {
+    rows.push(
+      `<div class="c"><div class="h"><img class="a" src="${avatars[i % avatars.length]}" alt="">` +
+        `<div><b>用户${i % 4}</b> <span class="age">18岁</span></div><span style="flex:1"></span>` +
+        `<span><img class="i" src="/assets/images/like.png" alt="">0</span><span>回复</span></div>` +
+        `<p class="x">第${i + 1}条评论，说说我的看法</p>` +
+        (i % 3 === 0 ? `<div class="r"><b>主播：</b>谢谢第${i + 1}楼</div>` : '') +
+        '</div>',
+    );
+  }
+  return {
+    origin,
+    rows,
+    css: `.p{padding:16px}.t{margin:0;padding:10px 16px;font-size:15px}
+      .c{padding:10px 16px}.h{display:flex;align-items:center;gap:8px;font-size:12px}
+      .a{width:28px;height:28px;border-radius:50%;object-fit:cover}
+      .age{padding:0 6px;border-radius:7px;font-size:10px;background:#ef1da0}
+      .i{width:16px;height:16px;vertical-align:middle}.x{margin:6px 0 0 36px;font-size:14px}
+      .r{margin:6px 0 0 36px;padding:6px 8px;border-radius:6px;background:rgba(255,255,255,.06);font-size:13px}`,
+  };
+}
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-comment-thread-'));
@@ -69,57 +108,55 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const context = await browser.newContext({
-        baseURL: base,
+      const phone = {
         viewport: { width: 375, height: 791 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-      });
+      };
+      const context = await browser.newContext({ ...phone, baseURL: base });
       await storeLogin(context, record);
-      await context.addInitScript(() => {
-        const w = window as unknown as { __longTasks: number[] };
-        w.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-        }).observe({ type: 'longtask', buffered: true });
-      });
+      await observeLongTasks(context);
       const page = await context.newPage();
       await page.goto('/');
       await page.getByRole('tab', { name: '友圈' }).first().click({ timeout: 30_000 });
       const card = page.getByRole('button', { name: '帖子' }).filter({ hasText: POST_TEXT });
       await card.waitFor({ timeout: 30_000 });
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      await throttle(context, page);
       const tapped = Date.now();
       await card.getByText(POST_TEXT).click();
       await page.getByTestId('comment').first().waitFor({ timeout: 60_000 });
       const firstComment = Date.now() - tapped;
 
-      await page.evaluate(() => {
-        (window as unknown as { __longTasks: number[] }).__longTasks = [];
-      });
+      await resetLongTasks(page);
       let mounted = 0;
       let last = '';
-      await page.mouse.move(187, 400);
-      // A steady finger: 200 px every 50 ms, until the last comment stays in view.
-      for (let step = 0; step < 1500; step++) {
-        await page.mouse.wheel(0, 200);
-        await page.waitForTimeout(50);
+      const turns = await scrollByPlan(page, SCROLL, async (step) => {
         mounted = Math.max(mounted, await page.getByTestId('comment').count());
-        if (step % 10 === 9) {
-          const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
-          if (lastRow === last && lastRow.includes(`第${COMMENTS}条`)) break;
-          last = lastRow;
-        }
-      }
+        if (step % 10 !== 0) return false;
+        const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
+        const still = lastRow === last && lastRow.includes(`第${COMMENTS}条`);
+        last = lastRow;
+        return still;
+      });
       const reachedEnd = last.includes(`第${COMMENTS}条`);
-      const longTasks = await page.evaluate(
-        () => (window as unknown as { __longTasks: number[] }).__longTasks,
+      const app = await longTasks(page);
+      const avatars = db
+        .prepare(`SELECT avatar FROM users WHERE id IN (${[author, ...others].join(',')})`)
+        .all() as { avatar: string | null }[];
+      await context.close();
+      const reference = await scrollPlainReference(
+        browser,
+        phone,
+        plainThread(
+          base,
+          avatars.map((a) => a.avatar ?? ''),
+        ),
+        SCROLL,
+        turns,
       );
-      const longest = longTasks.length ? Math.max(...longTasks) : 0;
 
       console.log(
         `post with ${COMMENTS} comments (${Math.ceil(COMMENTS / 3)} with a reply), CPU ${CPU_THROTTLE}x slower:`,
@@ -129,10 +166,8 @@ async function main(): Promise<void> {
         `  most comment rows mounted while scrolling${reachedEnd ? ' to the end' : ''}: ${mounted} ` +
           `(goal ≤ ${GOALS.mountedRows}: ${verdict(mounted <= GOALS.mountedRows)})`,
       );
-      console.log(
-        `  long tasks while scrolling: ${longTasks.length}, longest ${Math.round(longest)} ms ` +
-          `(goal: none over ${GOALS.longTaskMs} ms: ${verdict(longest <= GOALS.longTaskMs)})`,
-      );
+      console.log(`  while scrolling (${turns} wheel turns):`);
+      for (const line of longTaskLines(app, reference)) console.log(`    ${line}`);
     } finally {
       await browser.close();
       await server.close();

@@ -2,7 +2,9 @@
  * Long lists on a slow phone: the home tab's "全部" grid over 2,000 party rooms and the moments feed over
  * 2,000 posts (a tenth with video), each scrolled to its end through its load-mores at 4x CPU throttle,
  * 375 x 791. Prints the most rows mounted at any point, the long tasks (over 50 ms) and the worst, and
- * for the grid the median time from a tap on a type tab to the first paint of its grid.
+ * for the grid the median time from a tap on a type tab to the first paint of its grid. Each list's long
+ * tasks are set beside those of the same scroll over a plain page of the same rows, measured in the same
+ * run (bench/support/scroll_reference.ts).
  * The data comes from the scaled seed (LOCAL_SEED_SCALE). Not a test: it prints figures and the goals
  * they meet or miss.
  */
@@ -13,6 +15,16 @@ import { startServer } from '../e2e/support/server.ts';
 import { signIn, storeLogin } from '../e2e/support/session.ts';
 import { DEMO_SEED_COUNTS } from '../local-server/src/db/seed/crowd_seed.ts';
 import { appDist } from './support/app_build.ts';
+import {
+  type LongTaskFigures,
+  longTaskLines,
+  type PlainReference,
+  type ScrollPlan,
+  scrollByPlan,
+  scrollPlainReference,
+  summarise,
+  throttle,
+} from './support/scroll_reference.ts';
 
 /** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
 const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
@@ -52,8 +64,14 @@ async function watch(page: Page, rowSelector: string, perRow: number): Promise<v
 
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
 
-/** Scrolls the list through its load-mores until its end shows; answers the pages it asked for. */
-async function scrollToEnd(page: Page, endpoint: string): Promise<number> {
+/** A fast thumb: 1,500 px every 20 ms, until the end shows (or 15 minutes). */
+const SCROLL: ScrollPlan = { wheelPx: 1500, everyMs: 20, steps: Number.POSITIVE_INFINITY };
+
+/**
+ * Scrolls the list through its load-mores until its end shows; answers the pages it asked for and the
+ * wheel turns it took.
+ */
+async function scrollToEnd(page: Page, endpoint: string): Promise<{ pages: number; turns: number }> {
   let pages = 0;
   page.on('request', (request) => {
     if (!request.url().includes(endpoint)) return;
@@ -61,29 +79,109 @@ async function scrollToEnd(page: Page, endpoint: string): Promise<number> {
     if (pages % 20 === 0) console.log(`  … ${pages} pages asked for`);
   });
   const footer = page.getByText('没有更多数据');
-  await page.mouse.move(187, 500);
   const started = Date.now();
-  for (let i = 0; Date.now() - started < 15 * 60_000; i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(20);
-    if (i % 25 === 0 && ((await figures(page)).ended || (await footer.isVisible()))) break;
-  }
-  return pages;
+  const turns = await scrollByPlan(
+    page,
+    SCROLL,
+    async (step) =>
+      Date.now() - started > 15 * 60_000 ||
+      (step % 25 === 1 && ((await figures(page)).ended || (await footer.isVisible()))),
+  );
+  return { pages, turns };
 }
 
-function report(name: string, result: Figures, extra: string[] = []): void {
-  const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
-  const over = result.longTasks.filter((d) => d > GOALS.longTaskMs).length;
+function report(
+  name: string,
+  result: Figures,
+  reference: LongTaskFigures,
+  extra: string[] = [],
+): LongTaskFigures {
+  const app = summarise(result.longTasks);
   console.log(`\n${name}`);
   console.log(
     `  most rows mounted at once: ${result.maxMounted} (goal at most ${GOALS.mountedRows}: ${
       result.maxMounted <= GOALS.mountedRows ? 'met' : 'missed'
     })`,
   );
-  console.log(
-    `  long tasks: ${result.longTasks.length}, over ${GOALS.longTaskMs} ms: ${over}, worst ${worst.toFixed(0)} ms (goal none over ${GOALS.longTaskMs} ms: ${over === 0 ? 'met' : 'missed'})`,
-  );
-  for (const line of extra) console.log(`  ${line}`);
+  for (const line of [...longTaskLines(app, reference), ...extra]) console.log(`  ${line}`);
+  return app;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+const cycled = <T>(items: readonly T[], count: number): T[] =>
+  Array.from({ length: count }, (_, i) => items[i % items.length]!);
+
+interface RoomCardData {
+  userId: number;
+  userName: string | null;
+  cover: string | null;
+  picture: string | null;
+  typeName?: string | null;
+}
+
+/** The grid's rows as plain HTML: banner, then two cards a row, each with its cover, badge, strip and bar. */
+function plainGrid(origin: string, rooms: readonly RoomCardData[]): PlainReference {
+  const card = (r: RoomCardData) =>
+    `<div class="c"><img class="cv" src="${escapeHtml(r.cover ?? '')}" alt="">` +
+    `<span class="b">${escapeHtml(r.typeName ?? '交友')}</span><div class="s">ID: ${r.userId}</div>` +
+    `<div class="r"><img class="a" src="${escapeHtml(r.picture ?? '')}" alt=""><span class="n">${escapeHtml(
+      r.userName ?? `id: ${r.userId}`,
+    )}</span></div></div>`;
+  const rows: string[] = ['<div class="bn"></div>'];
+  for (let i = 0; i < rooms.length; i += 2)
+    rows.push(
+      `<div class="g">${rooms
+        .slice(i, i + 2)
+        .map(card)
+        .join('')}</div>`,
+    );
+  return {
+    origin,
+    rows,
+    css: `.bn{height:150px;margin:8px 12px;border-radius:10px;background:#2a2340}
+      .g{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:5px 12px}
+      .c{position:relative;aspect-ratio:1;overflow:hidden;border-radius:10px;background:#1d1830}
+      .cv{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+      .b{position:absolute;top:0;left:0;padding:3px 8px;border-bottom-right-radius:10px;background:linear-gradient(90deg,#ef1da0,#c81def);font-size:11px}
+      .s{position:absolute;right:0;bottom:34px;left:0;padding:2px 8px;background:linear-gradient(0deg,rgba(0,0,0,.45),transparent);font-size:11px}
+      .r{position:absolute;right:0;bottom:0;left:0;display:flex;gap:6px;align-items:center;height:34px;padding:0 8px;background:rgba(8,6,20,.72)}
+      .a{width:22px;height:22px;border-radius:50%;object-fit:cover}.n{font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+  };
+}
+
+interface FeedPostData {
+  content: string | null;
+  userInfoVo: { userName: string | null; picture: string | null } | null;
+  postDetailsEntities: { type: number; url: string | null }[] | null;
+  praiseCount: number | null;
+  commentCount: number | null;
+}
+
+/** The feed's cards as plain HTML: author, text, up to three tiles (a video as a dark tile), the action row. */
+function plainFeed(origin: string, posts: readonly FeedPostData[]): PlainReference {
+  const tile = (m: { type: number; url: string | null }) =>
+    m.type === 1 ? `<img class="t" src="${escapeHtml(m.url ?? '')}" alt="">` : '<span class="t"></span>';
+  const post = (p: FeedPostData) =>
+    `<article class="p"><div class="h"><img class="a" src="${escapeHtml(p.userInfoVo?.picture ?? '')}" alt="">` +
+    `<div><b>${escapeHtml(p.userInfoVo?.userName ?? '')}</b> <span class="age">18岁</span></div></div>` +
+    `<p class="x">${escapeHtml(p.content ?? '')}</p>` +
+    `<div class="m">${(p.postDetailsEntities ?? []).slice(0, 3).map(tile).join('')}</div>` +
+    `<div class="f"><span class="tm">2026.12.26 09:07</span><span style="flex:1"></span>` +
+    `<span><img class="i" src="/assets/images/comment.png" alt="">${p.commentCount ?? 0}</span>` +
+    `<span><img class="i" src="/assets/images/like.png" alt="">${p.praiseCount ?? 0}</span>` +
+    `<span><img class="i" src="/assets/images/collect.png" alt="">收藏</span></div></article>`;
+  return {
+    origin,
+    rows: posts.map(post),
+    css: `.p{padding:14px 20px;border-bottom:1px solid rgba(255,255,255,.06)}
+      .h{display:flex;align-items:center;gap:8px}.a{width:28px;height:28px;border-radius:50%;object-fit:cover}
+      .age{padding:0 6px;border-radius:7px;font-size:10px;background:#ef1da0}
+      .x{margin:10px 0 0;font-size:14px;line-height:1.5}
+      .m{display:flex;gap:6px;margin-top:10px}.t{width:106px;height:106px;border-radius:14px;object-fit:cover;background:rgba(255,255,255,.06)}
+      .f{display:flex;align-items:center;gap:12px;margin-top:12px;font-size:12px}.tm{font-size:10px;opacity:.5}
+      .i{width:16px;height:16px;vertical-align:middle}`,
+  };
 }
 
 const median = (values: number[]) => {
@@ -116,18 +214,17 @@ async function main(): Promise<void> {
   const dist = appDist('testHooks');
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
+    const phone = {
+      viewport: { width: 375, height: 791 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    };
     const open = async (baseUrl: string) => {
-      const context = await browser.newContext({
-        baseURL: baseUrl,
-        viewport: { width: 375, height: 791 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext({ ...phone, baseURL: baseUrl });
       await storeLogin(context, await signIn(baseUrl, '13800000003'));
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle(context, page);
       await page.goto('/');
       return { page, context };
     };
@@ -161,15 +258,29 @@ async function main(): Promise<void> {
           taps.push(await tapToPaint(page, '全部', '小鹿主播'));
         }
         await watch(page, 'section[aria-label="派对"] button[aria-label]:not([role])', 2);
-        const pages = await scrollToEnd(page, '/hall/liveList');
+        const { pages, turns } = await scrollToEnd(page, '/hall/liveList');
+        const app = await figures(page);
+        const shown = await callApi<{ content: RoomCardData[] }>(
+          server.baseUrl,
+          viewer.token,
+          'hall/liveList?attention=false&chatType=1&current=1&size=100',
+        );
+        await context.close();
+        const reference = await scrollPlainReference(
+          browser,
+          phone,
+          plainGrid(server.baseUrl, cycled(shown.content, total)),
+          SCROLL,
+          turns,
+        );
         report(
-          `home tab "全部" over ${total} party rooms (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for`,
-          await figures(page),
+          `home tab "全部" over ${total} party rooms (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for, ${turns} wheel turns`,
+          app,
+          reference,
           [
             `median tab tap to first grid paint: ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
           ],
         );
-        await context.close();
       } finally {
         await server.dispose();
       }
@@ -183,12 +294,27 @@ async function main(): Promise<void> {
         await page.getByRole('tab', { name: '友圈' }).click();
         await page.getByRole('button', { name: '帖子' }).first().waitFor();
         await watch(page, '[aria-label="帖子"]', 1);
-        const pages = await scrollToEnd(page, '/circle/friendPostList');
-        report(
-          `moments feed over ${total} posts, a tenth with video (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for`,
-          await figures(page),
+        const { pages, turns } = await scrollToEnd(page, '/circle/friendPostList');
+        const app = await figures(page);
+        const viewer = await signIn(server.baseUrl, '13800000003');
+        const shown = await callApi<{ records: FeedPostData[] }>(
+          server.baseUrl,
+          viewer.token,
+          'circle/friendPostList?current=1&size=50',
         );
         await context.close();
+        const reference = await scrollPlainReference(
+          browser,
+          phone,
+          plainFeed(server.baseUrl, cycled(shown.records, total)),
+          SCROLL,
+          turns,
+        );
+        report(
+          `moments feed over ${total} posts, a tenth with video (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for, ${turns} wheel turns`,
+          app,
+          reference,
+        );
       } finally {
         await server.dispose();
       }

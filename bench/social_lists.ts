@@ -3,7 +3,8 @@
  * posts, on a phone-sized page at 4x CPU throttle. While each list is scrolled from top to bottom it
  * reports the long tasks (goal: none over 50 ms) and the most rows mounted at once (goal: at most 60).
  * As a reference measured in the same run, the same scroll over a plain page of the same rows (static
- * HTML, no framework, nothing virtualised) shows what scrolling costs on this throttled machine alone.
+ * HTML, no framework, nothing virtualised, the same pictures; bench/support/scroll_reference.ts) shows
+ * what scrolling costs on this throttled machine alone.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,17 +17,27 @@ import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
+import {
+  type LongTaskFigures,
+  longTaskLines,
+  longTasks,
+  observeLongTasks,
+  type PlainReference,
+  resetLongTasks,
+  type ScrollPlan,
+  scrollByPlan,
+  scrollPlainReference,
+  throttle,
+} from './support/scroll_reference.ts';
 
 const FANS = 5000;
 const WORKS = 2000;
-const GOALS = { longTaskMs: 50, mountedRows: 60 };
-// A brisk flick of a thumb: 300 px every 100 ms, 3,000 px a second.
-const WHEEL_PX = Number(process.env.WHEEL_PX ?? 300);
-const WHEEL_MS = 100;
+const GOALS = { mountedRows: 60 };
+// A brisk flick of a thumb: 300 px every 100 ms, 3,000 px a second, for 120 turns.
+const SCROLL: ScrollPlan = { wheelPx: Number(process.env.WHEEL_PX ?? 300), everyMs: 100, steps: 120 };
 
 interface ScrollFigures {
-  longestTaskMs: number;
-  longTasksOver50: number;
+  longTasks: LongTaskFigures;
   mostMounted: number;
   rowsSeen: number;
 }
@@ -63,17 +74,12 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
   );
 }
 
-/** Scrolls the visible list to its end (or `maxSteps` wheel turns), measuring as it goes. */
-async function scrollMeasured(page: Page, rowSelector: string, maxSteps: number): Promise<ScrollFigures> {
-  await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks = [];
-  });
+/** Scrolls the visible list with the plan, measuring as it goes. */
+async function scrollMeasured(page: Page, rowSelector: string): Promise<ScrollFigures> {
+  await resetLongTasks(page);
   let mostMounted = 0;
   const seen = new Set<string>();
-  for (let step = 0; step < maxSteps; step++) {
-    await page.mouse.move(187, 500);
-    await page.mouse.wheel(0, WHEEL_PX);
-    await page.waitForTimeout(WHEEL_MS);
+  await scrollByPlan(page, SCROLL, async () => {
     const rows = await page.evaluate((selector) => {
       const visible = [...document.querySelectorAll<HTMLElement>(selector)].filter(
         (el) => el.offsetParent !== null,
@@ -82,29 +88,16 @@ async function scrollMeasured(page: Page, rowSelector: string, maxSteps: number)
     }, rowSelector);
     mostMounted = Math.max(mostMounted, rows.length);
     for (const row of rows) seen.add(row);
-  }
+    return false;
+  });
   await page.waitForTimeout(300);
-  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  return {
-    longestTaskMs: Math.round(Math.max(0, ...tasks)),
-    longTasksOver50: tasks.filter((t) => t > 50).length,
-    mostMounted,
-    rowsSeen: seen.size,
-  };
+  return { longTasks: await longTasks(page), mostMounted, rowsSeen: seen.size };
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    const longTasks: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = longTasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        (window as unknown as { __longTasks: number[] }).__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await observeLongTasks(context);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(context, page);
   return page;
 }
 
@@ -130,34 +123,44 @@ async function signInto(base: string, context: BrowserContext, account: string):
   return page;
 }
 
-/** The same rows as plain HTML in one scrolling box, on a page of its own. */
-async function plainReference(context: BrowserContext, rows: number): Promise<ScrollFigures> {
-  const page = await throttledPage(context);
+/** The fans list's rows as plain HTML: avatar (the app's placeholder: the fans have none), names, button. */
+function plainFans(origin: string, rows: number): PlainReference {
   const row = (i: number) =>
-    `<div data-index="${i}" style="display:flex;align-items:center;gap:10px;padding:10px 16px;border-bottom:1px solid #333">` +
-    `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" style="width:44px;height:44px;border-radius:50%;background:#c4f">` +
-    `<div style="flex:1"><div style="font-size:12px">粉丝${i}</div><div style="font-size:10px;opacity:.5">关注了您</div></div>` +
-    `<button style="border:0;border-radius:14px;background:#ef1da0;color:#fff;padding:4px 12px">关注</button></div>`;
-  await page.setContent(
-    `<body style="margin:0;background:#0f0c1d;color:#fff"><div style="height:791px;overflow-y:auto">${Array.from(
-      { length: rows },
-      (_, i) => row(i),
-    ).join('')}</div></body>`,
-  );
-  // Only the rows in view count as mounted for the comparison; all of them are in the page.
-  const figures = await scrollMeasured(page, '[data-index]', 120);
-  await page.close();
-  return figures;
+    `<div class="f"><img class="a" src="/assets/images/placeholder_avatar.svg" alt="">` +
+    `<div style="flex:1"><div class="n">粉丝${i}</div><div class="r">关注了您</div></div>` +
+    '<button class="b">关注</button></div>';
+  return {
+    origin,
+    rows: Array.from({ length: rows }, (_, i) => row(i)),
+    css: `.f{display:flex;align-items:center;gap:10px;padding:10px 16px;border-bottom:1px solid #333}
+      .a{width:44px;height:44px;border-radius:50%;object-fit:cover}.n{font-size:12px}.r{font-size:10px;opacity:.5}
+      .b{border:0;border-radius:14px;background:#ef1da0;color:#fff;padding:4px 12px}`,
+  };
 }
 
-function report(what: string, figures: ScrollFigures, reference: ScrollFigures): void {
+/** The works tab's cards as plain HTML: author, text, time and action row (the posts have no media). */
+function plainWorks(origin: string, rows: number): PlainReference {
+  const row = (i: number) =>
+    `<article class="p"><div class="h"><img class="a" src="/assets/images/placeholder_avatar.svg" alt="">` +
+    `<b>小鹿主播</b></div><p class="x">第${i}条作品：今天也在直播间等你</p><div class="t">2026.12.26 09:07` +
+    '<span style="flex:1"></span><img class="i" src="/assets/images/comment.png" alt="">0' +
+    '<img class="i" src="/assets/images/like.png" alt="">0</div></article>';
+  return {
+    origin,
+    rows: Array.from({ length: rows }, (_, i) => row(i)),
+    css: `.p{padding:14px 20px;border-bottom:1px solid rgba(255,255,255,.06)}.h{display:flex;align-items:center;gap:8px}
+      .a{width:28px;height:28px;border-radius:50%}.x{margin:10px 0 0;font-size:14px;line-height:1.5}
+      .t{display:flex;align-items:center;gap:8px;margin-top:12px;font-size:10px}.i{width:16px;height:16px}`,
+  };
+}
+
+function report(what: string, figures: ScrollFigures, reference: LongTaskFigures): void {
   const ok = (pass: boolean) => (pass ? 'met' : 'MISSED');
   console.log(
-    `${what}: ${figures.rowsSeen} rows scrolled past; longest task ${figures.longestTaskMs} ms ` +
-      `(${figures.longTasksOver50} over 50 ms; goal none: ${ok(figures.longTasksOver50 === 0)}), ` +
-      `at most ${figures.mostMounted} rows mounted (goal ≤ ${GOALS.mountedRows}: ${ok(figures.mostMounted <= GOALS.mountedRows)}); ` +
-      `reference, the same scroll over plain HTML rows: longest task ${reference.longestTaskMs} ms, ${reference.longTasksOver50} over 50 ms`,
+    `${what}: ${figures.rowsSeen} rows scrolled past, at most ${figures.mostMounted} rows mounted ` +
+      `(goal ≤ ${GOALS.mountedRows}: ${ok(figures.mostMounted <= GOALS.mountedRows)})`,
   );
+  for (const line of longTaskLines(figures.longTasks, reference)) console.log(`  ${line}`);
 }
 
 async function main(): Promise<void> {
@@ -181,15 +184,14 @@ async function main(): Promise<void> {
 
       await openRoute(page, '/fans');
       await page.getByText('关注了您').first().waitFor({ timeout: 60_000 });
-      const fans = await scrollMeasured(page, '[data-index]', 120);
-      const reference = await plainReference(context, FANS);
-      report('fans list', fans, reference);
+      const fans = await scrollMeasured(page, '[data-index]');
 
       await openRoute(page, '/personal_info', { userId: anchor });
       await page.locator('article').locator('visible=true').first().waitFor({ timeout: 60_000 });
-      const works = await scrollMeasured(page, '[data-index]', 120);
-      report('works tab', works, reference);
+      const works = await scrollMeasured(page, '[data-index]');
       await context.close();
+      report('fans list', fans, await scrollPlainReference(browser, phone, plainFans(base, FANS), SCROLL));
+      report('works tab', works, await scrollPlainReference(browser, phone, plainWorks(base, WORKS), SCROLL));
     } finally {
       await browser.close();
       await server.close();

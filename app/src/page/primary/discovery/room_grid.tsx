@@ -1,3 +1,4 @@
+import { memo, useCallback, useRef } from 'react';
 import { listPageSize } from '../../../controller/primary/room_list_paging.ts';
 import type { CarouselItem } from '../../../model/carousel_item.ts';
 import type { ReLiveList } from '../../../model/re_live_list.ts';
@@ -7,7 +8,10 @@ import { ListView } from '../../../widget/list_view.tsx';
 import { RoomCard, roomRows } from './room_card.tsx';
 import styles from './room_grid.module.css';
 
-type GridItem = { kind: 'banners' } | { kind: 'row'; rooms: ReLiveList[]; first: number } | { kind: 'gap' };
+type GridItem =
+  | { kind: 'banners' }
+  | { kind: 'row'; rooms: ReLiveList[]; typeNames: (string | undefined)[]; first: number }
+  | { kind: 'gap' };
 
 export interface RoomGridProps {
   rooms: readonly ReLiveList[];
@@ -34,8 +38,14 @@ export function RoomGrid({
   coverFallback,
   bottomGap = false,
 }: RoomGridProps) {
+  // The row cells call the latest `onRoom` through one stable function, so that a row whose rooms did not
+  // change is not drawn again when the grid renders (each scroll step and each appended page).
+  const latestOnRoom = useRef(onRoom);
+  latestOnRoom.current = onRoom;
+  const tapRoom = useCallback((index: number) => latestOnRoom.current(index), []);
   const items: GridItem[] = [{ kind: 'banners' }];
-  for (const [i, row] of roomRows(rooms).entries()) items.push({ kind: 'row', rooms: row, first: i * 2 });
+  for (const [i, row] of roomRows(rooms).entries())
+    items.push({ kind: 'row', rooms: row, typeNames: row.map((room) => typeNameOf?.(room)), first: i * 2 });
   if (bottomGap) items.push({ kind: 'gap' });
   const list = (
     <ListView<GridItem>
@@ -57,18 +67,13 @@ export function RoomGrid({
         }
         if (item.kind === 'gap') return <div className={styles.gap} />;
         return (
-          <div className={styles.row}>
-            {item.rooms.map((room, i) => (
-              <RoomCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: a row holds two fixed cells
-                key={i}
-                room={room}
-                typeName={typeNameOf?.(room)}
-                coverFallback={coverFallback}
-                onTap={() => onRoom(item.first + i)}
-              />
-            ))}
-          </div>
+          <RoomRow
+            rooms={item.rooms}
+            typeNames={item.typeNames}
+            first={item.first}
+            coverFallback={coverFallback}
+            onRoom={tapRoom}
+          />
         );
       }}
     />
@@ -85,3 +90,41 @@ export function RoomGrid({
         };
   return <BaseScaffoldWidget body={list} onRefresh={onRefresh} onLoad={load} />;
 }
+
+interface RoomRowProps {
+  rooms: readonly ReLiveList[];
+  typeNames: readonly (string | undefined)[];
+  /** The index of the row's first room in the grid. */
+  first: number;
+  coverFallback?: string;
+  onRoom: (index: number) => void;
+}
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** One row of two cards, drawn again only when one of its rooms or its badges changed. */
+const RoomRow = memo(
+  function RoomRow({ rooms, typeNames, first, coverFallback, onRoom }: RoomRowProps) {
+    return (
+      <div className={styles.row}>
+        {rooms.map((room, i) => (
+          <RoomCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row holds two fixed cells
+            key={i}
+            room={room}
+            typeName={typeNames[i]}
+            coverFallback={coverFallback}
+            onTap={() => onRoom(first + i)}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.first === after.first &&
+    before.coverFallback === after.coverFallback &&
+    before.onRoom === after.onRoom &&
+    sameItems(before.rooms, after.rooms) &&
+    sameItems(before.typeNames, after.typeNames),
+);
