@@ -71,7 +71,7 @@ test.describe('live room', () => {
         { timeout: 20_000 },
       )
       .toBe(true);
-    await expect(anchor.page.locator('[data-online-count]')).toHaveText('1');
+    await expect(anchor.page.getByRole('button', { name: '1人' })).toBeVisible();
 
     await anchor.page.getByRole('button', { name: '关闭' }).first().click();
     await anchor.page.getByRole('button', { name: '关闭直播' }).click();

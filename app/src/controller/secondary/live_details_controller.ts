@@ -210,6 +210,10 @@ export class LiveDetailsController extends Controller {
   private listening = false;
   private closing = false;
   private enterErrorCode = 0;
+  /** The route's arguments are in: who the anchor is, and which mode the picture is in. */
+  private roomInfoRead = false;
+  /** A view that came before the arguments: its preview or play waits for them. */
+  private pendingViewId: number | null = null;
   /** The one listener, so that removing it removes what was registered. */
   readonly onListenerFunc: LiveRoomListener = (...args) => this.onLiveEvent(...args);
 
@@ -284,6 +288,7 @@ export class LiveDetailsController extends Controller {
       this.isFollow = a.isFollow;
       this.roomCoverUrl = a.coverUrl;
       this.anchorName = a.roomName;
+      this.roomInfoIn();
       this.update();
       return;
     }
@@ -295,6 +300,14 @@ export class LiveDetailsController extends Controller {
     this.isStarted = true;
     this.update();
     void this.enterRoom();
+    this.roomInfoIn();
+  }
+
+  private roomInfoIn(): void {
+    this.roomInfoRead = true;
+    const viewId = this.pendingViewId;
+    this.pendingViewId = null;
+    if (viewId !== null) this.onVideoViewCreated(viewId);
   }
 
   private async enterRoom(): Promise<void> {
@@ -567,7 +580,12 @@ export class LiveDetailsController extends Controller {
   /** The picture's view exists: the anchor previews the camera, a viewer plays the anchor; a recording neither. */
   onVideoViewCreated(viewId: number): void {
     const cloud = this.liveCloud;
-    if (!cloud || this.disposed || this.isRecordedVideo) return;
+    if (!cloud || this.disposed) return;
+    if (!this.roomInfoRead) {
+      this.pendingViewId = viewId;
+      return;
+    }
+    if (this.isRecordedVideo) return;
     const started = this.isAnchor
       ? cloud.startCameraPreview(this.isFrontCamera, viewId)
       : cloud.startPlay(this.ownerId, viewId);
