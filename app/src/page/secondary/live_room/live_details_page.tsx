@@ -130,6 +130,7 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
 
       <div
         className={`${styles.tabs} ${clear ? styles.tabsClear : ''} ${page.slidingBack ? styles.sliding : ''}`}
+        data-live-tabs=""
         onTouchStart={(e) => swipeStart(e.touches[0]?.clientX)}
         onTouchEnd={(e) => swipeEnd(e.changedTouches[0]?.clientX, page)}
       >
