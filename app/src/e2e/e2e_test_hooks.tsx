@@ -1,20 +1,35 @@
 /**
  * Test hook of builds made for the browser tests (VITE_E2E=1) only; other builds leave this module out.
- * It exposes the navigator and the push channel, and its page throws while rendering so that a test can
+ * It exposes the navigator, the push channel and a cut of the media paths, and its page throws while rendering so that a test can
  * see the error capture's replacement page.
  */
 import type { AppServices } from '../app_services.ts';
 import type { AppNavigator } from '../platform/nav/app_navigator.ts';
+import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
 import { WebSocketHandle } from '../web_socket/web_socket_handle.ts';
 
 declare global {
   interface Window {
-    __appTest?: { navigator: AppNavigator; socket: typeof WebSocketHandle };
+    __appTest?: {
+      navigator: AppNavigator;
+      socket: typeof WebSocketHandle;
+      /** Takes the app's media paths down (true) as a lost network would, or lets them heal (false). */
+      cutMedia(cut: boolean): Promise<void>;
+    };
   }
 }
 
-export function installTestHooks(services: Pick<AppServices, 'navigator'>, win: Window = window): void {
-  win.__appTest = { navigator: services.navigator, socket: WebSocketHandle };
+export function installTestHooks(
+  services: Pick<AppServices, 'navigator' | 'rtc'>,
+  win: Window = window,
+): void {
+  win.__appTest = {
+    navigator: services.navigator,
+    socket: WebSocketHandle,
+    async cutMedia(cut) {
+      ((await services.rtc.sharedInstance()) as LocalRtc).cutMedia(cut);
+    },
+  };
 }
 
 /** The page of "/__test/throw": fails to build, every time. */
