@@ -1,9 +1,11 @@
 /**
  * Test hook of builds made for the browser tests (VITE_E2E=1) only; other builds leave this module out.
- * It exposes the navigator, the push channel and a cut of the media paths, and its page throws while rendering so that a test can
+ * It exposes the navigator, the push channel, a cut of the media paths and the message router, and its page throws while rendering so that a test can
  * see the error capture's replacement page.
  */
 import type { AppServices } from '../app_services.ts';
+import { routeIncomingMessage } from '../page/index_page_message_router.ts';
+import type { ImMessage } from '../platform/im/im_types.ts';
 import type { AppNavigator } from '../platform/nav/app_navigator.ts';
 import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
 import { WebSocketHandle } from '../web_socket/web_socket_handle.ts';
@@ -15,6 +17,8 @@ declare global {
       socket: typeof WebSocketHandle;
       /** Takes the app's media paths down (true) as a lost network would, or lets them heal (false). */
       cutMedia(cut: boolean): Promise<void>;
+      /** Hands an IM message to the app's message router, as the IM service delivers one. */
+      deliver(message: ImMessage): Promise<void>;
     };
   }
 }
@@ -29,6 +33,7 @@ export function installTestHooks(
     async cutMedia(cut) {
       ((await services.rtc.sharedInstance()) as LocalRtc).cutMedia(cut);
     },
+    deliver: (message) => routeIncomingMessage(message),
   };
 }
 
