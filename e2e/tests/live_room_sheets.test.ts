@@ -16,6 +16,20 @@ const PNG = Buffer.from(
 const U1 = '13800000001';
 /** U1's seeded guard at Lv.8, above the noble threshold; owner of the seeded recorded room. */
 const U3 = '13800000002';
+/** Plays the scripted peer of the co-host and contest requests. */
+const PEER = '13800000004';
+
+/** A live room's signalling payload, as the live-room service writes it. */
+function signal(cmd: string, userId: string, userName: string, roomId: string) {
+  const cmdInfo = { userId, userName, userAvatar: '', roomId };
+  return {
+    version: 1,
+    businessID: 'Live',
+    platform: 'Web',
+    extInfo: '',
+    data: { roomId, cmd, cmdInfo, message: '' },
+  };
+}
 
 interface Phone {
   page: Page;
@@ -271,6 +285,60 @@ test.describe('live room sheets', () => {
     await expect(u3.page.getByRole('tab', { name: '直播' })).toHaveAttribute('aria-selected', 'true');
     await pushBroadcast(baseURL);
     await expect(u2.page.getByText(u1.name, { exact: true })).toHaveCount(0);
+  });
+
+  test('a scripted peer asks to co-host and to contest; its kickout is ignored', async ({ browser }) => {
+    const baseURL = server().baseUrl;
+    const u1 = await demoPhone(browser, baseURL, U1);
+    const u2 = await richPhone(browser, baseURL);
+    const roomId = await goLive(u1.page, baseURL);
+    await watch(u2.page, baseURL, u1.name);
+
+    // The peer: another user's IM client on the real-time test page, speaking the room's signalling.
+    const peerRecord = await signIn(baseURL, PEER);
+    const context = await browser.newContext({ baseURL });
+    await storeLogin(context, peerRecord);
+    const peer = await context.newPage();
+    await peer.goto('/e2e_realtime.html');
+    await expect(peer.locator('#realtime')).toHaveAttribute('data-im', 'ready');
+    const peerId = String(peerRecord.userId);
+    expect(
+      await peer.evaluate(([id, name]) => window.imE2e?.login(id, name), [peerId, peerRecord.name] as const),
+    ).toMatchObject({ code: 0 });
+    expect(await peer.evaluate((room) => window.imE2e?.im.joinGroup(room, ''), roomId)).toMatchObject({
+      code: 0,
+    });
+    const invite = (invitee: string, cmd: string) =>
+      peer.evaluate(
+        ([to, data]) =>
+          window.imE2e?.im.signalingManager.invite({ invitee: to, data, timeout: 30, onlineUserOnly: true }),
+        [invitee, JSON.stringify(signal(cmd, peerId, peerRecord.name, roomId))] as const,
+      );
+    const peerEvents = () => peer.evaluate(() => (window.imE2e?.events ?? []).map(([name]) => name));
+
+    // 6. The co-host request: the anchor sees it with "取消" and "确定"; the peer learns the answer.
+    expect(await invite(String(u1.userId), 'requestJoinAnchor')).toMatchObject({ code: 0 });
+    const coHost = u1.page.getByRole('alertdialog', { name: `${peerRecord.name} 发起连麦请求` });
+    await expect(coHost).toBeVisible();
+    await expect(coHost.getByRole('button', { name: '取消' })).toBeVisible();
+    await coHost.getByRole('button', { name: '确定' }).click();
+    await expect(coHost).toBeHidden();
+    await expect.poll(peerEvents).toContain('onInviteeAccepted');
+
+    // The contest request, refused.
+    expect(await invite(String(u1.userId), 'requestRoomPK')).toMatchObject({ code: 0 });
+    const contest = u1.page.getByRole('alertdialog', { name: `${peerRecord.name} 发起PK请求` });
+    await expect(contest).toBeVisible();
+    await contest.getByRole('button', { name: '取消' }).click();
+    await expect(contest).toBeHidden();
+    await expect.poll(peerEvents).toContain('onInviteeRejected');
+
+    // A kickout from someone who is not the room's anchor changes nothing for the viewer.
+    expect(await invite(String(u2.userId), 'kickoutJoinAnchor')).toMatchObject({ code: 0 });
+    await u2.page.waitForTimeout(1500);
+    await expect(u2.page.getByText('你被管理员踢下主播')).toHaveCount(0);
+    await onRoute(u2.page, '/live_room/audienceRoom');
+    await context.close();
   });
 
   test('the recorded room: viewers chat over the looping clip; its owner enters as the anchor', async ({
