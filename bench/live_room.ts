@@ -2,8 +2,8 @@
  * Live room: a viewer's page under load while the anchor's camera plays, in the machine's Chromium.
  *
  * The seeded live host enters its room from its own card (the anchor's page, publishing the fake
- * camera); a viewer opens the same card. At 4x CPU throttling the viewer's page first stands idle for
- * the reference window, then takes 200 chat lines and 20 gifts a second through the app's message
+ * camera); a viewer opens the same card. At 4x CPU throttling the viewer's page first stands idle (10 s
+ * to let the link settle, then the reference window), then takes 200 chat lines and 20 gifts a second through the app's message
  * router for 30 s, as the IM service delivers them. Goals of the loaded window: no long task over
  * 50 ms, at most 60 chat rows mounted, one `<video>` element throughout, no gap over 250 ms between
  * presented frames of the anchor's picture. Both windows are measured the same way in the same run, so
@@ -23,6 +23,7 @@ import { startServer } from './support/local_server.ts';
 
 const LOAD_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 30);
 const IDLE_SECONDS = Number(process.env.BENCH_LIVE_IDLE_SECONDS ?? 10);
+const WARM_UP_SECONDS = 10;
 const LINES_PER_SECOND = 200;
 const GIFTS_PER_SECOND = 20;
 const LONG_TASK_GOAL_MS = 50;
@@ -276,6 +277,8 @@ async function main() {
 
     const cdp = await viewerContext.newCDPSession(viewer);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The link settles its frame rate in the first seconds: the reference is taken after that.
+    await measure(viewer, roomId, WARM_UP_SECONDS, 0, 0, gifts);
     const idle = await measure(viewer, roomId, IDLE_SECONDS, 0, 0, gifts);
     const loaded = await measure(viewer, roomId, LOAD_SECONDS, LINES_PER_SECOND, GIFTS_PER_SECOND, gifts);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -108,7 +108,11 @@ const chat = (page: Page) => page.getByRole('log', { name: '聊天消息' });
 async function closeSheets(page: Page): Promise<void> {
   const masks = page.locator('.adm-mask:not(.adm-toast-mask):visible');
   while ((await masks.count()) > 0) {
-    await masks.last().click({ position: { x: 20, y: 20 } });
+    // A mask that closes between the count and the tap leaves nothing to tap.
+    await masks
+      .last()
+      .click({ position: { x: 20, y: 20 }, timeout: 3000 })
+      .catch(() => {});
     await page.waitForTimeout(400);
   }
 }

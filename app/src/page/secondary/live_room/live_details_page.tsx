@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { MsgController } from '../../../controller/primary/msg_controller.ts';
 import type { RoomRouteArgs } from '../../../controller/room_route_args.ts';
 import { readLiveRoomArgs } from '../../../controller/room_route_args.ts';
@@ -29,6 +29,21 @@ import { appLiveDetailsServices } from './live_details_page_services.ts';
 export interface LiveDetailsPageProps {
   /** "/live_room/anchorRoom" (true) or "/live_room/audienceRoom" (false). */
   isAnchor: boolean;
+}
+
+/**
+ * A part of the page drawn from the room controller: only it redraws on the controller's changes (a
+ * chat line, a ranking), not the picture and the rest of the page.
+ */
+function FromRoom({
+  room,
+  children,
+}: {
+  room: ChatSalonController;
+  children: (room: ChatSalonController) => ReactNode;
+}) {
+  useObservedController(room);
+  return children(room);
 }
 
 /** The picture of a recorded-video room: a looping video that starts once at `progress`. */
@@ -76,7 +91,6 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
         }),
     ),
   );
-  useObservedController(shared);
   // The anchor publishes: without the camera and microphone the page says so instead of a black picture.
   const [devices, setDevices] = useState<'asking' | 'granted' | 'refused'>(isAnchor ? 'asking' : 'granted');
 
@@ -158,12 +172,16 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
               ) : null}
             </div>
             <div className={styles.headerRight} data-online-count={page.personalNum}>
-              <NumOfRoomAndClose
-                personalNum={page.personalNum}
-                members={shared.roomMembers}
-                onClose={() => page.closeBottomSheet()}
-                onPersonalNumTap={() => page.selectPersonalNum()}
-              />
+              <FromRoom room={shared}>
+                {(room) => (
+                  <NumOfRoomAndClose
+                    personalNum={page.personalNum}
+                    members={room.roomMembers}
+                    onClose={() => page.closeBottomSheet()}
+                    onPersonalNumTap={() => page.selectPersonalNum()}
+                  />
+                )}
+              </FromRoom>
             </div>
           </header>
           <div className={styles.row}>
@@ -206,7 +224,11 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
             <div className={styles.chat}>
               <InputBoxWidget
                 pageType={PageType.live}
-                messageList={<ChatLines lines={shared.groupMessages} scrollerRef={chatScroller} />}
+                messageList={
+                  <FromRoom room={shared}>
+                    {(room) => <ChatLines lines={room.groupMessages} scrollerRef={chatScroller} />}
+                  </FromRoom>
+                }
                 onSend={(text) => page.sendChatLine(text)}
                 hintText="发送弹幕..."
                 hintStyle={{ color: '#fff' }}
@@ -250,7 +272,7 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <RankingRows rows={shared.rankingList} />
+        <FromRoom room={shared}>{(room) => <RankingRows rows={room.rankingList} />}</FromRoom>
       </Popup>
 
       {page.closeSheetOpen ? (
