@@ -2,14 +2,8 @@ import type { Browser, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable_proxy.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
+import { goLive, watchLive } from '../support/live_rooms.ts';
 import { signIn, storeLogin } from '../support/session.ts';
-import { pushBroadcast } from '../support/test_hooks.ts';
-
-/** A one-pixel PNG, as a picked cover. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const U1 = '13800000001';
 const U2 = '13800000003';
@@ -24,26 +18,6 @@ async function phoneAt(browser: Browser, serverUrl: string, appUrl: string, acco
   await page.goto('/');
   await expect.poll(async () => (await currentRoute(page)).name, { timeout: 15_000 }).toBe('/');
   return { page, name: record.name };
-}
-
-async function goLive(anchor: Page): Promise<void> {
-  await anchor.locator('button[aria-label="开播"]').last().click();
-  await anchor.getByRole('tab', { name: '开启直播' }).click();
-  const chooser = anchor.waitForEvent('filechooser');
-  await anchor.getByRole('button', { name: '添加房间封面' }).click();
-  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
-  await anchor.getByRole('button', { name: '开启直播' }).click();
-  await anchor.getByRole('button', { name: '开始直播' }).click();
-  await expect(anchor.getByPlaceholder('发送弹幕...')).toBeVisible();
-}
-
-async function watch(viewer: Page, serverUrl: string, anchorName: string): Promise<void> {
-  await viewer.getByRole('tab', { name: '直播' }).click();
-  await pushBroadcast(serverUrl);
-  await viewer.getByText(anchorName, { exact: true }).first().click();
-  await expect
-    .poll(async () => (await currentRoute(viewer)).name, { timeout: 15_000 })
-    .toBe('/live_room/audienceRoom');
 }
 
 /** Whether the page's live picture presents new frames (three within a second). */
@@ -97,8 +71,8 @@ test.describe('live room heals', () => {
     try {
       const u1 = await phoneAt(browser, baseURL, baseURL, U1);
       const u2 = await phoneAt(browser, baseURL, proxy.baseUrl, U2);
-      await goLive(u1.page);
-      await watch(u2.page, baseURL, u1.name);
+      await goLive(u1.page, baseURL);
+      await watchLive(u2.page, baseURL, u1.name);
       await expect.poll(() => pictureAdvances(u2.page), { timeout: 20_000 }).toBe(true);
 
       const lines = ['断线第1句', '断线第2句', '断线第3句', '断线第4句', '断线第5句'];
@@ -134,9 +108,9 @@ test.describe('live room heals', () => {
         await phoneAt(browser, baseURL, baseURL, U2),
         await phoneAt(browser, baseURL, baseURL, U3),
       ];
-      await goLive(u1.page);
+      await goLive(u1.page, baseURL);
       for (const v of viewers) {
-        await watch(v.page, baseURL, u1.name);
+        await watchLive(v.page, baseURL, u1.name);
         await expect.poll(() => pictureAdvances(v.page), { timeout: 20_000 }).toBe(true);
       }
       const restored = await cutFor10s(u1.page, proxy, async () => {

@@ -1,16 +1,11 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
+import { gatewayCalls, goLive, watchLive } from '../support/live_rooms.ts';
 import { openRoomAs } from '../support/rooms.ts';
 import { signIn, storeLogin } from '../support/session.ts';
 import { injectFault, pushBroadcast, setUserState } from '../support/test_hooks.ts';
 import { appAs, registerUser } from '../support/users.ts';
-
-/** A one-pixel PNG, as a picked cover. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** An approved anchor. */
 const U1 = '13800000001';
@@ -68,39 +63,6 @@ async function richPhone(browser: Browser, baseUrl: string, options: BrowserCont
   return { page, userId: record.userId, name: record.name } satisfies Phone;
 }
 
-/** The cloud room gateway's calls so far. */
-async function gatewayCalls(baseUrl: string): Promise<string[][]> {
-  const reply = await fetch(`${baseUrl}/test-hooks/gateway/calls`);
-  const { calls } = (await reply.json()) as { calls: { method: string; type: string; roomId: string }[] };
-  return calls.map((c) => [c.method, c.type, c.roomId]);
-}
-
-/** The anchor goes live from the go-live page without a password; answers the room id. */
-async function goLive(anchor: Page, baseUrl: string): Promise<string> {
-  await anchor.locator('button[aria-label="开播"]').last().click();
-  await anchor.getByRole('tab', { name: '开启直播' }).click();
-  const chooser = anchor.waitForEvent('filechooser');
-  await anchor.getByRole('button', { name: '添加房间封面' }).click();
-  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
-  await anchor.getByRole('button', { name: '开启直播' }).click();
-  await onRoute(anchor, '/live_room/anchorRoom');
-  await anchor.getByRole('button', { name: '开始直播' }).click();
-  await expect(anchor.getByPlaceholder('发送弹幕...')).toBeVisible();
-  const created = (await gatewayCalls(baseUrl)).filter(
-    ([method, type]) => method === 'createRoom' && type === 'liveRoom',
-  );
-  return created.at(-1)?.[2] ?? '';
-}
-
-/** A viewer opens the live tab's card of the anchor (the list reloaded first). */
-async function watch(viewer: Page, baseUrl: string, anchorName: string): Promise<void> {
-  await viewer.getByRole('tab', { name: '直播' }).click();
-  await pushBroadcast(baseUrl);
-  await viewer.getByText(anchorName, { exact: true }).first().click();
-  await onRoute(viewer, '/live_room/audienceRoom');
-  await expect(viewer.getByPlaceholder('发送弹幕...')).toBeVisible();
-}
-
 const barrage = (page: Page) => page.getByTestId('barrage');
 const chat = (page: Page) => page.getByRole('log', { name: '聊天消息' });
 
@@ -139,11 +101,11 @@ test.describe('live room sheets', () => {
     const u2 = await richPhone(browser, baseURL);
     const u3 = await demoPhone(browser, baseURL, U3);
     await goLive(u1.page, baseURL);
-    await watch(u2.page, baseURL, u1.name);
+    await watchLive(u2.page, baseURL, u1.name);
     await expect(u1.page.getByRole('button', { name: '1人' })).toBeVisible();
 
     // 3. The guard's entry: its notice, then the noble welcome, on the anchor's and the viewer's screens.
-    await watch(u3.page, baseURL, u1.name);
+    await watchLive(u3.page, baseURL, u1.name);
     for (const p of [u1.page, u2.page]) {
       await expect(barrage(p)).toContainText('守护者进入了直播间');
       await expect(barrage(p)).toContainText(`欢迎${u3.name}`, { timeout: 10_000 });
@@ -214,8 +176,8 @@ test.describe('live room sheets', () => {
     const u2 = await richPhone(browser, baseURL, { hasTouch: true });
     const u3 = await demoPhone(browser, baseURL, U3);
     const roomId = await goLive(u1.page, baseURL);
-    await watch(u2.page, baseURL, u1.name);
-    await watch(u3.page, baseURL, u1.name);
+    await watchLive(u2.page, baseURL, u1.name);
+    await watchLive(u3.page, baseURL, u1.name);
 
     // 5. A swipe to the left: only the picture; a gift then brings no prompt.
     const swipe = (from: number, to: number) =>
@@ -266,7 +228,7 @@ test.describe('live room sheets', () => {
     await u2.page.getByRole('button', { name: '离开房间' }).click();
     await onShell(u2.page);
     await expect(u2.page.getByRole('tab', { name: '直播' })).toHaveAttribute('aria-selected', 'true');
-    await watch(u2.page, baseURL, u1.name);
+    await watchLive(u2.page, baseURL, u1.name);
     await injectFault(baseURL, { endpoint: 'hall/exitLive', count: 1 });
     await u2.page.getByRole('button', { name: '关闭' }).first().click();
     await u2.page.getByRole('button', { name: '离开房间' }).click();
@@ -296,7 +258,7 @@ test.describe('live room sheets', () => {
     const u1 = await demoPhone(browser, baseURL, U1);
     const u2 = await richPhone(browser, baseURL);
     const roomId = await goLive(u1.page, baseURL);
-    await watch(u2.page, baseURL, u1.name);
+    await watchLive(u2.page, baseURL, u1.name);
 
     // The peer: another user's IM client on the real-time test page, speaking the room's signalling.
     const peerRecord = await signIn(baseURL, PEER);
