@@ -212,7 +212,10 @@ test.describe('live tab', () => {
     await card(page, '糖糖').click();
     await expect.poll(() => routeName(page)).toBe('/live_room/audienceRoom');
     await expect(page.getByText(/^人气：\d+ >$/)).toBeVisible();
+    // Back opens the close sheet; leaving goes back to the live tab.
     await page.goBack();
+    await page.getByRole('button', { name: '离开房间' }).click();
+    await expect.poll(() => routeName(page)).toBe('/');
     await card(page, '守护骑士').click();
     await expect.poll(() => routeName(page)).toBe('/live_room/audienceRoom');
     const { args } = await currentRoute(page);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
 import { phoneOf } from '../support/session.ts';
+import { pushConnections } from '../support/test_hooks.ts';
 
 /** A one-pixel PNG, as a picked cover. */
 const PNG = Buffer.from(
@@ -41,21 +42,49 @@ test.describe('live room', () => {
     });
     await anchor.page.goto('/');
     await expect.poll(async () => (await currentRoute(anchor.page)).name, { timeout: 15_000 }).toBe('/');
-    await anchor.page.locator('button[aria-label="开播"]').last().click();
-    await anchor.page.getByRole('tab', { name: '开启直播' }).click();
-    const chooser = anchor.page.waitForEvent('filechooser');
-    await anchor.page.getByRole('button', { name: '添加房间封面' }).click();
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
-    await anchor.page.getByRole('button', { name: '开启直播' }).click();
-    await expect.poll(async () => (await currentRoute(anchor.page)).name).toBe('/live_room/anchorRoom');
+    const openGoLive = async () => {
+      await anchor.page.locator('button[aria-label="开播"]').last().click();
+      await anchor.page.getByRole('tab', { name: '开启直播' }).click();
+      const chooser = anchor.page.waitForEvent('filechooser');
+      await anchor.page.getByRole('button', { name: '添加房间封面' }).click();
+      await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+      await anchor.page.getByRole('button', { name: '开启直播' }).click();
+      await expect.poll(async () => (await currentRoute(anchor.page)).name).toBe('/live_room/anchorRoom');
+    };
+    await openGoLive();
 
+    // Before the start: the camera preview and the start button, no chat; back leaves the page.
     const start = anchor.page.getByRole('button', { name: '开始直播' });
+    await expect(start).toBeVisible();
+    await expect(anchor.page.locator('video[data-rtc-view]')).toBeVisible();
+    await expect(anchor.page.getByPlaceholder('发送弹幕...')).toHaveCount(0);
+    await anchor.page.goBack();
+    await expect.poll(async () => (await currentRoute(anchor.page)).name).toBe('/');
+    expect(addLive).toHaveLength(0);
+    await openGoLive();
     await expect(start).toBeVisible();
     await start.dblclick();
     await expect(start).toBeHidden();
     await expect(anchor.page.getByText('人气：0 >')).toBeVisible();
     expect(addLive).toHaveLength(1);
     expect(await anchor.page.locator('video').count()).toBe(1);
+    await expect(anchor.page.getByPlaceholder('发送弹幕...')).toBeVisible();
+    await expect(anchor.page.getByRole('button', { name: '切换摄像头' })).toBeVisible();
+    // The push channel's heartbeats name the hosted room; the gateway has it.
+    const gateway = (await (await fetch(`${baseURL}/test-hooks/gateway/calls`)).json()) as {
+      calls: { method: string; type: string; roomId: string }[];
+    };
+    const created = gateway.calls.filter((c) => c.method === 'createRoom' && c.type === 'liveRoom');
+    expect(created).toHaveLength(1);
+    const roomId = Number(created[0]?.roomId);
+    await expect
+      .poll(
+        async () => (await pushConnections(baseURL)).find((c) => c.userId === Number(anchor.userId))?.partyId,
+        {
+          timeout: 25_000,
+        },
+      )
+      .toBe(roomId);
 
     const viewer = await phoneOf(browser, baseURL, '13800000003');
     await openLiveTab(viewer.page);
@@ -71,7 +100,10 @@ test.describe('live room', () => {
         { timeout: 20_000 },
       )
       .toBe(true);
-    await expect(anchor.page.locator('[data-online-count]')).toHaveText('1');
+    await expect(anchor.page.getByRole('button', { name: '1人' })).toBeVisible();
+    // A viewer hosts nothing: its heartbeats stay plain.
+    const viewerConnection = (await pushConnections(baseURL)).find((c) => c.userId === Number(viewer.userId));
+    expect(viewerConnection?.partyId ?? null).toBeNull();
 
     await anchor.page.getByRole('button', { name: '关闭' }).first().click();
     await anchor.page.getByRole('button', { name: '关闭直播' }).click();

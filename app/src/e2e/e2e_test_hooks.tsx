@@ -1,11 +1,13 @@
 /**
  * Test hook of builds made for the browser tests (VITE_E2E=1) only; other builds leave this module out.
  * It exposes the navigator, the push channel, the open chat's holder, the party room service (for
- * scripting what a modified client could send) and a switch of the media paths, and its page throws
- * while rendering so that a test can see the error capture's replacement page.
+ * scripting what a modified client could send), a switch of the media paths and the message router,
+ * and its page throws while rendering so that a test can see the error capture's replacement page.
  */
 import type { AppServices } from '../app_services.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
+import { routeIncomingMessage } from '../page/index_page_message_router.ts';
+import type { ImMessage } from '../platform/im/im_types.ts';
 import type { AppNavigator } from '../platform/nav/app_navigator.ts';
 import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
@@ -23,6 +25,8 @@ declare global {
       salon(): Promise<TRTCChatSalon>;
       /** Takes the page's media paths down (true), as a lost network would, or lets them heal (false). */
       cutMedia(cut: boolean): Promise<void>;
+      /** Hands an IM message to the app's message router, as the IM service delivers one. */
+      deliver(message: ImMessage): Promise<void>;
     };
   }
 }
@@ -42,6 +46,7 @@ export function installTestHooks(
     async cutMedia(cut) {
       ((await services.rtc.sharedInstance()) as LocalRtc).cutMedia(cut);
     },
+    deliver: (message) => routeIncomingMessage(message),
   };
 }
 

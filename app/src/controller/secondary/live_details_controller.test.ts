@@ -194,10 +194,23 @@ describe('LiveDetailsController entry', () => {
     const h = harness(bed, user, isAnchor ? createArgs() : entryArgs(), { isAnchor });
     const yes = vi.spyOn(user.live, called).mockResolvedValue();
     const no = vi.spyOn(user.live, never).mockResolvedValue();
-    await h.open();
-    h.page.onVideoViewCreated(7);
-    expect(yes).toHaveBeenCalledTimes(1);
-    expect(yes.mock.calls[0]).toEqual(isAnchor ? [true, 7] : [ANCHOR, 7]);
+    for (const early of [false, true]) {
+      yes.mockClear();
+      const page = early ? harness(bed, user, isAnchor ? createArgs() : entryArgs(), { isAnchor }) : h;
+      if (early) {
+        // The view can be on screen before the arguments are read: it waits for them.
+        await page.page.setUp();
+        page.page.onVideoViewCreated(7);
+        expect(yes).not.toHaveBeenCalled();
+        await page.advance(0);
+      } else {
+        await page.open();
+        page.page.onVideoViewCreated(7);
+      }
+      expect(yes).toHaveBeenCalledTimes(1);
+      expect(yes.mock.calls[0]).toEqual(isAnchor ? [true, 7] : [ANCHOR, 7]);
+      page.page.dispose();
+    }
     expect(no).not.toHaveBeenCalled();
   });
 });

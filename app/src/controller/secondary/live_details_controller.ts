@@ -7,8 +7,10 @@ import {
   GIFT_MSG_DESCRIPTIONS,
   GiftMsgType,
 } from '../../model/custom_send_gift_msg.ts';
+import { GroupChatMessage, groupChatMessageToJson } from '../../model/group_chat_message.ts';
 import type { RtcBeautyManager } from '../../platform/rtc/rtc_sdk.ts';
 import { Controller } from '../../platform/state/controller.ts';
+import type { SvgaPlayer } from '../../platform/svga/svga_player.ts';
 import type { TRTCLiveRoom } from '../../tencent_sdk/live_room_model/trtc_live_room.ts';
 import {
   TRTCLiveRoomDelegate as E,
@@ -73,16 +75,25 @@ export interface LiveRestReply {
   msg?: JsonValue;
 }
 
-/** What the live room needs of the shared room controller. */
+/**
+ * What the live room needs of the room controller both rooms share (`ChatSalonController`): its
+ * members, chat lines, gift prompts and animations, and the room's IM sends.
+ */
 export interface LiveRoomKit {
   roomMembers: SingleUserInfo[];
   roomBanned: number;
   /** Waiting prompts and animations, emptied while the screen is clear. */
   readonly comboMap: Map<string, unknown>;
   readonly svgaQueue: Map<string, unknown>;
-  /** The open room's chat lines. */
-  groupMessages: unknown[];
+  /** The open room's chat lines, newest first. */
+  readonly groupMessages: readonly GroupChatMessage[];
+  /** A room page starts: combos and animations emptied, the page's animation player taken. */
+  startRoom(options: { isChatSalon: boolean; player: SvgaPlayer | null }): void;
+  /** The room whose IM group's lines and events the controller takes. */
   enterRoom(partyId: number, ownerId: number): void;
+  /** The page goes: timers, the player and the room's lines go with it. */
+  disposeRoom(): void;
+  sendGroupMessage(groupId: string, text: string): Promise<void>;
   sendCustomMessage(groupId: string, data: string, desc: string): Promise<void>;
   refreshTheAudienceList(): Promise<void>;
   update(): void;
@@ -92,6 +103,8 @@ export interface LiveRoomKit {
 export interface LiveDetailsServices {
   liveRoom(): Promise<TRTCLiveRoom>;
   room: LiveRoomKit;
+  /** The page's gift animation player, handed to the room controller while the page is open. */
+  svgaPlayer: SvgaPlayer | null;
   addLive(body: JsonObject): Promise<LiveRestReply | null>;
   closeLive(): Promise<LiveRestReply | null>;
   exitTheLive(partyId: string): Promise<LiveRestReply | null>;
@@ -108,6 +121,8 @@ export interface LiveDetailsServices {
   reloadLiveList(): void;
   /** Closes whatever is on top of the stack (the page itself when nothing is over it). */
   closeTop(): void;
+  /** The user card's page of a user. */
+  openPersonalInfo(userId: number): void;
   loginUserId(): number;
   loginUserDetails(): UserDetailsData;
   /** The hosted room on the push channel. */
@@ -181,6 +196,7 @@ export class LiveDetailsController extends Controller {
   slidingBack = false;
   clearScreenControlsVisible = false;
   closeSheetOpen = false;
+  rankingSheetOpen = false;
   dialog: LiveDialog | null = null;
   request: LiveRequest | null = null;
 
@@ -194,6 +210,10 @@ export class LiveDetailsController extends Controller {
   private listening = false;
   private closing = false;
   private enterErrorCode = 0;
+  /** The route's arguments are in: who the anchor is, and which mode the picture is in. */
+  private roomInfoRead = false;
+  /** A view that came before the arguments: its preview or play waits for them. */
+  private pendingViewId: number | null = null;
   /** The one listener, so that removing it removes what was registered. */
   readonly onListenerFunc: LiveRoomListener = (...args) => this.onLiveEvent(...args);
 
@@ -252,8 +272,7 @@ export class LiveDetailsController extends Controller {
     cloud.registerListener(this.onListenerFunc);
     this.listening = true;
     const room = this.services.room;
-    room.comboMap.clear();
-    room.svgaQueue.clear();
+    room.startRoom({ isChatSalon: false, player: this.services.svgaPlayer });
     room.roomMembers = [];
     room.update();
     this.after(0, () => this.initRoomInfo());
@@ -269,6 +288,7 @@ export class LiveDetailsController extends Controller {
       this.isFollow = a.isFollow;
       this.roomCoverUrl = a.coverUrl;
       this.anchorName = a.roomName;
+      this.roomInfoIn();
       this.update();
       return;
     }
@@ -280,6 +300,14 @@ export class LiveDetailsController extends Controller {
     this.isStarted = true;
     this.update();
     void this.enterRoom();
+    this.roomInfoIn();
+  }
+
+  private roomInfoIn(): void {
+    this.roomInfoRead = true;
+    const viewId = this.pendingViewId;
+    this.pendingViewId = null;
+    if (viewId !== null) this.onVideoViewCreated(viewId);
   }
 
   private async enterRoom(): Promise<void> {
@@ -552,7 +580,12 @@ export class LiveDetailsController extends Controller {
   /** The picture's view exists: the anchor previews the camera, a viewer plays the anchor; a recording neither. */
   onVideoViewCreated(viewId: number): void {
     const cloud = this.liveCloud;
-    if (!cloud || this.disposed || this.isRecordedVideo) return;
+    if (!cloud || this.disposed) return;
+    if (!this.roomInfoRead) {
+      this.pendingViewId = viewId;
+      return;
+    }
+    if (this.isRecordedVideo) return;
     const started = this.isAnchor
       ? cloud.startCameraPreview(this.isFrontCamera, viewId)
       : cloud.startPlay(this.ownerId, viewId);
@@ -692,6 +725,89 @@ export class LiveDetailsController extends Controller {
     this.update();
   }
 
+  // ---- chat, follow and the ranking ----
+
+  /** The chat area shows once the broadcast runs and the anchor's card is known. */
+  get chatVisible(): boolean {
+    return this.isStarted && this.roomOwnerAvatar !== null;
+  }
+
+  /** The signed-in user's fields as the sender of a line or a notice. */
+  private senderOf(): { name: string; id: string; picture: string } {
+    const me = this.services.loginUserDetails();
+    const id = me.userId ?? this.services.loginUserId();
+    return { name: me.userName ?? `ID:${id}`, id: String(id), picture: me.picture ?? '' };
+  }
+
+  /** The input bar's send: a typed line to the room; an empty text sends nothing. */
+  async sendChatLine(text: string): Promise<void> {
+    if (text === '' || this.disposed) return;
+    const me = this.services.loginUserDetails();
+    const sender = this.senderOf();
+    const line = new GroupChatMessage({
+      senderName: sender.name,
+      senderId: sender.id,
+      senderPic: sender.picture,
+      senderGradeName: typeof me.gradeName === 'string' ? me.gradeName : null,
+      senderVipUrl: typeof me.vipUrl === 'string' ? me.vipUrl : null,
+      senderContent: text,
+      type: null,
+    });
+    try {
+      await this.services.room.sendGroupMessage(String(this.partyId), groupChatMessageToJson(line));
+    } catch (error) {
+      this.logError('弹幕发送失败:', error);
+    }
+  }
+
+  /** After a follow from the user card: the room learns that the user follows the anchor. */
+  async sendFollowNotice(): Promise<void> {
+    if (this.disposed) return;
+    const sender = this.senderOf();
+    const msg = new CustomSendGiftMsg({
+      giverName: sender.name,
+      giverId: sender.id,
+      giverAvatar: sender.picture,
+      receiverName: this.anchorName,
+      receiverId: this.ownerId,
+      receiverAvatar: this.roomOwnerAvatar ?? '',
+      giftName: '',
+      giftPicture: '',
+      giverGradeName: '',
+      giverVipUrl: '',
+      daemonTime: '',
+      type: GiftMsgType.followAnchor,
+    });
+    try {
+      await this.services.room.sendCustomMessage(
+        String(this.partyId),
+        customSendGiftMsgToJson(msg),
+        GIFT_MSG_DESCRIPTIONS.followAnchor,
+      );
+    } catch (error) {
+      this.logError('关注通知失败:', error);
+    }
+  }
+
+  /** A tap on the user card: the anchor's page. */
+  openOwnerCard(): void {
+    const id = Str.strToInt(this.ownerId);
+    if (this.disposed || id <= 0) return;
+    this.services.openPersonalInfo(id);
+  }
+
+  /** The online count's ranking sheet. */
+  selectPersonalNum(): void {
+    this.openRankingSheet(true);
+  }
+
+  openRankingSheet(open: boolean): void {
+    if (this.disposed) return;
+    this.rankingSheetOpen = open;
+    if (open) void this.services.room.refreshTheAudienceList();
+    this.update();
+  }
+
   // ---- the clear screen ----
 
   /** A swipe between the room view and the clear screen. */
@@ -743,14 +859,23 @@ export class LiveDetailsController extends Controller {
 
   // ---- close, leave and disposal ----
 
-  /** The system back: the close sheet once started, else the page is left at once. Answers whether to pop. */
+  /**
+   * The system back: once started it closes the ranking sheet when open, else opens the close sheet;
+   * before the start the page is left at once. Answers whether to pop.
+   */
   onBack(): boolean {
-    if (!this.isStarted) return true;
+    if (!this.isStarted || this.disposed) return true;
+    if (this.rankingSheetOpen) {
+      this.rankingSheetOpen = false;
+      this.update();
+      return false;
+    }
     this.closeBottomSheet();
     return false;
   }
 
   closeBottomSheet(): void {
+    this.rankingSheetOpen = false;
     this.closeSheetOpen = true;
     this.update();
   }
@@ -909,11 +1034,8 @@ export class LiveDetailsController extends Controller {
     this.timers.clear();
     this.clearScreenTimer = null;
     this.services.clearPartyId(this.partyId);
-    const room = this.services.room;
-    room.comboMap.clear();
-    room.svgaQueue.clear();
-    room.groupMessages = [];
-    room.update();
+    // Combos, the animation queue, the player and the chat lines go with the page.
+    this.services.room.disposeRoom();
     const cloud = this.liveCloud;
     if (cloud) {
       const log = (error: unknown) => this.logError('退出异常:', error);

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { FansController, FollowController } from '../../controller/secondary/follow_lists_controller.ts';
 import type { PersonalInfoRouteArgs } from '../../controller/secondary/personal_info_controller.ts';

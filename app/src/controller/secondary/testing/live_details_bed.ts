@@ -2,6 +2,8 @@ import type { ManualClock } from 'room-hub/clock.ts';
 import { vi } from 'vitest';
 import { UserDetailsData } from '../../../http/model/user_details_entity.ts';
 import { customSendGiftMsgFromJson } from '../../../model/custom_send_gift_msg.ts';
+import type { GroupChatMessage } from '../../../model/group_chat_message.ts';
+import type { SvgaPlayer } from '../../../platform/svga/svga_player.ts';
 import {
   LiveRoomTestBed,
   type LiveUser,
@@ -33,13 +35,30 @@ export class FakeRoomKit implements LiveRoomKit {
   roomBanned = 0;
   readonly comboMap = new Map<string, unknown>();
   readonly svgaQueue = new Map<string, unknown>();
-  groupMessages: unknown[] = [];
+  groupMessages: GroupChatMessage[] = [];
   entered: [number, number][] = [];
+  started: { isChatSalon: boolean; player: SvgaPlayer | null }[] = [];
+  disposed = 0;
+  lines: { groupId: string; text: string }[] = [];
   sent: { groupId: string; type: number | null; daemonTime: string | null; desc: string }[] = [];
   audienceRefreshes = 0;
   updates = 0;
+  startRoom(options: { isChatSalon: boolean; player: SvgaPlayer | null }): void {
+    this.started.push(options);
+    this.comboMap.clear();
+    this.svgaQueue.clear();
+  }
   enterRoom(partyId: number, ownerId: number): void {
     this.entered.push([partyId, ownerId]);
+  }
+  disposeRoom(): void {
+    this.disposed++;
+    this.comboMap.clear();
+    this.svgaQueue.clear();
+    this.groupMessages = [];
+  }
+  async sendGroupMessage(groupId: string, text: string): Promise<void> {
+    this.lines.push({ groupId, text });
   }
   async sendCustomMessage(groupId: string, data: string, desc: string): Promise<void> {
     const msg = customSendGiftMsgFromJson(data);
@@ -90,7 +109,16 @@ export class LivePageHarness {
     readonly bed: LiveRoomTestBed,
     readonly user: LiveUser,
     args: RoomRouteArgs,
-    { isAnchor, gradeName = 'Lv.3' }: { isAnchor: boolean; gradeName?: string | null },
+    {
+      isAnchor,
+      gradeName = 'Lv.3',
+      kit,
+    }: {
+      isAnchor: boolean;
+      gradeName?: string | null;
+      /** The room controller the page drives, when not the recording fake. */
+      kit?: LiveRoomKit;
+    },
   ) {
     this.details = Object.assign(new UserDetailsData(), {
       userId: Number(user.userId),
@@ -100,7 +128,8 @@ export class LivePageHarness {
     });
     const services: LiveDetailsServices = {
       liveRoom: async () => user.live,
-      room: this.room,
+      room: kit ?? this.room,
+      svgaPlayer: null,
       ...this.rest,
       goLiveTab: () => {
         this.goneHome++;
@@ -110,6 +139,7 @@ export class LivePageHarness {
         this.liveListReloads++;
       },
       closeTop: () => this.calls.push('closeTop'),
+      openPersonalInfo: (id) => this.calls.push(`personal_info ${id}`),
       loginUserId: () => Number(user.userId),
       loginUserDetails: () => this.details,
       setPartyId: (id) => {

@@ -24,12 +24,10 @@ import { PortraitNameID } from '../../../widget/portrait_name_id.tsx';
 import { RoomAnimationLayer } from '../../../widget/room_animation_layer.tsx';
 import { TabController } from '../../../widget/tab_controller.ts';
 import { ChatLines } from './chat_lines.tsx';
-import { ChatSalonIcon, RankingMedal } from './chat_salon_icons.tsx';
+import { ChatSalonIcon } from './chat_salon_icons.tsx';
 import styles from './chat_salon_page.module.css';
 import { appChatSalonPageServices } from './chat_salon_page_services.tsx';
-
-/** The ranking sheet shows this many rows at most. */
-const rankingRowLimit = 10;
+import { RankingRows } from './ranking_rows.tsx';
 
 /** The guest seats' numbers; a room has eight, a duo room the first. */
 const SEAT_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -249,9 +247,7 @@ export default function ChatSalonPage() {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <div className={styles.rankingTitle}>房间列表</div>
-        <div className={styles.rankingDivider} />
-        <RankingRows room={shared} userPicture={args.userPicture} />
+        <RoomRanking room={shared} userPicture={args.userPicture} />
       </Popup>
 
       <Popup
@@ -328,22 +324,8 @@ function RoleButton({ page, count }: { page: ChatSalonPageController; count: num
   }
 }
 
-/** The ranking sheet's rows: they redraw with the room's ranking. */
-function RankingRows({ room, userPicture }: { room: ChatSalonController; userPicture: string }) {
+/** The ranking sheet's body: it redraws with the room's ranking, not with the rest of the page. */
+function RoomRanking({ room, userPicture }: { room: ChatSalonController; userPicture: string }) {
   useObservedController(room);
-  return (
-    <ol className={styles.rankingList}>
-      {room.rankingList.slice(0, rankingRowLimit).map((row, index) => (
-        <li key={String(row.userId)} className={styles.rankingRow}>
-          <span className={styles.place}>
-            {index < 3 ? <RankingMedal place={(index + 1) as 1 | 2 | 3} /> : index + 1}
-          </span>
-          <img src={safeMediaUrl(row.picture, userPicture)} alt="" className={styles.rankingAvatar} />
-          <span className={styles.rankingName}>{row.userName ?? ''}</span>
-          <ChatSalonIcon name="stone" size={18} />
-          <span className={styles.diamond}>x{row.diamond ?? 0}</span>
-        </li>
-      ))}
-    </ol>
-  );
+  return <RankingRows rows={room.rankingList} fallbackAvatar={userPicture} />;
 }

@@ -1,21 +1,49 @@
-import { useEffect, useRef, useState } from 'react';
+import { Popup } from 'antd-mobile';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { MsgController } from '../../../controller/primary/msg_controller.ts';
 import type { RoomRouteArgs } from '../../../controller/room_route_args.ts';
 import { readLiveRoomArgs } from '../../../controller/room_route_args.ts';
+import { ChatSalonController } from '../../../controller/secondary/chat_salon_controller.ts';
 import { LiveDetailsController } from '../../../controller/secondary/live_details_controller.ts';
 import { requestMediaPermissions } from '../../../platform/device/permissions.ts';
 import { appNavigator } from '../../../platform/nav/app_navigator.ts';
-import { useRouteArguments } from '../../../platform/nav/route_context.ts';
+import { useRoute, useRouteArguments } from '../../../platform/nav/route_context.ts';
 import { RtcVideoView } from '../../../platform/rtc/rtc_video_view.tsx';
+import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { usePageController } from '../../../platform/state/page_controller_scope.ts';
 import { useObservedController } from '../../../platform/state/use_controller.ts';
+import { WebSvgaPlayer } from '../../../platform/svga/web_svga_player.ts';
 import { UserType } from '../../../tencent_sdk/chat_salon_model/user_type.ts';
+import { Barrage } from '../../../widget/barrage/barrage.tsx';
+import { FocusNode } from '../../../widget/focus_node.ts';
+import { InputBoxWidget, PageType } from '../../../widget/input_box_widget.tsx';
+import { NumOfRoomAndClose } from '../../../widget/num_of_room_and_close.tsx';
 import { PortraitNameID } from '../../../widget/portrait_name_id.tsx';
+import { RoomAnimationLayer } from '../../../widget/room_animation_layer.tsx';
+import { TabController } from '../../../widget/tab_controller.ts';
+import { ChatLines } from '../chat_salon/chat_lines.tsx';
+import { RankingRows } from '../chat_salon/ranking_rows.tsx';
 import styles from './live_details_page.module.css';
 import { appLiveDetailsServices } from './live_details_page_services.ts';
 
 export interface LiveDetailsPageProps {
   /** "/live_room/anchorRoom" (true) or "/live_room/audienceRoom" (false). */
   isAnchor: boolean;
+}
+
+/**
+ * A part of the page drawn from the room controller: only it redraws on the controller's changes (a
+ * chat line, a ranking), not the picture and the rest of the page.
+ */
+function FromRoom({
+  room,
+  children,
+}: {
+  room: ChatSalonController;
+  children: (room: ChatSalonController) => ReactNode;
+}) {
+  useObservedController(room);
+  return children(room);
 }
 
 /** The picture of a recorded-video room: a looping video that starts once at `progress`. */
@@ -44,11 +72,23 @@ function RecordedVideo({ url, progress }: { url: string; progress: number }) {
 
 /** The live room: the anchor's camera or a viewer's picture of it, the header, and every way out. */
 export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
+  const route = useRoute();
   const args = useRouteArguments<RoomRouteArgs>();
+  const [shared] = useState(() =>
+    ControllerRegistry.putIfAbsent(ChatSalonController, () => new ChatSalonController()),
+  );
+  const [friends] = useState(() => ControllerRegistry.putIfAbsent(MsgController, () => new MsgController()));
+  const [player] = useState(() => new WebSvgaPlayer());
+  const [tabController] = useState(() => new TabController(1));
+  const [focusNode] = useState(() => new FocusNode());
+  const chatScroller = useRef<HTMLElement | null>(null);
   const page = useObservedController(
     usePageController(
       LiveDetailsController,
-      () => new LiveDetailsController(appLiveDetailsServices(), readLiveRoomArgs(args), { isAnchor }),
+      () =>
+        new LiveDetailsController(appLiveDetailsServices(shared, player), readLiveRoomArgs(args), {
+          isAnchor,
+        }),
     ),
   );
   // The anchor publishes: without the camera and microphone the page says so instead of a black picture.
@@ -72,11 +112,25 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
     };
   }, [page, isAnchor]);
 
+  useEffect(() => {
+    // Back opens the close sheet once the room runs; before the start it leaves the page.
+    route.willPop = () => page.onBack();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, page]);
+
   const cloudReady = page.trtcLiveCloud !== null;
   const clear = page.topTabIndex === 1;
 
   return (
-    <div className={styles.page} onPointerDown={() => page.onPanDown()}>
+    <div
+      className={styles.page}
+      onPointerDown={() => {
+        page.onPanDown();
+        focusNode.unfocus();
+      }}
+    >
       <div className={styles.picture}>
         {page.isRecordedVideo ? (
           <RecordedVideo url={page.recordedVideoUrl} progress={page.initProgress} />
@@ -90,12 +144,20 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
 
       <div
         className={`${styles.tabs} ${clear ? styles.tabsClear : ''} ${page.slidingBack ? styles.sliding : ''}`}
+        data-live-tabs=""
         onTouchStart={(e) => swipeStart(e.touches[0]?.clientX)}
         onTouchEnd={(e) => swipeEnd(e.changedTouches[0]?.clientX, page)}
       >
         <section className={styles.roomView} aria-hidden={clear}>
           <header className={styles.header}>
-            <div className={styles.card}>
+            <div
+              className={styles.card}
+              data-owner-card=""
+              onClick={(event) => {
+                if (!(event.target instanceof Element) || !event.target.closest('button'))
+                  page.openOwnerCard();
+              }}
+            >
               {page.roomOwnerAvatar !== null ? (
                 <PortraitNameID
                   avatar={page.roomOwnerAvatar}
@@ -104,21 +166,22 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
                   userName={page.anchorName}
                   vipUrl={page.vip}
                   userType={isAnchor ? UserType.Anchor : UserType.Audience}
+                  isFollowOnClick={() => void page.sendFollowNotice()}
+                  friends={friends}
                 />
               ) : null}
             </div>
-            <div className={styles.headerRight}>
-              <span className={styles.count} data-online-count="">
-                {page.personalNum}
-              </span>
-              <button
-                type="button"
-                aria-label="关闭"
-                className={styles.close}
-                onClick={() => page.closeBottomSheet()}
-              >
-                ×
-              </button>
+            <div className={styles.headerRight} data-online-count={page.personalNum}>
+              <FromRoom room={shared}>
+                {(room) => (
+                  <NumOfRoomAndClose
+                    personalNum={page.personalNum}
+                    members={room.roomMembers}
+                    onClose={() => page.closeBottomSheet()}
+                    onPersonalNumTap={() => page.selectPersonalNum()}
+                  />
+                )}
+              </FromRoom>
             </div>
           </header>
           <div className={styles.row}>
@@ -148,6 +211,37 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
               开始直播
             </button>
           ) : null}
+          <div className={styles.animation}>
+            <RoomAnimationLayer player={player} />
+          </div>
+          {clear ? null : (
+            // Off the clear screen only: with no band on screen, arriving gifts bring no prompt.
+            <div className={styles.barrage}>
+              <Barrage barrageKey={shared.barrageKey} onComplete={shared.onBarrageComplete} />
+            </div>
+          )}
+          {page.chatVisible ? (
+            <div className={styles.chat}>
+              <InputBoxWidget
+                pageType={PageType.live}
+                messageList={<ChatLines source={shared} scrollerRef={chatScroller} />}
+                onSend={(text) => page.sendChatLine(text)}
+                hintText="发送弹幕..."
+                hintStyle={{ color: '#fff' }}
+                fieldWidth={193}
+                barColor="transparent"
+                focusNode={focusNode}
+                scrollController={chatScroller}
+                tabController={tabController}
+                room={shared}
+                partyId={page.partyId}
+                ownerId={Number(page.ownerId)}
+                ownerAvatar={page.roomOwnerAvatar ?? ''}
+                ownerName={page.anchorName}
+                ownerFrameUrl={page.vip ?? ''}
+              />
+            </div>
+          ) : null}
         </section>
         <section className={styles.clearScreen} aria-hidden={!clear}>
           {page.clearScreenControlsVisible ? (
@@ -167,6 +261,15 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
           ) : null}
         </section>
       </div>
+
+      <Popup
+        getContainer={null}
+        visible={page.rankingSheetOpen}
+        onMaskClick={() => page.openRankingSheet(false)}
+        bodyClassName={styles.rankingSheet}
+      >
+        <FromRoom room={shared}>{(room) => <RankingRows rows={room.rankingList} />}</FromRoom>
+      </Popup>
 
       {page.closeSheetOpen ? (
         <div
