@@ -17,6 +17,7 @@ import { demoUserId } from '../local-server/src/db/seed/demo_users.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
+import { phoneContext } from './support/phone.ts';
 import {
   CPU_THROTTLE,
   longTaskLines,
@@ -108,14 +109,7 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const phone = {
-        viewport: { width: 375, height: 791 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      };
-      const context = await browser.newContext({ ...phone, baseURL: base });
+      const context = await browser.newContext({ ...phoneContext, baseURL: base });
       await storeLogin(context, record);
       await observeLongTasks(context);
       const page = await context.newPage();
@@ -149,7 +143,7 @@ async function main(): Promise<void> {
       await context.close();
       const reference = await scrollPlainReference(
         browser,
-        phone,
+        phoneContext,
         plainThread(
           base,
           avatars.map((a) => a.avatar ?? ''),

@@ -16,8 +16,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
+import { type LoginRecord, signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
 
@@ -31,31 +33,8 @@ const ROW_GOAL = 60;
 const FRAME_GAP_GOAL_MS = 250;
 const HOST = '13800000005';
 const VIEWER = '13800000003';
-const PASSWORD = process.env.LOCAL_DEMO_PASSWORD ?? 'demo123456';
 
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
-
-interface Login {
-  token: string;
-  userId: number;
-  name: string;
-}
-
-async function signIn(base: string, account: string): Promise<Login> {
-  const reply = await fetch(`${base}/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ loginType: 1, account, passWord: PASSWORD }),
-  });
-  return ((await reply.json()) as { data: Login }).data;
-}
-
-async function get<T>(base: string, token: string, route: string): Promise<T> {
-  const reply = await fetch(`${base}/api/${route}`, { headers: { token } });
-  const envelope = (await reply.json()) as { code: number; msg: string; data: T };
-  if (envelope.code !== 0) throw new Error(`${route} refused: ${envelope.msg}`);
-  return envelope.data;
-}
 
 type RouteWindow = Window & { __appTest?: { navigator: { current?: { name: string } } } };
 
@@ -63,7 +42,7 @@ type RouteWindow = Window & { __appTest?: { navigator: { current?: { name: strin
 async function openHostRoom(
   context: BrowserContext,
   base: string,
-  user: Login,
+  user: LoginRecord,
   hostName: string,
   route: string,
 ) {
@@ -252,14 +231,18 @@ async function main() {
   try {
     const host = await signIn(base, HOST);
     const viewerLogin = await signIn(base, VIEWER);
-    const rooms = await get<{ content: { partyId: string; userId: number }[] }>(
+    const rooms = await callApi<{ content: { partyId: string; userId: number }[] }>(
       base,
       host.token,
       'hall/liveList?chatType=2&current=1&size=100',
     );
     const roomId = rooms.content.find((r) => r.userId === host.userId)?.partyId;
     if (!roomId) throw new Error('the live host has no open room');
-    const gifts = await get<{ svga: string; name: string }[]>(base, host.token, 'broadcast/giftList?type=1');
+    const gifts = await callApi<{ svga: string; name: string }[]>(
+      base,
+      host.token,
+      'broadcast/giftList?type=1',
+    );
     const phone = { viewport: { width: 375, height: 791 }, isMobile: true, hasTouch: true };
     const anchorContext = await browser.newContext(phone);
     await openHostRoom(anchorContext, base, host, host.name, '/live_room/anchorRoom');

@@ -15,6 +15,7 @@ import { startServer } from '../e2e/support/server.ts';
 import { signIn, storeLogin } from '../e2e/support/session.ts';
 import { DEMO_SEED_COUNTS } from '../local-server/src/db/seed/crowd_seed.ts';
 import { appDist } from './support/app_build.ts';
+import { phoneContext } from './support/phone.ts';
 import {
   type LongTaskFigures,
   longTaskLines,
@@ -214,14 +215,8 @@ async function main(): Promise<void> {
   const dist = appDist('testHooks');
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const phone = {
-      viewport: { width: 375, height: 791 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    };
     const open = async (baseUrl: string) => {
-      const context = await browser.newContext({ ...phone, baseURL: baseUrl });
+      const context = await browser.newContext({ ...phoneContext, baseURL: baseUrl });
       await storeLogin(context, await signIn(baseUrl, '13800000003'));
       const page = await context.newPage();
       await throttle(context, page);
@@ -268,7 +263,7 @@ async function main(): Promise<void> {
         await context.close();
         const reference = await scrollPlainReference(
           browser,
-          phone,
+          phoneContext,
           plainGrid(server.baseUrl, cycled(shown.content, total)),
           SCROLL,
           turns,
@@ -305,7 +300,7 @@ async function main(): Promise<void> {
         await context.close();
         const reference = await scrollPlainReference(
           browser,
-          phone,
+          phoneContext,
           plainFeed(server.baseUrl, cycled(shown.records, total)),
           SCROLL,
           turns,

@@ -22,8 +22,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
+import { type LoginRecord, signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
 import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
@@ -36,43 +38,23 @@ const GIFTS_PER_SECOND = Number(process.env.BENCH_KIT_GIFT_RATE ?? 20);
 const LONG_TASK_GOAL_MS = 50;
 const ROW_GOAL = 60;
 const OWNER = '13800000001';
-const PASSWORD = process.env.LOCAL_DEMO_PASSWORD ?? 'demo123456';
 
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
-
-interface Login {
-  token: string;
-  userId: number;
-  name: string;
-  avatar?: string;
-}
-
-async function signIn(base: string, account: string): Promise<Login> {
-  const reply = await fetch(`${base}/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ loginType: 1, account, passWord: PASSWORD }),
-  });
-  return ((await reply.json()) as { data: Login }).data;
-}
-
-async function get<T>(base: string, token: string, route: string): Promise<T> {
-  const reply = await fetch(`${base}/api/${route}`, { headers: { token } });
-  const envelope = (await reply.json()) as { code: number; msg: string; data: T };
-  if (envelope.code !== 0) throw new Error(`${route} refused: ${envelope.msg}`);
-  return envelope.data;
-}
 
 /** The owner's phone on the kit page of the owner's seeded party room. */
 async function openKit(page: Page, base: string) {
   const owner = await signIn(base, OWNER);
-  const rooms = await get<{ content: { partyId: string; userId: number }[] }>(
+  const rooms = await callApi<{ content: { partyId: string; userId: number }[] }>(
     base,
     owner.token,
     'hall/liveList?chatType=1&current=1&size=100',
   );
   const roomId = Number(rooms.content.find((r) => r.userId === owner.userId)?.partyId);
-  const gifts = await get<{ svga: string; name: string }[]>(base, owner.token, 'broadcast/giftList?type=1');
+  const gifts = await callApi<{ svga: string; name: string }[]>(
+    base,
+    owner.token,
+    'broadcast/giftList?type=1',
+  );
   await page.addInitScript(
     (values: Record<string, string>) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -90,7 +72,12 @@ async function openKit(page: Page, base: string) {
     null,
     { timeout: 20_000 },
   );
-  const args = { roomId, ownerId: owner.userId, ownerName: owner.name, ownerAvatar: owner.avatar ?? '' };
+  const args = {
+    roomId,
+    ownerId: owner.userId,
+    ownerName: owner.name,
+    ownerAvatar: String(owner.avatar ?? ''),
+  };
   await page.evaluate((a) => {
     void (
       window as unknown as { __appTest: { navigator: { pushNamed(n: string, o: unknown): unknown } } }

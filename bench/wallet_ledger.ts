@@ -19,6 +19,7 @@ import { creditDiamonds } from '../local-server/src/db/wallet.ts';
 import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
+import { phoneContext } from './support/phone.ts';
 
 const RECORDS = 5000;
 const RUNS = Number(process.env.BENCH_WALLET_RUNS ?? 5);
@@ -138,14 +139,7 @@ async function openWallet(
   base: string,
   login: Record<string, unknown>,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 375, height: 791 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...phoneContext, baseURL: base });
   try {
     await context.addInitScript((record: string) => {
       localStorage.setItem('app.loginInfo', JSON.stringify({ t: 's', v: record }));
