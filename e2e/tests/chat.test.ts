@@ -73,14 +73,14 @@ test.describe('one-to-one chat', () => {
     await expect(
       pageA
         .locator('[data-virtuoso-scroller]')
-        .getByText(/^今天 \d\d:\d\d$/)
+        .getByText(/^(今天|昨天) \d\d:\d\d$/)
         .filter({ visible: true }),
     ).toHaveCount(2);
     const rowAbove = (n: number) =>
       pageA
         .getByTestId('chat-page')
         .locator('[data-role]', { hasText: `消息${n}` })
-        .getByText(/^今天 /);
+        .getByText(/^(今天|昨天) /);
     await expect(rowAbove(16)).toHaveCount(1);
     await expect(rowAbove(20)).toHaveCount(0);
     await expect(rowAbove(21)).toHaveCount(1);
