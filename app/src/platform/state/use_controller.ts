@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import type { Controller } from './controller.ts';
 import { ControllerRegistry, type ControllerType } from './controller_registry.ts';
 
@@ -38,4 +38,19 @@ export function useObservedController<T extends Controller>(controller: T): T {
     () => controller.version,
   );
   return controller;
+}
+
+/**
+ * A part of a view drawn from a controller the view holds: only this part re-renders on the
+ * controller's `update()` calls, not the view around it.
+ */
+export function Observed<T extends Controller>({
+  controller,
+  children,
+}: {
+  controller: T;
+  children: (controller: T) => ReactNode;
+}): ReactNode {
+  useObservedController(controller);
+  return children(controller);
 }

@@ -9,7 +9,7 @@ import { ChatSalonPageController } from '../../../controller/secondary/chat_salo
 import { useRoute, useRouteArguments } from '../../../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { usePageController } from '../../../platform/state/page_controller_scope.ts';
-import { useObservedController } from '../../../platform/state/use_controller.ts';
+import { Observed, useObservedController } from '../../../platform/state/use_controller.ts';
 import { WebSvgaPlayer } from '../../../platform/svga/web_svga_player.ts';
 import { UserStatus } from '../../../tencent_sdk/chat_salon_model/user_status.ts';
 import { UserType } from '../../../tencent_sdk/chat_salon_model/user_type.ts';
@@ -247,7 +247,9 @@ export default function ChatSalonPage() {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <RoomRanking room={shared} userPicture={args.userPicture} />
+        <Observed controller={shared}>
+          {(room) => <RankingRows rows={room.rankingList} fallbackAvatar={args.userPicture} />}
+        </Observed>
       </Popup>
 
       <Popup
@@ -322,10 +324,4 @@ function RoleButton({ page, count }: { page: ChatSalonPageController; count: num
         </button>
       );
   }
-}
-
-/** The ranking sheet's body: it redraws with the room's ranking, not with the rest of the page. */
-function RoomRanking({ room, userPicture }: { room: ChatSalonController; userPicture: string }) {
-  useObservedController(room);
-  return <RankingRows rows={room.rankingList} fallbackAvatar={userPicture} />;
 }

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MsgController } from '../../../controller/primary/msg_controller.ts';
 import type { RoomRouteArgs } from '../../../controller/room_route_args.ts';
 import { readLiveRoomArgs } from '../../../controller/room_route_args.ts';
@@ -11,7 +11,7 @@ import { useRoute, useRouteArguments } from '../../../platform/nav/route_context
 import { RtcVideoView } from '../../../platform/rtc/rtc_video_view.tsx';
 import { ControllerRegistry } from '../../../platform/state/controller_registry.ts';
 import { usePageController } from '../../../platform/state/page_controller_scope.ts';
-import { useObservedController } from '../../../platform/state/use_controller.ts';
+import { Observed, useObservedController } from '../../../platform/state/use_controller.ts';
 import { WebSvgaPlayer } from '../../../platform/svga/web_svga_player.ts';
 import { UserType } from '../../../tencent_sdk/chat_salon_model/user_type.ts';
 import { Barrage } from '../../../widget/barrage/barrage.tsx';
@@ -29,21 +29,6 @@ import { appLiveDetailsServices } from './live_details_page_services.ts';
 export interface LiveDetailsPageProps {
   /** "/live_room/anchorRoom" (true) or "/live_room/audienceRoom" (false). */
   isAnchor: boolean;
-}
-
-/**
- * A part of the page drawn from the room controller: only it redraws on the controller's changes (a
- * chat line, a ranking), not the picture and the rest of the page.
- */
-function FromRoom({
-  room,
-  children,
-}: {
-  room: ChatSalonController;
-  children: (room: ChatSalonController) => ReactNode;
-}) {
-  useObservedController(room);
-  return children(room);
 }
 
 /** The picture of a recorded-video room: a looping video that starts once at `progress`. */
@@ -172,7 +157,7 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
               ) : null}
             </div>
             <div className={styles.headerRight} data-online-count={page.personalNum}>
-              <FromRoom room={shared}>
+              <Observed controller={shared}>
                 {(room) => (
                   <NumOfRoomAndClose
                     personalNum={page.personalNum}
@@ -181,7 +166,7 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
                     onPersonalNumTap={() => page.selectPersonalNum()}
                   />
                 )}
-              </FromRoom>
+              </Observed>
             </div>
           </header>
           <div className={styles.row}>
@@ -268,7 +253,7 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <FromRoom room={shared}>{(room) => <RankingRows rows={room.rankingList} />}</FromRoom>
+        <Observed controller={shared}>{(room) => <RankingRows rows={room.rankingList} />}</Observed>
       </Popup>
 
       {page.closeSheetOpen ? (
