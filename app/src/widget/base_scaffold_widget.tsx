@@ -33,7 +33,8 @@ export interface ScaffoldList {
 }
 
 function scaffoldWrapperOf(body: ReactNode): ScaffoldList['scaffoldWrapper'] | null {
-  if (!isValidElement(body) || typeof body.type !== 'function') return null;
+  // A list component is a function or a memoised one (an object).
+  if (!isValidElement(body) || typeof body.type === 'string' || body.type == null) return null;
   const wrapper = (body.type as Partial<ScaffoldList>).scaffoldWrapper;
   return typeof wrapper === 'function' ? wrapper : null;
 }

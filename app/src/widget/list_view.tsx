@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
+import { ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
 
@@ -23,8 +24,12 @@ const LIST_COMPONENTS: Components<unknown, ListContext> = {
 /**
  * A plain scrolling list of items, rendered as it scrolls into view so that long lists stay cheap. The
  * page scaffold gives a list body pull-to-refresh and load-more.
+ *
+ * The virtualised list takes in all of its props again on every render and recomputes its layout from
+ * them, so the list renders only when a prop changed: give it stable `data`, `itemContent` and
+ * `computeItemKey` (a page that renders for other reasons then leaves the list alone).
  */
-export function ListView<T>({
+function ListViewBody<T>({
   data,
   itemContent,
   computeItemKey,
@@ -32,19 +37,32 @@ export function ListView<T>({
   endReached,
   footer,
 }: ListViewProps<T>) {
+  const context = useMemo(() => ({ footer }), [footer]);
+  const [scrolling] = useState(() => ({ current: false }));
+  const isScrolling = useCallback(
+    (now: boolean) => {
+      scrolling.current = now;
+    },
+    [scrolling],
+  );
   return (
-    <Virtuoso<T, ListContext>
-      className={className ? `${styles.list} ${className}` : styles.list}
-      data={data as T[]}
-      itemContent={itemContent}
-      // Virtuoso takes an explicit undefined as "no function": pass only what is set.
-      {...(computeItemKey ? { computeItemKey } : {})}
-      {...(endReached ? { endReached } : {})}
-      context={{ footer }}
-      components={LIST_COMPONENTS as Components<T, ListContext>}
-    />
+    <ListScrolling.Provider value={scrolling}>
+      <Virtuoso<T, ListContext>
+        className={className ? `${styles.list} ${className}` : styles.list}
+        data={data as T[]}
+        itemContent={itemContent}
+        // Virtuoso takes an explicit undefined as "no function": pass only what is set.
+        {...(computeItemKey ? { computeItemKey } : {})}
+        {...(endReached ? { endReached } : {})}
+        context={context}
+        isScrolling={isScrolling}
+        components={LIST_COMPONENTS as Components<T, ListContext>}
+      />
+    </ListScrolling.Provider>
   );
 }
 
-// The page scaffold gives a list body pull-to-refresh and load-more through this wrapper.
-ListView.scaffoldWrapper = RefreshableList;
+export const ListView = Object.assign(memo(ListViewBody) as typeof ListViewBody, {
+  // The page scaffold gives a list body pull-to-refresh and load-more through this wrapper.
+  scaffoldWrapper: RefreshableList,
+});

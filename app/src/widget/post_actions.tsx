@@ -41,3 +41,27 @@ export function PostActions({ liked, praiseCount, collected = false, onLike, onC
     </>
   );
 }
+
+/** The action row's buttons for a post whose content is not drawn yet: their boxes and texts only. */
+export function PostActionsStandIn({
+  praiseCount,
+  collect,
+}: {
+  praiseCount: number | null;
+  collect: boolean;
+}) {
+  return (
+    <>
+      <span className={styles.action}>
+        <span className={styles.icon} />
+        {praiseCount ?? 0}
+      </span>
+      {collect ? (
+        <span className={styles.action}>
+          <span className={styles.icon} />
+          收藏
+        </span>
+      ) : null}
+    </>
+  );
+}

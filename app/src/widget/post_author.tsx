@@ -53,3 +53,22 @@ export function PostAuthor({
     </div>
   );
 }
+
+/** The author row of a post whose content is not drawn yet: the same boxes and texts, no pictures. */
+export function PostAuthorStandIn({
+  userId,
+  userName,
+  age,
+}: Pick<PostAuthorProps, 'userId' | 'userName' | 'age'>) {
+  return (
+    <div className={styles.author}>
+      <span className={styles.avatarStandIn} />
+      <div className={styles.column}>
+        <div className={styles.nameRow}>
+          <span className={styles.name}>{userName ? userName : `id:${userId ?? ''}`}</span>
+        </div>
+        <span className={styles.age}>{age}岁</span>
+      </div>
+    </div>
+  );
+}

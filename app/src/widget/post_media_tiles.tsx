@@ -50,6 +50,24 @@ export function PostMediaTiles({ items, limit, onPicture, onVideo, layout = 'row
   );
 }
 
+/** The tiles of a post whose content is not drawn yet: empty tiles of the same size and layout. */
+export function PostMediaTilesStandIn({
+  items,
+  limit,
+  layout = 'row',
+}: Omit<PostMediaTilesProps, 'onPicture' | 'onVideo'>) {
+  const count = limit === undefined ? items.length : Math.min(items.length, limit);
+  if (count === 0) return null;
+  return (
+    <div className={layout === 'row' ? styles.row : styles.grid}>
+      {Array.from({ length: count }, (_, at) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: empty tiles in a fixed order
+        <span key={at} className={styles.tile} />
+      ))}
+    </div>
+  );
+}
+
 const stop = (event: MouseEvent) => event.stopPropagation();
 
 function PictureTile({ url, onTap }: { url: string | null; onTap: () => void }) {

@@ -1,6 +1,15 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh/index.js';
 import dayjs from 'dayjs';
-import { cloneElement, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  cloneElement,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ScaffoldListProps } from './base_scaffold_widget.tsx';
 import styles from './refreshable_list.module.css';
 
@@ -19,45 +28,82 @@ const headerStatusText = {
   complete: '刷新完成',
 } as const;
 
+type LoadState = 'idle' | 'loading' | 'noMore';
+
+/**
+ * The load-more state, outside React state: only the footer follows it, so a load that starts or ends
+ * draws the footer again and not the list (a long list recomputes its layout on every render).
+ */
+class LoadStateStore {
+  private state: LoadState = 'idle';
+  private readonly listeners = new Set<() => void>();
+
+  get current(): LoadState {
+    return this.state;
+  }
+
+  set(state: LoadState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): LoadState => this.state;
+}
+
 /** A list body of the page scaffold with pull-to-refresh and, when asked for, load-more at its end. */
 export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) {
   const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
   const [failed, setFailed] = useState(false);
-  const [loadState, setLoadState] = useState<'idle' | 'loading' | 'noMore'>('idle');
+  const [loadState] = useState(() => new LoadStateStore());
   const loadingRef = useRef(false);
+  const latestOnLoad = useRef(onLoad);
+  latestOnLoad.current = onLoad;
 
   const refresh = useCallback(async () => {
     if (!onRefresh) return;
     try {
       await onRefresh();
       setFailed(false);
-      setLoadState('idle');
+      loadState.set('idle');
     } catch {
       // The action reports its own failure to the user; the header says the refresh failed.
       setFailed(true);
     } finally {
       setLastRefresh(new Date());
     }
-  }, [onRefresh]);
+  }, [onRefresh, loadState]);
 
-  const loadMore = useCallback(async () => {
-    if (!onLoad || loadingRef.current || loadState === 'noMore') return;
+  // One function for the list's whole life, calling the latest action.
+  const endReached = useCallback(async () => {
+    const load = latestOnLoad.current;
+    if (!load || loadingRef.current || loadState.current === 'noMore') return;
     loadingRef.current = true;
-    setLoadState('loading');
+    loadState.set('loading');
     try {
-      const more = await onLoad();
-      setLoadState(more === false ? 'noMore' : 'idle');
+      const more = await load();
+      loadState.set(more === false ? 'noMore' : 'idle');
     } catch {
-      setLoadState('idle');
+      loadState.set('idle');
     } finally {
       loadingRef.current = false;
     }
-  }, [onLoad, loadState]);
+  }, [loadState]);
+  const loadMore = useCallback(() => void endReached(), [endReached]);
 
-  const footer = onLoad ? <LoadMoreFooter state={loadState} /> : undefined;
+  const hasLoad = onLoad != null;
+  const footer = useMemo(
+    () => (hasLoad ? <LoadMoreFooter store={loadState} /> : undefined),
+    [hasLoad, loadState],
+  );
   const content = cloneElement(
     list as ReactElement<LoadMoreTarget>,
-    onLoad ? { endReached: () => void loadMore(), footer } : {},
+    hasLoad ? { endReached: loadMore, footer } : {},
   );
 
   return (
@@ -82,7 +128,8 @@ export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) 
   );
 }
 
-function LoadMoreFooter({ state }: { state: 'idle' | 'loading' | 'noMore' }) {
+function LoadMoreFooter({ store }: { store: LoadStateStore }) {
+  const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return (
     <div className={styles.footer}>
       {state === 'noMore' ? (

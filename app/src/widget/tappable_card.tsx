@@ -27,3 +27,12 @@ export function TappableCard({
     </div>
   );
 }
+
+/** The card of an item whose content is not drawn yet: the same frame, nothing to tap. */
+export function TappableCardStandIn({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.card} aria-hidden="true">
+      {children}
+    </div>
+  );
+}

@@ -9,6 +9,7 @@ import { useController } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { FramedAvatar } from '../../widget/framed_avatar.tsx';
+import { useDrawnNow } from '../../widget/list_drawing.ts';
 import { ListView } from '../../widget/list_view.tsx';
 import styles from './follow_lists_page.module.css';
 
@@ -25,6 +26,7 @@ interface FollowRowProps {
 
 /** One user of a list; drawn again only when its own marks change, not on every scroll. */
 const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pending }: FollowRowProps) {
+  const drawn = useDrawnNow();
   const frame = safeMediaUrl(row.vipUrl);
   const openProfile = async () => {
     if (row.userId === null) return;
@@ -36,6 +38,13 @@ const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pen
     if (controller instanceof FansController) void controller.followOrUnfollow(row);
     else if (row.userId !== null) void controller.unfollowRow(row.userId);
   };
+  // Scrolled into view: the row's frame first (an avatar's room sets its height), the row right after.
+  if (!drawn)
+    return (
+      <div className={styles.row} aria-hidden="true">
+        <span className={styles.avatarStandIn} />
+      </div>
+    );
   return (
     <div className={styles.row}>
       <button

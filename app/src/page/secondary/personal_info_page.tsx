@@ -21,9 +21,10 @@ import { BinIcon } from '../../widget/bin_icon.tsx';
 import { CustomTabBar } from '../../widget/custom_tab_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
 import { FramedAvatar } from '../../widget/framed_avatar.tsx';
+import { useDrawnNow } from '../../widget/list_drawing.ts';
 import { ListView } from '../../widget/list_view.tsx';
-import { PostActions } from '../../widget/post_actions.tsx';
-import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
+import { PostActions, PostActionsStandIn } from '../../widget/post_actions.tsx';
+import { PostMediaTiles, PostMediaTilesStandIn } from '../../widget/post_media_tiles.tsx';
 import { useTabController, useTabIndex } from '../../widget/tab_controller.ts';
 import { TabPanes } from '../../widget/tab_panes.tsx';
 import { openPostDetails, openPostPicture, openPostVideo } from '../primary/moments/post_open.ts';
@@ -217,6 +218,24 @@ const ProfilePostCard = memo(function ProfilePostCard({
     if (postId === null || deleting) return;
     void defaultDialogWidget22('您是否确认删除此条帖子？', () => void controller.deletePost(postId));
   };
+  // Scrolled into view: the card's boxes and texts first, the card itself right after.
+  if (!useDrawnNow()) {
+    return (
+      <article className={styles.card} aria-hidden="true">
+        <p className={styles.content}>{post.content ?? ''}</p>
+        <PostMediaTilesStandIn layout="grid" items={post.postDetailsEntities ?? []} />
+        <div className={styles.bottom}>
+          <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
+          <span className={styles.gap} />
+          <span className={styles.iconButton}>
+            <span className={styles.iconStandIn} />
+            {post.commentCount ?? 0}
+          </span>
+          <PostActionsStandIn praiseCount={post.praiseCount} collect={false} />
+        </div>
+      </article>
+    );
+  }
   return (
     <article className={styles.card}>
       <p className={styles.content}>{post.content ?? ''}</p>

@@ -1,7 +1,8 @@
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
-import { fileUrl, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
+import { photoPng } from './png_writer.ts';
+import { fileUrl, seedGradients, writeSeedFile } from './seed_files.ts';
 
 /**
  * What the demo seed holds of each kind; a seed scaled by n holds n times as much, the rest made up
@@ -32,15 +33,12 @@ export function seedCrowd(db: Db, config: ServerConfig): void {
   const k = config.seedScale - 1;
   if (k <= 0) return;
   const now = Date.now();
+  // The crowd's pictures stand for uploaded photos, so they are raster pictures like those.
   const avatars = seedGradients.map((gradient, i) =>
-    writeSeedFile(
-      config,
-      `seed/crowd/avatar-${i + 1}.svg`,
-      letterSvg(SURNAMES[i] ?? '人', gradient, 256, true),
-    ),
+    writeSeedFile(config, `seed/crowd/avatar-${i + 1}.png`, photoPng(gradient.from, gradient.to, 256, true)),
   );
   const pictures = seedGradients.map((gradient, i) =>
-    writeSeedFile(config, `seed/crowd/photo-${i + 1}.svg`, letterSvg(String(i + 1), gradient, 600)),
+    writeSeedFile(config, `seed/crowd/photo-${i + 1}.png`, photoPng(gradient.to, gradient.from, 600)),
   );
 
   const addUser = db.prepare(

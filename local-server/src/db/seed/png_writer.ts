@@ -203,3 +203,27 @@ export function giftPng(shape: ShapeName, from: string, to: string, size = 128):
   );
   return raster.toPng();
 }
+
+const mix = (rgb: Rgb, toward: number, amount: number): Rgb =>
+  rgb.map((c) => Math.round(c + (toward - c) * amount)) as Rgb;
+
+/**
+ * A photo-like picture: a gradient sky with a pale sun and a darker hill, square or round. Pictures of
+ * people and rooms are photos, which the browser decodes away from the page's main thread; a drawn
+ * (vector) picture would be painted with the page and cost what a real one doesn't.
+ */
+export function photoPng(from: string, to: string, size: number, round = false): Buffer {
+  const raster = new Raster(size, size);
+  const inside = round ? (u: number, v: number) => u * u + v * v <= 1 : () => true;
+  const sky = verticalGradient(hexRgb(from), hexRgb(to));
+  raster.fill(inside, sky);
+  raster.fill(
+    (u, v) => inside(u, v) && (u - 0.35) ** 2 + (v + 0.3) ** 2 < 0.1,
+    (u, v) => mix(sky(u, v), 255, 0.35),
+  );
+  raster.fill(
+    (u, v) => inside(u, v) && v > 0.45 + 0.15 * Math.sin(u * 2.5),
+    (u, v) => mix(sky(u, v), 0, 0.3),
+  );
+  return raster.toPng();
+}

@@ -40,6 +40,15 @@ export function RoomCard({
   );
 }
 
+/** The place of a card whose content is not drawn yet: the card's size and ground, nothing in it. */
+export function RoomCardStandIn() {
+  return (
+    <span className={styles.cell} aria-hidden="true">
+      <span className={styles.card} />
+    </span>
+  );
+}
+
 /** The cards in rows of two: one list item per row, so a long list mounts only the rows in view. */
 export function roomRows<T>(rooms: readonly T[]): T[][] {
   const rows: T[][] = [];

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import type { CircleDynamicListDataRecords } from '../../../http/model/circle_dynamic_list_entity.ts';
 import { ageFromBirthday, formatReleaseTime } from '../../../util/post_time.ts';
 import { BinIcon } from '../../../widget/bin_icon.tsx';
-import { PostActions } from '../../../widget/post_actions.tsx';
-import { PostAuthor } from '../../../widget/post_author.tsx';
-import { PostMediaTiles } from '../../../widget/post_media_tiles.tsx';
-import { TappableCard } from '../../../widget/tappable_card.tsx';
+import { useDrawnNow } from '../../../widget/list_drawing.ts';
+import { PostActions, PostActionsStandIn } from '../../../widget/post_actions.tsx';
+import { PostAuthor, PostAuthorStandIn } from '../../../widget/post_author.tsx';
+import { PostMediaTiles, PostMediaTilesStandIn } from '../../../widget/post_media_tiles.tsx';
+import { TappableCard, TappableCardStandIn } from '../../../widget/tappable_card.tsx';
 import styles from './post_card.module.css';
 
 export interface PostCardActions {
@@ -32,6 +33,29 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
   const author = post.userInfoVo;
   const liked = post.praiseId != null;
   const collected = post.collectId != null;
+  // Scrolled into view: the card's boxes and texts first, the card itself right after.
+  if (!useDrawnNow()) {
+    return (
+      <TappableCardStandIn>
+        <PostAuthorStandIn
+          userId={author?.userId ?? post.userId}
+          userName={author?.userName ?? null}
+          age={ageFromBirthday(author?.birthday)}
+        />
+        <p className={styles.content}>{post.content ?? ''}</p>
+        <PostMediaTilesStandIn items={post.postDetailsEntities ?? []} limit={3} />
+        <div className={styles.bottom}>
+          <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
+          <span className={styles.gap} />
+          <span className={styles.count}>
+            <span className={styles.icon} />
+            {post.commentCount ?? 0}
+          </span>
+          <PostActionsStandIn praiseCount={post.praiseCount} collect />
+        </div>
+      </TappableCardStandIn>
+    );
+  }
   return (
     <TappableCard label="帖子" onTap={() => actions.open(post)}>
       <PostAuthor
