@@ -252,7 +252,12 @@ async function main(): Promise<void> {
           taps.push(await tapToPaint(page, '唱歌', singingFirst));
           taps.push(await tapToPaint(page, '全部', '小鹿主播'));
         }
-        await watch(page, 'section[aria-label="派对"] button[aria-label]:not([role])', 2);
+        // A card not drawn yet (its stand-in) is mounted too.
+        await watch(
+          page,
+          'section[aria-label="派对"] button[aria-label]:not([role]), section[aria-label="派对"] [data-stand-in]',
+          2,
+        );
         const { pages, turns } = await scrollToEnd(page, '/hall/liveList');
         const app = await figures(page);
         const shown = await callApi<{ content: RoomCardData[] }>(
@@ -288,7 +293,7 @@ async function main(): Promise<void> {
         const { page, context } = await open(server.baseUrl);
         await page.getByRole('tab', { name: '友圈' }).click();
         await page.getByRole('button', { name: '帖子' }).first().waitFor();
-        await watch(page, '[aria-label="帖子"]', 1);
+        await watch(page, '[aria-label="帖子"], [data-stand-in="帖子"]', 1);
         const { pages, turns } = await scrollToEnd(page, '/circle/friendPostList');
         const app = await figures(page);
         const viewer = await signIn(server.baseUrl, '13800000003');

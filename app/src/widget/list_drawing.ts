@@ -1,4 +1,4 @@
-import { createContext, useContext, useDeferredValue, useState } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useState } from 'react';
 
 // Apart from the list itself, so that a widget drawn in list rows and elsewhere (an avatar, a picture
 // tile) can ask without loading the list's code.
@@ -17,4 +17,19 @@ export function useDrawnNow(): boolean {
   const scrolling = useContext(ListScrolling);
   const [mountedScrolling] = useState(() => scrolling.current);
   return useDeferredValue(true, !mountedScrolling);
+}
+
+/**
+ * For a list's owner: the flag to provide as `ListScrolling` around the list, and the function to give
+ * the virtualised list as its `isScrolling` callback.
+ */
+export function useListScrolling(): { flag: { current: boolean }; isScrolling: (now: boolean) => void } {
+  const [flag] = useState(() => ({ current: false }));
+  const isScrolling = useCallback(
+    (now: boolean) => {
+      flag.current = now;
+    },
+    [flag],
+  );
+  return { flag, isScrolling };
 }

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
-import { ListScrolling } from './list_drawing.ts';
+import { ListScrolling, useListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
 
@@ -38,13 +38,7 @@ function ListViewBody<T>({
   footer,
 }: ListViewProps<T>) {
   const context = useMemo(() => ({ footer }), [footer]);
-  const [scrolling] = useState(() => ({ current: false }));
-  const isScrolling = useCallback(
-    (now: boolean) => {
-      scrolling.current = now;
-    },
-    [scrolling],
-  );
+  const { flag: scrolling, isScrolling } = useListScrolling();
   return (
     <ListScrolling.Provider value={scrolling}>
       <Virtuoso<T, ListContext>

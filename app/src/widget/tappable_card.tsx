@@ -29,9 +29,9 @@ export function TappableCard({
 }
 
 /** The card of an item whose content is not drawn yet: the same frame, nothing to tap. */
-export function TappableCardStandIn({ children }: { children: ReactNode }) {
+export function TappableCardStandIn({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className={styles.card} aria-hidden="true">
+    <div className={styles.card} aria-hidden="true" data-stand-in={label}>
       {children}
     </div>
   );

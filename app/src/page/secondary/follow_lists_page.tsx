@@ -41,7 +41,7 @@ const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pen
   // Scrolled into view: the row's frame first (an avatar's room sets its height), the row right after.
   if (!drawn)
     return (
-      <div className={styles.row} aria-hidden="true">
+      <div className={styles.row} aria-hidden="true" data-stand-in="user">
         <span className={styles.avatarStandIn} />
       </div>
     );

@@ -221,7 +221,7 @@ const ProfilePostCard = memo(function ProfilePostCard({
   // Scrolled into view: the card's boxes and texts first, the card itself right after.
   if (!useDrawnNow()) {
     return (
-      <article className={styles.card} aria-hidden="true">
+      <article className={styles.card} aria-hidden="true" data-stand-in="作品">
         <p className={styles.content}>{post.content ?? ''}</p>
         <PostMediaTilesStandIn layout="grid" items={post.postDetailsEntities ?? []} />
         <div className={styles.bottom}>

@@ -43,7 +43,7 @@ export function RoomCard({
 /** The place of a card whose content is not drawn yet: the card's size and ground, nothing in it. */
 export function RoomCardStandIn() {
   return (
-    <span className={styles.cell} aria-hidden="true">
+    <span className={styles.cell} aria-hidden="true" data-stand-in="room">
       <span className={styles.card} />
     </span>
   );

@@ -36,7 +36,7 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
   // Scrolled into view: the card's boxes and texts first, the card itself right after.
   if (!useDrawnNow()) {
     return (
-      <TappableCardStandIn>
+      <TappableCardStandIn label="帖子">
         <PostAuthorStandIn
           userId={author?.userId ?? post.userId}
           userName={author?.userName ?? null}
