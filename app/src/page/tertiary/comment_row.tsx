@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { commenterName, replyLines } from '../../controller/moments/dynamic_details_controller.ts';
 import type { DynamicCommentListData } from '../../http/model/dynamic_comment_list_entity.ts';
 import { ageFromBirthday } from '../../util/post_time.ts';
@@ -48,18 +48,13 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
           </span>
         </div>
         <p className={styles.content}>{comment.content ?? ''}</p>
-        {replies.length > 0 ? (
-          <ul className={styles.replies}>
-            {replies.map((line, index) => (
-              <li key={line.commentId ?? `at-${index}`}>
-                <span className={styles.reply}>
-                  <span className={styles.replyName}>{commenterName(line)}：</span>
-                  {line.content ?? ''}
-                </span>
-              </li>
-            ))}
-          </ul>
-        ) : null}
+        <ReplyLines replies={replies}>
+          {(line) => (
+            <span className={styles.reply}>
+              <ReplyText line={line} />
+            </span>
+          )}
+        </ReplyLines>
         <hr className={styles.divider} />
       </div>
     );
@@ -103,26 +98,50 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
         </button>
       </div>
       <p className={styles.content}>{comment.content ?? ''}</p>
-      {replies.length > 0 ? (
-        <ul className={styles.replies}>
-          {replies.map((line, index) => (
-            <li key={line.commentId ?? `at-${index}`}>
-              <button
-                type="button"
-                className={styles.reply}
-                onClick={(event) => {
-                  stop(event);
-                  actions.reply(line);
-                }}
-              >
-                <span className={styles.replyName}>{commenterName(line)}：</span>
-                {line.content ?? ''}
-              </button>
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      <ReplyLines replies={replies}>
+        {(line) => (
+          <button
+            type="button"
+            className={styles.reply}
+            onClick={(event) => {
+              stop(event);
+              actions.reply(line);
+            }}
+          >
+            <ReplyText line={line} />
+          </button>
+        )}
+      </ReplyLines>
       <hr className={styles.divider} />
     </div>
   );
 });
+
+type ReplyLine = ReturnType<typeof replyLines>[number];
+
+/** The replies under a comment, one line each, drawn by `children`. */
+function ReplyLines({
+  replies,
+  children,
+}: {
+  replies: ReplyLine[];
+  children: (line: ReplyLine) => ReactNode;
+}) {
+  if (replies.length === 0) return null;
+  return (
+    <ul className={styles.replies}>
+      {replies.map((line, index) => (
+        <li key={line.commentId ?? `at-${index}`}>{children(line)}</li>
+      ))}
+    </ul>
+  );
+}
+
+function ReplyText({ line }: { line: ReplyLine }) {
+  return (
+    <>
+      <span className={styles.replyName}>{commenterName(line)}：</span>
+      {line.content ?? ''}
+    </>
+  );
+}
