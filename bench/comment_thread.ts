@@ -128,11 +128,7 @@ async function main(): Promise<void> {
       let mounted = 0;
       let last = '';
       const turns = await scrollByPlan(page, SCROLL, async (step) => {
-        // A comment not drawn yet (its stand-in) is mounted too.
-        mounted = Math.max(
-          mounted,
-          await page.locator('[data-testid="comment"], [data-stand-in="comment"]').count(),
-        );
+        mounted = Math.max(mounted, await page.getByTestId('comment').count());
         if (step % 10 !== 0) return false;
         const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
         const still = lastRow === last && lastRow.includes(`第${COMMENTS}条`);

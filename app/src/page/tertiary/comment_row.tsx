@@ -1,9 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { commenterName, replyLines } from '../../controller/moments/dynamic_details_controller.ts';
 import type { DynamicCommentListData } from '../../http/model/dynamic_comment_list_entity.ts';
 import { ageFromBirthday } from '../../util/post_time.ts';
-import { useDrawnNow } from '../../widget/list_drawing.ts';
-import { PostAuthor, PostAuthorStandIn } from '../../widget/post_author.tsx';
+import { PostAuthor } from '../../widget/post_author.tsx';
 import { levelFrameUrl } from '../../widget/post_head.tsx';
 import styles from './comment_row.module.css';
 
@@ -27,38 +26,6 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
   const card = comment.userInfoVo;
   const replies = replyLines(comment);
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
-  // Scrolled into view: the comment's boxes and texts first, the comment itself right after.
-  if (!useDrawnNow()) {
-    return (
-      <div className={styles.row} aria-hidden="true" data-stand-in="comment">
-        <div className={styles.head}>
-          <PostAuthorStandIn
-            userId={card?.userId ?? comment.userId}
-            userName={card?.userName ?? null}
-            age={ageFromBirthday(card?.birthday)}
-          />
-          <span className={styles.flex} />
-          <span className={styles.action}>
-            <span className={styles.icon} />
-            {comment.praiseCount ?? 0}
-          </span>
-          <span className={styles.action}>
-            <span className={styles.icon} />
-            回复
-          </span>
-        </div>
-        <p className={styles.content}>{comment.content ?? ''}</p>
-        <ReplyLines replies={replies}>
-          {(line) => (
-            <span className={styles.reply}>
-              <ReplyText line={line} />
-            </span>
-          )}
-        </ReplyLines>
-        <hr className={styles.divider} />
-      </div>
-    );
-  }
   return (
     <div className={styles.row} data-testid="comment">
       <div className={styles.head}>
@@ -98,50 +65,26 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
         </button>
       </div>
       <p className={styles.content}>{comment.content ?? ''}</p>
-      <ReplyLines replies={replies}>
-        {(line) => (
-          <button
-            type="button"
-            className={styles.reply}
-            onClick={(event) => {
-              stop(event);
-              actions.reply(line);
-            }}
-          >
-            <ReplyText line={line} />
-          </button>
-        )}
-      </ReplyLines>
+      {replies.length > 0 ? (
+        <ul className={styles.replies}>
+          {replies.map((line, index) => (
+            <li key={line.commentId ?? `at-${index}`}>
+              <button
+                type="button"
+                className={styles.reply}
+                onClick={(event) => {
+                  stop(event);
+                  actions.reply(line);
+                }}
+              >
+                <span className={styles.replyName}>{commenterName(line)}：</span>
+                {line.content ?? ''}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
       <hr className={styles.divider} />
     </div>
   );
 });
-
-type ReplyLine = ReturnType<typeof replyLines>[number];
-
-/** The replies under a comment, one line each, drawn by `children`. */
-function ReplyLines({
-  replies,
-  children,
-}: {
-  replies: ReplyLine[];
-  children: (line: ReplyLine) => ReactNode;
-}) {
-  if (replies.length === 0) return null;
-  return (
-    <ul className={styles.replies}>
-      {replies.map((line, index) => (
-        <li key={line.commentId ?? `at-${index}`}>{children(line)}</li>
-      ))}
-    </ul>
-  );
-}
-
-function ReplyText({ line }: { line: ReplyLine }) {
-  return (
-    <>
-      <span className={styles.replyName}>{commenterName(line)}：</span>
-      {line.content ?? ''}
-    </>
-  );
-}

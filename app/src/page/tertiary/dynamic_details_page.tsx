@@ -15,7 +15,6 @@ import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submiss
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
 import { DynamicInputBox } from '../../widget/dynamic_input_box.tsx';
-import { ListScrolling, useListScrolling } from '../../widget/list_drawing.ts';
 import { PostActions } from '../../widget/post_actions.tsx';
 import { PostHead } from '../../widget/post_head.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
@@ -59,7 +58,6 @@ export default function DynamicDetailsPage() {
   useObservedController(controller);
   useEffect(() => () => controller.dispose(), [controller]);
   const [deleting, setDeleting] = useState(false);
-  const { flag: scrolling, isScrolling } = useListScrolling();
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const rowActions = useMemo<CommentRowActions>(
     () => ({
@@ -157,23 +155,20 @@ export default function DynamicDetailsPage() {
           ) : undefined
         }
       />
-      <ListScrolling.Provider value={scrolling}>
-        <Virtuoso<DynamicCommentListData, ThreadContext>
-          className={styles.scroll}
-          isScrolling={isScrolling}
-          data={controller.commentList as DynamicCommentListData[]}
-          context={{ header }}
-          components={THREAD_COMPONENTS}
-          computeItemKey={(index, comment) => comment.commentId ?? `at-${index}`}
-          itemContent={(_, comment) => (
-            <CommentRow
-              comment={comment}
-              likePending={controller.isLikePending(comment)}
-              actions={rowActions}
-            />
-          )}
-        />
-      </ListScrolling.Provider>
+      <Virtuoso<DynamicCommentListData, ThreadContext>
+        className={styles.scroll}
+        data={controller.commentList as DynamicCommentListData[]}
+        context={{ header }}
+        components={THREAD_COMPONENTS}
+        computeItemKey={(index, comment) => comment.commentId ?? `at-${index}`}
+        itemContent={(_, comment) => (
+          <CommentRow
+            comment={comment}
+            likePending={controller.isLikePending(comment)}
+            actions={rowActions}
+          />
+        )}
+      />
       <DynamicInputBox
         inputRef={inputRef}
         hint={controller.commentHint}
