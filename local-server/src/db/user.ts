@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { jsonList, PAGE_BOUNDS, prepared } from './statements.ts';
+import { jsonList, type ListQuery, PAGE_BOUNDS, prepared } from './statements.ts';
 import { CARD_JOINS, CARD_JSON } from './user_cards.ts';
 
 export function userExists(db: Db, userId: number): boolean {
@@ -21,9 +21,15 @@ const FRIEND_CARDS = `SELECT ${CARD_JSON}
 
 const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARDS } as const;
 
-/** The JSON array of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
+/** The query of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
+export function followCardsQuery(userId: number, list: keyof typeof followLists): ListQuery {
+  return { sql: followLists[list], params: { viewer: userId } };
+}
+
+/** The JSON array of `followCardsQuery`, read on `db`. */
 export function followCardsJson(db: Db, userId: number, list: keyof typeof followLists): string {
-  return jsonList(db, followLists[list], { viewer: userId });
+  const { sql, params } = followCardsQuery(userId, list);
+  return jsonList(db, sql, params);
 }
 
 export interface AccountRow {
