@@ -51,7 +51,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reads:
       config.dbPath === ':memory:' || config.readerThreads === 0
         ? connectionReads(db)
-        : readerThreads(config.dbPath, config.readerThreads),
+        : readerThreads(db, config.readerThreads),
     push: options.push ?? noPush,
     now: () => Date.now(),
     nobleGradeName: NOBLE_GRADE_NAME,

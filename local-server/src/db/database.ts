@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { dateTimeText } from '../time_text.ts';
 import { migrations } from './migrations/index.ts';
+import { installFunctions } from './reader_connection.ts';
 
 export type Db = Database.Database;
 
@@ -20,25 +20,6 @@ export function openDatabase(dbPath: string): Db {
   installFunctions(db);
   migrate(db, migrations);
   return db;
-}
-
-/**
- * A read-only connection to the database file that `openDatabase` opened (and migrated): what the
- * reader threads query, with the same SQL functions.
- */
-export function openReader(dbPath: string): Db {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  installFunctions(db);
-  return db;
-}
-
-function installFunctions(db: Db): void {
-  // The replies' date-time text, for the lists that SQLite writes as JSON: the same text as
-  // dateTimeText, and cheaper than strftime with 'localtime'.
-  db.function('date_time_text', { deterministic: true }, (ms) =>
-    ms === null ? null : dateTimeText(Number(ms)),
-  );
 }
 
 export function migrate(db: Db, list: readonly Migration[]): void {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { call, createUser, signInAs, useTestServer } from '../rest/test_support.ts';
 import { feedPage } from './moments.ts';
-import { readerThreads } from './reader_threads.ts';
+import { type ReaderThreads, readerThreads } from './reader_threads.ts';
 import { ChatType, roomPageJson } from './rooms.ts';
 import { demoUserId } from './seed/demo_users.ts';
 import { followCardsJson } from './user.ts';
@@ -29,6 +29,8 @@ describe('the lists read on reader threads', () => {
     (JSON.parse(await text(endpoint, as)) as { data: unknown }).data;
 
   it('answer what the server’s own connection reads, for several requests at once', async () => {
+    // The first queries are read on the connection until the threads run: wait for them.
+    await (t.ctx.reads as ReaderThreads).started();
     const anchor = signInAs(t.ctx, 'anchor');
     const viewer = demoUserId(t.db, 'anchor');
     const expected = {
@@ -86,8 +88,13 @@ describe('reader threads', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const t = useTestServer('all', { dbPath: path.join(dir, 'local.db'), readerThreads: 1 });
 
-  it('fail a query that fails and answer the next, and refuse queries once closed', async () => {
-    const reads = readerThreads(t.ctx.config.dbPath, 1);
+  it('answer before their thread runs, fail a query that fails and answer the next, and refuse queries once closed', async () => {
+    const reads = readerThreads(t.db, 1);
+    // Before its thread runs, a query is answered on the connection.
+    await expect(reads.jsonList({ sql: "SELECT json_object('n', 0)", params: {} })).resolves.toBe(
+      '[{"n":0}]',
+    );
+    await reads.started();
     await expect(reads.jsonList({ sql: 'SELECT item FROM no_table', params: {} })).rejects.toThrow(
       /no such table/,
     );
