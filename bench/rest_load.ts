@@ -6,7 +6,9 @@
 // reply must carry code 0), its reply is handed to the bare server as the object that one answers,
 // both are warmed up, then each is loaded for the same time at the same concurrency, one after the
 // other. The ratio of the two rates is the endpoint's own cost; the CPU time per request of each
-// server process shows it even when other work on the machine slows the whole run down. The goals
+// server process shows it even when other work on the machine slows the whole run down. local-server
+// runs as deployed: its long lists are read on its reader threads (LOCAL_READER_THREADS, 2 unless the
+// environment says otherwise), and its CPU time counts every thread of the process. The goals
 // are judged against the bare route that answers the object; beside it, the same bare server answers
 // the reply's text as it stands (no serialising at all), the floor of any route of that size.
 //
@@ -48,7 +50,10 @@ async function serveRest(): Promise<void> {
   const { buildServer } = await import(from('server.ts'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rest-load-'));
   const config = {
-    ...loadConfig({ LOCAL_SEED_SCALE: String(scale) }),
+    ...loadConfig({
+      LOCAL_SEED_SCALE: String(scale),
+      LOCAL_READER_THREADS: process.env.LOCAL_READER_THREADS,
+    }),
     port: 0,
     host: '127.0.0.1',
     dbPath: path.join(dir, 'bench.db'),

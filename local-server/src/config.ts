@@ -56,6 +56,8 @@ export interface ServerConfig {
   minimumWithdrawal: number;
   /** Share of a withdrawal kept as commission (0 to below 1); the fee is rounded up to whole diamonds. */
   withdrawalCommissionRate: number;
+  /** Threads that read the long lists off the event loop (0 reads them on the server's own connection; an in-memory database always does). */
+  readerThreads: number;
 }
 
 export const DEFAULT_SDK_APP_ID = 1400000001;
@@ -90,6 +92,12 @@ function seedScaleSetting(value: string | undefined): number {
   const scale = intSetting(value, 1);
   if (scale < 1) throw new Error(`LOCAL_SEED_SCALE must be 1 or more: ${value}`);
   return scale;
+}
+
+function readerThreadsSetting(value: string | undefined): number {
+  const threads = intSetting(value, 2);
+  if (threads < 0) throw new Error(`LOCAL_READER_THREADS must be 0 or more: ${value}`);
+  return threads;
 }
 
 function minimumWithdrawalSetting(value: string | undefined): number {
@@ -133,6 +141,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Server
     seedScale: seedScaleSetting(env.LOCAL_SEED_SCALE),
     minimumWithdrawal: minimumWithdrawalSetting(env.LOCAL_MINIMUM_WITHDRAWAL),
     withdrawalCommissionRate: commissionRateSetting(env.LOCAL_WITHDRAWAL_COMMISSION_RATE),
+    readerThreads: readerThreadsSetting(env.LOCAL_READER_THREADS),
   };
 }
 

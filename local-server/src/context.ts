@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { ListReads } from './db/statements.ts';
 import type { HubFaultControl } from './test_hooks/fault_table.ts';
 
 /** The push channel as the REST handlers see it. */
@@ -12,6 +13,8 @@ export interface PushBroadcaster {
 export interface ServerContext {
   config: ServerConfig;
   db: Db;
+  /** Where the long lists are read: reader threads, or `db` itself. */
+  reads: ListReads;
   push: PushBroadcaster;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;

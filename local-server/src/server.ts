@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { NOBLE_GRADE_NAME, type PushBroadcaster, type ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { readerThreads } from './db/reader_threads.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { connectionReads } from './db/statements.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installErrorHandling } from './rest/errors.ts';
 import { registerRest } from './rest/index.ts';
@@ -46,6 +48,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: ServerContext = {
     config,
     db,
+    reads:
+      config.dbPath === ':memory:' || config.readerThreads === 0
+        ? connectionReads(db)
+        : readerThreads(db, config.readerThreads),
     push: options.push ?? noPush,
     now: () => Date.now(),
     nobleGradeName: NOBLE_GRADE_NAME,
@@ -59,6 +65,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   serveApp(app, config.appDistDir);
 
   app.addHook('onClose', async () => {
+    await ctx.reads.close();
     db.close();
   });
 

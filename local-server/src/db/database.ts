@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { dateTimeText } from '../time_text.ts';
 import { migrations } from './migrations/index.ts';
+import { installFunctions } from './reader_connection.ts';
 
 export type Db = Database.Database;
 
@@ -17,11 +17,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // The replies' date-time text, for the lists that SQLite writes as JSON: the same text as
-  // dateTimeText, and cheaper than strftime with 'localtime'.
-  db.function('date_time_text', { deterministic: true }, (ms) =>
-    ms === null ? null : dateTimeText(Number(ms)),
-  );
+  installFunctions(db);
   migrate(db, migrations);
   return db;
 }

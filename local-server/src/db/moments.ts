@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { jsonList, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
+import { jsonList, type ListQuery, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
 import { CARD_JOINS, CARD_JSON, type UserCard } from './user_cards.ts';
 
 /** `PostListType`: a user's own posts, the posts they liked, the posts they collected. */
@@ -76,19 +76,37 @@ export interface PostPage {
   total: number;
 }
 
+/** A page of posts still to read: its list query, and its total. */
+export interface PostPageQuery {
+  query: ListQuery;
+  total: number;
+}
+
 /**
  * A page of the feed, newest first, or the page of the one post `postId` (the details page opened by
  * id). The feed's total is the stored number of posts, kept by the writes, not counted per page.
  */
-export function feedPage(db: Db, viewer: number, limit: number, offset: number, postId?: number): PostPage {
+export function feedPageQuery(
+  db: Db,
+  viewer: number,
+  limit: number,
+  offset: number,
+  postId?: number,
+): PostPageQuery {
   if (postId !== undefined) {
     const params = { viewer, postId, limit, offset };
-    return { json: postsJson(db, 'one', params), total: countOf(db, 'one', params) };
+    return { query: { sql: LIST_SQL.one, params }, total: countOf(db, 'one', params) };
   }
   const { count } = prepared(db, "SELECT count FROM table_rows WHERE name = 'posts'").get() as {
     count: number;
   };
-  return { json: postsJson(db, 'feed', { viewer, limit, offset }), total: count };
+  return { query: { sql: LIST_SQL.feed, params: { viewer, limit, offset } }, total: count };
+}
+
+/** `feedPageQuery` read on `db`. */
+export function feedPage(db: Db, viewer: number, limit: number, offset: number, postId?: number): PostPage {
+  const { query, total } = feedPageQuery(db, viewer, limit, offset, postId);
+  return { json: jsonList(db, query.sql, query.params), total };
 }
 
 /** A page of a user's posts, liked posts or collected posts (newest mark first), with its total. */

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { jsonBool, jsonList, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
+import { jsonBool, jsonList, type ListQuery, PAGE_BOUNDS, prepared, preparedRaw } from './statements.ts';
 
 /** `ChatType`: party rooms and live rooms. */
 export const ChatType = { party: 1, live: 2 } as const;
@@ -163,8 +163,8 @@ const LIST_TEXTS = [
   [listTexts(true, false), listTexts(true, true)],
 ] as const;
 
-/** A page of open rooms (pinned first, then newest: the rooms_open_* indexes) as a JSON list, and how many the list holds. */
-export function roomPageJson(db: Db, query: RoomListQuery): { json: string; total: number } {
+/** A page of open rooms (pinned first, then newest: the rooms_open_* indexes): its list query, and how many the list holds. */
+export function roomPageQuery(db: Db, query: RoomListQuery): { query: ListQuery; total: number } {
   const texts = LIST_TEXTS[query.typeId === null ? 0 : 1][query.followedOnly ? 1 : 0];
   const params = {
     viewer: query.viewer,
@@ -174,7 +174,13 @@ export function roomPageJson(db: Db, query: RoomListQuery): { json: string; tota
     offset: query.offset,
   };
   const { total } = prepared(db, texts.count).get(params) as { total: number };
-  return { json: jsonList(db, texts.page, params), total };
+  return { query: { sql: texts.page, params }, total };
+}
+
+/** `roomPageQuery` read on `db`, as a JSON list. */
+export function roomPageJson(db: Db, query: RoomListQuery): { json: string; total: number } {
+  const page = roomPageQuery(db, query);
+  return { json: jsonList(db, page.query.sql, page.query.params), total: page.total };
 }
 
 /** Moves the user into the room (out of any other); answers whether they came in anew. */

@@ -72,3 +72,27 @@ export function jsonList(db: Db, sql: string, params: object): string {
   ).get(params);
   return row![0] as string;
 }
+
+/** A list query of `jsonList` with its bound values, to run on the connection or a reader thread. */
+export interface ListQuery {
+  sql: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * Where the list queries run: on the server's own connection, or on reader threads whose connections
+ * see every write the server's connection has committed.
+ */
+export interface ListReads {
+  /** The JSON array of the query's rows (see `jsonList`). */
+  jsonList(query: ListQuery): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The list queries on the connection itself, in the event loop. */
+export function connectionReads(db: Db): ListReads {
+  return {
+    jsonList: async (query) => jsonList(db, query.sql, query.params),
+    close: async () => {},
+  };
+}

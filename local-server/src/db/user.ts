@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
-import { jsonList, PAGE_BOUNDS, prepared } from './statements.ts';
-import { CARD_JOINS, CARD_JSON } from './user_cards.ts';
+import { jsonList, type ListQuery, PAGE_BOUNDS, prepared } from './statements.ts';
+import { CARD_BACK_JOIN, CARD_FOLLOW_JOIN, cardJson } from './user_cards.ts';
 
 export function userExists(db: Db, userId: number): boolean {
   return prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
@@ -8,22 +8,30 @@ export function userExists(db: Db, userId: number): boolean {
 
 // The follow lists in one query each, newest follow first (the follows_*_order indexes), each
 // written by SQLite as one JSON array. The friends are the mutual follows, newest by the later of the
-// two (the friendships_order index).
-const FAN_CARDS = `SELECT ${CARD_JSON}
-  FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_JOINS}
+// two (the friendships_order index). Each list's own row is one of the two follows of a card, so its
+// query joins only the other.
+const FAN_CARDS = `SELECT ${cardJson('card_follow.id', 'f.id')}
+  FROM follows f CROSS JOIN users u ON u.id = f.follower_id ${CARD_FOLLOW_JOIN}
   WHERE f.followee_id = @viewer ORDER BY f.id DESC`;
-const CARE_CARDS = `SELECT ${CARD_JSON}
-  FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_JOINS}
+const CARE_CARDS = `SELECT ${cardJson('f.id', 'card_back.id')}
+  FROM follows f CROSS JOIN users u ON u.id = f.followee_id ${CARD_BACK_JOIN}
   WHERE f.follower_id = @viewer ORDER BY f.id DESC`;
-const FRIEND_CARDS = `SELECT ${CARD_JSON}
-  FROM friendships fr CROSS JOIN users u ON u.id = fr.friend_id ${CARD_JOINS}
+// A friendship is both follows: the friend's follow of the viewer is there by definition.
+const FRIEND_CARDS = `SELECT ${cardJson('card_follow.id', 'fr.last_follow_id')}
+  FROM friendships fr CROSS JOIN users u ON u.id = fr.friend_id ${CARD_FOLLOW_JOIN}
   WHERE fr.user_id = @viewer ORDER BY fr.last_follow_id DESC`;
 
 const followLists = { fans: FAN_CARDS, follows: CARE_CARDS, friends: FRIEND_CARDS } as const;
 
-/** The JSON array of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
+/** The query of the cards of a user's followers, of those they follow, or of their friends, as they see them. */
+export function followCardsQuery(userId: number, list: keyof typeof followLists): ListQuery {
+  return { sql: followLists[list], params: { viewer: userId } };
+}
+
+/** The JSON array of `followCardsQuery`, read on `db`. */
 export function followCardsJson(db: Db, userId: number, list: keyof typeof followLists): string {
-  return jsonList(db, followLists[list], { viewer: userId });
+  const { sql, params } = followCardsQuery(userId, list);
+  return jsonList(db, sql, params);
 }
 
 export interface AccountRow {

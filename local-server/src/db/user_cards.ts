@@ -25,21 +25,32 @@ export interface UserCard {
 }
 
 /**
- * The card (a UserCard as JSON) of the user joined as `u`, for the viewer bound as @viewer; the query
- * carries CARD_JOINS. Every value is a column of the user row (the follower count is kept there), a
- * join on a unique key, or one look-up in the grade index, so a card costs the same however many
- * followers the user has.
+ * The card (a UserCard as JSON) of the user joined as `u`, for the viewer bound as @viewer, with the
+ * ids of the viewer's follow of the user and of the user's follow of the viewer as SQL expressions
+ * (null where there is none). Every value is a column of the user row (the follower count is kept
+ * there), a join on a unique key, or one look-up in the grade index, so a card costs the same however
+ * many followers the user has.
  */
-export const CARD_JSON = `json_object(
+export function cardJson(viewerFollowId: string, backFollowId: string): string {
+  return `json_object(
   'userId', u.id, 'userName', u.name, 'introduction', u.introduction, 'birthday', u.birthday,
-  'picture', NULLIF(u.avatar, ''), 'background', u.background, 'sex', u.sex, 'followId', card_follow.id,
-  'fansCount', u.fans_count, 'mutualFollow', ${jsonBool('card_follow.id IS NOT NULL AND card_back.id IS NOT NULL')},
+  'picture', NULLIF(u.avatar, ''), 'background', u.background, 'sex', u.sex, 'followId', ${viewerFollowId},
+  'fansCount', u.fans_count, 'mutualFollow', ${jsonBool(`${viewerFollowId} IS NOT NULL AND ${backFollowId} IS NOT NULL`)},
   'vipUrl', u.vip_url,
   'gradeName', (SELECT g.name FROM grades g WHERE g.experience <= u.experience ORDER BY g.experience DESC LIMIT 1),
   'experience', u.experience)`;
+}
 
-export const CARD_JOINS = `LEFT JOIN follows card_follow ON card_follow.follower_id = @viewer AND card_follow.followee_id = u.id
-  LEFT JOIN follows card_back ON card_back.follower_id = u.id AND card_back.followee_id = @viewer`;
+/** The viewer's follow of `u`, as card_follow. */
+export const CARD_FOLLOW_JOIN = `LEFT JOIN follows card_follow ON card_follow.follower_id = @viewer AND card_follow.followee_id = u.id`;
+/** The follow of the viewer by `u`, as card_back. */
+export const CARD_BACK_JOIN = `LEFT JOIN follows card_back ON card_back.follower_id = u.id AND card_back.followee_id = @viewer`;
+
+/** The card of `u` for a query that carries CARD_JOINS. */
+export const CARD_JSON = cardJson('card_follow.id', 'card_back.id');
+
+export const CARD_JOINS = `${CARD_FOLLOW_JOIN}
+  ${CARD_BACK_JOIN}`;
 
 const CARD_SQL = `SELECT ${CARD_JSON} FROM users u ${CARD_JOINS} WHERE u.id = @id`;
 

@@ -8,7 +8,7 @@ import {
   type CommentRow,
   commentsOf,
   deletePost,
-  feedPage,
+  feedPageQuery,
   type PostListType,
   type PostPage,
   postAuthor,
@@ -109,7 +109,14 @@ export const momentsFamily: RestFamily = (api: FastifyInstance, ctx: ServerConte
     const viewer = requireUser(db, request);
     const query = parseInput(feedQuery, request.query);
     // With postId the page holds that one post (the post details page opened by id).
-    const posts = feedPage(db, viewer, query.size, (query.current - 1) * query.size, query.postId);
+    const { query: list, total } = feedPageQuery(
+      db,
+      viewer,
+      query.size,
+      (query.current - 1) * query.size,
+      query.postId,
+    );
+    const posts = { json: await ctx.reads.jsonList(list), total };
     return ok(request, page(posts, query.size, query.current));
   });
 

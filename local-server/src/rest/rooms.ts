@@ -15,7 +15,7 @@ import {
   type RoomRow,
   roomDetails,
   roomExists,
-  roomPageJson,
+  roomPageQuery,
   roomType,
   roomTypes,
   vipOf,
@@ -95,7 +95,7 @@ export const roomsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
       // The catch-all type lists the rooms of every type.
       if (type.lists_all === 0) typeId = type.id;
     }
-    const { json, total } = roomPageJson(db, {
+    const { query: list, total } = roomPageQuery(db, {
       viewer,
       chatType: query.chatType,
       typeId,
@@ -103,6 +103,7 @@ export const roomsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
       limit: query.size,
       offset: (query.current - 1) * query.size,
     });
+    const json = await ctx.reads.jsonList(list);
     return ok(request, withJsonList({ content: [], total, size: query.size, current: query.current }, json));
   });
 

@@ -4,7 +4,7 @@ import {
   assistantPage,
   bannerList,
   follow,
-  followCardsJson,
+  followCardsQuery,
   noticesOf,
   protocolOf,
   SERVER_ORIGIN_TOKEN,
@@ -192,17 +192,17 @@ export const userFamily: RestFamily = (api, ctx) => {
 
   api.get('/user/fanList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, new JsonData(followCardsJson(db, userId, 'fans')));
+    return ok(request, new JsonData(await ctx.reads.jsonList(followCardsQuery(userId, 'fans'))));
   });
 
   api.get('/user/careList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, new JsonData(followCardsJson(db, userId, 'follows')));
+    return ok(request, new JsonData(await ctx.reads.jsonList(followCardsQuery(userId, 'follows'))));
   });
 
   api.get('/user/friendList', async (request) => {
     const userId = requireUser(db, request);
-    return ok(request, new JsonData(followCardsJson(db, userId, 'friends')));
+    return ok(request, new JsonData(await ctx.reads.jsonList(followCardsQuery(userId, 'friends'))));
   });
 
   api.post('/user/care', async (request) => {

@@ -56,6 +56,23 @@ describe('LoginRegisterPage tabs', () => {
     expectShown('登陆');
   });
 
+  it('moves between the tabs with the arrow keys, focus and tab stop following the selection', () => {
+    tab('登陆').focus();
+    expect([tab('登陆').tabIndex, tab('注册').tabIndex]).toEqual([0, -1]);
+    for (const [key, shown] of [
+      ['ArrowLeft', '登陆'],
+      ['ArrowRight', '注册'],
+      ['ArrowRight', '注册'],
+      ['Enter', '注册'],
+      ['ArrowLeft', '登陆'],
+    ] as const) {
+      act(() => fireEvent.keyDown(document.activeElement!, { key }));
+      expectShown(shown);
+      expect(document.activeElement).toBe(tab(shown));
+      expect(tab(shown).tabIndex).toBe(0);
+    }
+  });
+
   it.each([
     ['a short sideways move', '登陆', -40, 0],
     ['a mostly vertical move', '登陆', -90, 120],

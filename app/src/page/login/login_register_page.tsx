@@ -1,5 +1,4 @@
-import Tabs from 'antd-mobile/es/components/tabs/index.js';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import type { FormHandle } from '../../controller/login/form_handle.ts';
 import { loginPasswordRule, loginPhoneRule } from '../../controller/login/input_rules.ts';
@@ -33,6 +32,44 @@ const TAB_SLIDE_MS = 300;
 const REGISTERED_SLIDE_MS = 1200;
 const TAB_LABELS = ['登陆', '注册'] as const;
 const appleLogo = new AppleLogoPainter('#fff');
+
+/**
+ * The two labels over the views, the selected one large and bold: a plain tab list (no line under the
+ * labels, no scrolling), so the page's first frame measures nothing. The arrow keys move between them.
+ */
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = selected + step;
+    if (step === 0 || next < 0 || next >= TAB_LABELS.length) return;
+    event.preventDefault();
+    onSelect(next);
+    tabs.current[next]?.focus();
+  };
+  return (
+    <div role="tablist" className={styles.tabs} onKeyDown={onKeyDown}>
+      {TAB_LABELS.map((label, index) => (
+        <button
+          key={label}
+          ref={(element) => {
+            tabs.current[index] = element;
+          }}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
+          onClick={() => {
+            if (index !== selected) onSelect(index);
+          }}
+          className={`${styles.tab} ${index === selected ? styles.tabSelected : ''}`}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 /** The login and registration page: "登陆" and "注册" under one tab bar. */
 export default function LoginRegisterPage() {
@@ -213,16 +250,7 @@ export default function LoginRegisterPage() {
       }}
       className={styles.page}
     >
-      <Tabs
-        className={styles.tabs}
-        activeKey={String(tabIndex)}
-        stretch={false}
-        onChange={(key) => showTab(Number(key))}
-      >
-        {TAB_LABELS.map((label, index) => (
-          <Tabs.Tab key={String(index)} title={label} />
-        ))}
-      </Tabs>
+      <TabBar selected={tabIndex} onSelect={(index) => showTab(index)} />
       <div className={styles.viewport}>
         <div
           className={styles.track}
