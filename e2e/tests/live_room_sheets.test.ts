@@ -385,7 +385,7 @@ test.describe('live room sheets', () => {
     await expect(u2.page.getByText(u1.name, { exact: true })).toHaveCount(0);
   });
 
-  test('a scripted peer asks to co-host and to contest; its kickout is ignored', async ({ browser }) => {
+  test('a scripted peer asks to co-host and to contest', async ({ browser }) => {
     const baseURL = server().baseUrl;
     const u1 = await demoPhone(browser, baseURL, U1);
     const u2 = await richPhone(browser, baseURL);
