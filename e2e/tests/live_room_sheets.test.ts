@@ -2,6 +2,9 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { currentRoute } from '../support/app_session.ts';
 import { expect, ownServer, test } from '../support/fixtures.ts';
 import { gatewayCalls, goLive, watchLive } from '../support/live_rooms.ts';
+import { phone } from '../support/party_room.ts';
+import { playedLevels, steadyToneBrowser } from '../support/played_audio.ts';
+import { roomAdmin } from '../support/room_admin.ts';
 import { openRoomAs } from '../support/rooms.ts';
 import { signIn, storeLogin } from '../support/session.ts';
 import { injectFault, pushBroadcast, setUserState } from '../support/test_hooks.ts';
@@ -13,6 +16,8 @@ const U1 = '13800000001';
 const U3 = '13800000002';
 /** Plays the scripted peer of the co-host and contest requests. */
 const PEER = '13800000004';
+/** A viewer of the checks that need no diamonds. */
+const VIEWER = '13800000003';
 
 /** A live room's signalling payload, as the live-room service writes it. */
 function signal(cmd: string, userId: string, userName: string, roomId: string) {
@@ -24,6 +29,64 @@ function signal(cmd: string, userId: string, userName: string, roomId: string) {
     extInfo: '',
     data: { roomId, cmd, cmdInfo, message: '' },
   };
+}
+
+/** Another user's IM client on the real-time test page, in the room's group, speaking its signalling. */
+async function scriptedPeer(browser: Browser, baseUrl: string, account: string, roomId: string) {
+  const record = await signIn(baseUrl, account);
+  const context = await browser.newContext({ baseURL: baseUrl });
+  await storeLogin(context, record);
+  const page = await context.newPage();
+  await page.goto('/e2e_realtime.html');
+  await expect(page.locator('#realtime')).toHaveAttribute('data-im', 'ready');
+  const userId = String(record.userId);
+  expect(
+    await page.evaluate(([id, name]) => window.imE2e?.login(id, name), [userId, record.name] as const),
+  ).toMatchObject({ code: 0 });
+  expect(await page.evaluate((room) => window.imE2e?.im.joinGroup(room, ''), roomId)).toMatchObject({
+    code: 0,
+  });
+  return {
+    name: record.name,
+    /** Invites the user with the room command; answers the IM reply. */
+    invite: (invitee: string, cmd: string) =>
+      page.evaluate(
+        ([to, data]) =>
+          window.imE2e?.im.signalingManager.invite({ invitee: to, data, timeout: 30, onlineUserOnly: true }),
+        [invitee, JSON.stringify(signal(cmd, userId, record.name, roomId))] as const,
+      ),
+    /** The names of the IM events the peer has heard. */
+    events: () => page.evaluate(() => (window.imE2e?.events ?? []).map(([name]) => name)),
+    close: () => context.close(),
+  };
+}
+
+type ImHookWindow = Window & {
+  __appTest: {
+    im():
+      | {
+          signalingManager: {
+            invite(o: { invitee: string; data: string; timeout: number }): Promise<{ code: number }>;
+          };
+        }
+      | undefined;
+  };
+};
+
+/**
+ * The app's own IM client on the page sends a room command to the user, as the room's signalling
+ * carries it (the live page has no button that sends it); answers the IM reply's code.
+ */
+function inviteFromApp(from: Phone, invitee: number, cmd: string, roomId: string): Promise<number> {
+  const data = JSON.stringify(signal(cmd, String(from.userId), from.name, roomId));
+  return from.page.evaluate(
+    async ([to, payload]) => {
+      const im = (window as unknown as ImHookWindow).__appTest.im();
+      if (!im) throw new Error('IM is not signed in');
+      return (await im.signalingManager.invite({ invitee: to, data: payload, timeout: 30 })).code;
+    },
+    [String(invitee), data] as const,
+  );
 }
 
 interface Phone {
@@ -186,8 +249,18 @@ test.describe('live room sheets', () => {
       })
       .toBe(true);
     expect(await u1.page.locator('video').count()).toBe(1);
-    // Three more in quick succession: all four given.
-    await giveGifts(u3.page, 3);
+    // Three more in quick succession: one combo, its prompt counting three, on every screen (all four
+    // given, for the ranking below). The taps are made in the page in one go, as a quick thumb's touches
+    // reach a busy page: queued, then handled back to back. Taps timed from here, or by the page's own
+    // timers, wait for the main thread, which is drawing the first gift's animation: at 6x to 8x CPU
+    // throttle they came 0.5 to 0.85 s apart instead of 0.2 s, the third outside the first one's combo
+    // window (1.2 s), which split the combo into "X2" and "X1".
+    await u3.page.getByRole('button', { name: '礼物' }).click();
+    await u3.page.getByRole('button', { name: '确定赠送' }).evaluate((button: HTMLElement) => {
+      for (let tap = 0; tap < 3; tap++) button.click();
+    });
+    for (const p of [u1.page, u2.page, u3.page]) await expectPrompt(p, 'X3');
+    await closeSheets(u3.page);
 
     // U2 opens a year's guard for the anchor; the live sheet shows the anchor without a frame.
     await u2.page.getByRole('button', { name: '守护' }).click();
@@ -312,38 +385,20 @@ test.describe('live room sheets', () => {
     await expect(u2.page.getByText(u1.name, { exact: true })).toHaveCount(0);
   });
 
-  test('a scripted peer asks to co-host and to contest; its kickout is ignored', async ({ browser }) => {
+  test('a scripted peer asks to co-host and to contest', async ({ browser }) => {
     const baseURL = server().baseUrl;
     const u1 = await demoPhone(browser, baseURL, U1);
     const u2 = await richPhone(browser, baseURL);
     const roomId = await goLive(u1.page, baseURL);
     await watchLive(u2.page, baseURL, u1.name);
 
-    // The peer: another user's IM client on the real-time test page, speaking the room's signalling.
-    const peerRecord = await signIn(baseURL, PEER);
-    const context = await browser.newContext({ baseURL });
-    await storeLogin(context, peerRecord);
-    const peer = await context.newPage();
-    await peer.goto('/e2e_realtime.html');
-    await expect(peer.locator('#realtime')).toHaveAttribute('data-im', 'ready');
-    const peerId = String(peerRecord.userId);
-    expect(
-      await peer.evaluate(([id, name]) => window.imE2e?.login(id, name), [peerId, peerRecord.name] as const),
-    ).toMatchObject({ code: 0 });
-    expect(await peer.evaluate((room) => window.imE2e?.im.joinGroup(room, ''), roomId)).toMatchObject({
-      code: 0,
-    });
-    const invite = (invitee: string, cmd: string) =>
-      peer.evaluate(
-        ([to, data]) =>
-          window.imE2e?.im.signalingManager.invite({ invitee: to, data, timeout: 30, onlineUserOnly: true }),
-        [invitee, JSON.stringify(signal(cmd, peerId, peerRecord.name, roomId))] as const,
-      );
-    const peerEvents = () => peer.evaluate(() => (window.imE2e?.events ?? []).map(([name]) => name));
+    const peer = await scriptedPeer(browser, baseURL, PEER, roomId);
+    const invite = peer.invite;
+    const peerEvents = peer.events;
 
     // 6. The co-host request: the anchor sees it with "取消" and "确定"; the peer learns the answer.
     expect(await invite(String(u1.userId), 'requestJoinAnchor')).toMatchObject({ code: 0 });
-    const coHost = u1.page.getByRole('alertdialog', { name: `${peerRecord.name} 发起连麦请求` });
+    const coHost = u1.page.getByRole('alertdialog', { name: `${peer.name} 发起连麦请求` });
     await expect(coHost).toBeVisible();
     await expect(coHost.getByRole('button', { name: '取消' })).toBeVisible();
     await coHost.getByRole('button', { name: '确定' }).click();
@@ -352,18 +407,120 @@ test.describe('live room sheets', () => {
 
     // The contest request, refused.
     expect(await invite(String(u1.userId), 'requestRoomPK')).toMatchObject({ code: 0 });
-    const contest = u1.page.getByRole('alertdialog', { name: `${peerRecord.name} 发起PK请求` });
+    const contest = u1.page.getByRole('alertdialog', { name: `${peer.name} 发起PK请求` });
     await expect(contest).toBeVisible();
     await contest.getByRole('button', { name: '取消' }).click();
     await expect(contest).toBeHidden();
     await expect.poll(peerEvents).toContain('onInviteeRejected');
+    await peer.close();
+  });
 
-    // A kickout from someone who is not the room's anchor changes nothing for the viewer.
-    expect(await invite(String(u2.userId), 'kickoutJoinAnchor')).toMatchObject({ code: 0 });
-    await u2.page.waitForTimeout(1500);
-    await expect(u2.page.getByText('你被管理员踢下主播')).toHaveCount(0);
-    await onRoute(u2.page, '/live_room/audienceRoom');
-    await context.close();
+  // biome-ignore lint/correctness/noEmptyPattern: this test's phones come from a browser of its own
+  test("a co-hosting viewer: a peer's kickout changes nothing; the anchor's ends the co-hosting only", async ({}) => {
+    const baseURL = server().baseUrl;
+    // Fake microphones with a steady tone: the anchor hears its co-host all the time, and silence
+    // means the co-host's sound stopped.
+    const tone = await steadyToneBrowser();
+    try {
+      const u1 = await phone(tone, baseURL, U1);
+      const u2 = await phone(tone, baseURL, VIEWER);
+      for (const p of [u1, u2]) await recordBarrage(p.page);
+      const roomId = await goLive(u1.page, baseURL);
+      await watchLive(u2.page, baseURL, u1.name);
+      const hearsCoHost = async () => Math.max(0, ...(await playedLevels(u1.page)));
+      expect(await hearsCoHost()).toBeLessThan(5);
+
+      // U2 asks to co-host (its client sends the request) and the anchor agrees: U2 is on the air.
+      expect(await inviteFromApp(u2, u1.userId, 'requestJoinAnchor', roomId)).toBe(0);
+      const coHost = u1.page.getByRole('alertdialog', { name: `${u2.name} 发起连麦请求` });
+      await coHost.getByRole('button', { name: '确定' }).click();
+      await expect(coHost).toBeHidden();
+      await expect.poll(hearsCoHost, { timeout: 20_000 }).toBeGreaterThan(20);
+
+      // A kickout from a member who is not the room's anchor: U2 stays in the room and on the air,
+      // the picture goes on, and the chat still goes both ways.
+      const peer = await scriptedPeer(tone, baseURL, PEER, roomId);
+      expect(await peer.invite(String(u2.userId), 'kickoutJoinAnchor')).toMatchObject({ code: 0 });
+      const picture = u2.page.locator('video[data-rtc-view]');
+      const playedAt = await picture.evaluate((v: HTMLVideoElement) => v.currentTime);
+      await u2.page.waitForTimeout(2000);
+      expect(await hearsCoHost()).toBeGreaterThan(20);
+      await expect
+        .poll(() => picture.evaluate((v: HTMLVideoElement) => v.currentTime))
+        .toBeGreaterThan(playedAt + 1);
+      await onRoute(u2.page, '/live_room/audienceRoom');
+      await u1.page.getByPlaceholder('发送弹幕...').fill('还在吗');
+      await u1.page.getByRole('button', { name: '发送' }).click();
+      await expect(chat(u2.page)).toContainText(':还在吗');
+      await u2.page.getByPlaceholder('发送弹幕...').fill('还在');
+      await u2.page.getByRole('button', { name: '发送' }).click();
+      await expect(chat(u1.page)).toContainText(':还在');
+      expect(await u2.page.evaluate(() => (window as SeenWindow).toastsSeen ?? [])).not.toContain(
+        '你被管理员踢下主播',
+      );
+      await peer.close();
+
+      // The same kickout from the anchor, which reaches U2 after the peer's: the co-hosting ends (its
+      // toast, the anchor no longer hears U2) and U2 goes on watching.
+      expect(await inviteFromApp(u1, u2.userId, 'kickoutJoinAnchor', roomId)).toBe(0);
+      await expectToast(u2.page, '你被管理员踢下主播');
+      await expect.poll(hearsCoHost, { timeout: 15_000 }).toBeLessThan(5);
+      await onRoute(u2.page, '/live_room/audienceRoom');
+      const watchedAt = await picture.evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect
+        .poll(() => picture.evaluate((v: HTMLVideoElement) => v.currentTime))
+        .toBeGreaterThan(watchedAt + 1);
+    } finally {
+      await tone.close();
+    }
+  });
+
+  test("an administrator's notice shows red beside a member's ordinary line; a ban ends the room", async ({
+    browser,
+  }, testInfo) => {
+    const baseURL = server().baseUrl;
+    const u1 = await demoPhone(browser, baseURL, U1);
+    const u2 = await demoPhone(browser, baseURL, VIEWER);
+    for (const p of [u1, u2]) await recordBarrage(p.page);
+    const roomId = await goLive(u1.page, baseURL);
+    await watchLive(u2.page, baseURL, u1.name);
+
+    await u2.page.getByPlaceholder('发送弹幕...').fill('大家好');
+    await u2.page.getByRole('button', { name: '发送' }).click();
+    expect(await roomAdmin(server(), [roomId, '请文明发言'])).toContain('posted');
+    for (const p of [u1.page, u2.page]) {
+      const notice = chat(p).locator('[data-admin="true"]').filter({ hasText: '请文明发言' });
+      await expect(notice).toHaveCount(1);
+      await expect(notice.locator('img')).toHaveCount(0);
+      await expect(notice.getByText('请文明发言')).toHaveCSS('color', 'rgb(255, 59, 59)');
+      // The member's line stays ordinary: white, with the sender's avatar.
+      const line = chat(p)
+        .locator('div')
+        .filter({ hasText: /:大家好$/ })
+        .last();
+      await expect(line.getByText(u2.name)).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(line.locator('img')).not.toHaveCount(0);
+      await expect(chat(p).locator('[data-admin="true"]').filter({ hasText: '大家好' })).toHaveCount(0);
+      // The notice alone ends nothing.
+      await expect(p.getByPlaceholder('发送弹幕...')).toBeVisible();
+    }
+    await u2.page.screenshot({ path: testInfo.outputPath('live_administrator_notice.png') });
+
+    const banned = '该直播已被封禁，请遵守平台规则';
+    expect(await roomAdmin(server(), [roomId, '--ban', banned])).toContain('banned');
+    for (const p of [u1.page, u2.page]) {
+      await expect(chat(p).locator('[data-admin="true"]').filter({ hasText: banned })).toHaveCount(1);
+      await expectToast(p, banned);
+      await expect(p.getByText(`${banned}，是否确定退出该直播`)).toBeVisible({ timeout: 15_000 });
+    }
+    await u2.page.screenshot({ path: testInfo.outputPath('live_ban_dialog.png') });
+    for (const p of [u1.page, u2.page]) {
+      await p.getByRole('button', { name: '确定' }).click();
+      await onShell(p);
+      await expect(p.getByRole('tab', { name: '直播' })).toHaveAttribute('aria-selected', 'true');
+    }
+    await pushBroadcast(baseURL);
+    await expect(u2.page.getByText(u1.name, { exact: true })).toHaveCount(0);
   });
 
   test('the recorded room: viewers chat over the looping clip; its owner enters as the anchor', async ({

@@ -1,12 +1,13 @@
 /**
  * Test hook of builds made for the browser tests (VITE_E2E=1) only; other builds leave this module out.
- * It exposes the navigator, the push channel, the open chat's holder, the party room service (for
- * scripting what a modified client could send), a switch of the media paths and the message router,
+ * It exposes the navigator, the push channel, the open chat's holder, the party room service and the
+ * IM client (for scripting what a modified client could send), a switch of the media paths and the message router,
  * and its page throws while rendering so that a test can see the error capture's replacement page.
  */
 import type { AppServices } from '../app_services.ts';
 import { ChatController } from '../controller/secondary/chat_controller.ts';
 import { routeIncomingMessage } from '../page/index_page_message_router.ts';
+import type { ImSdk } from '../platform/im/im_sdk.ts';
 import type { ImMessage } from '../platform/im/im_types.ts';
 import type { AppNavigator } from '../platform/nav/app_navigator.ts';
 import type { LocalRtc } from '../platform/rtc/local_rtc.ts';
@@ -23,6 +24,8 @@ declare global {
       chat(): ChatController | undefined;
       /** The party room service the room pages use. */
       salon(): Promise<TRTCChatSalon>;
+      /** The signed-in user's IM client, once the tab shell has loaded it. */
+      im(): ImSdk | undefined;
       /** Takes the page's media paths down (true), as a lost network would, or lets them heal (false). */
       cutMedia(cut: boolean): Promise<void>;
       /** Hands an IM message to the app's message router, as the IM service delivers one. */
@@ -32,7 +35,7 @@ declare global {
 }
 
 export function installTestHooks(
-  services: Pick<AppServices, 'navigator' | 'rtc'>,
+  services: Pick<AppServices, 'navigator' | 'rtc' | 'rooms'>,
   win: Window = window,
 ): void {
   win.__appTest = {
@@ -43,6 +46,7 @@ export function installTestHooks(
       const { TRTCChatSalon } = await import('../tencent_sdk/chat_salon_model/trtc_chat_salon.ts');
       return TRTCChatSalon.sharedInstance();
     },
+    im: () => services.rooms.currentIm(),
     async cutMedia(cut) {
       ((await services.rtc.sharedInstance()) as LocalRtc).cutMedia(cut);
     },

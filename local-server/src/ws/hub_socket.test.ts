@@ -1,6 +1,7 @@
-import { IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
+import { IM_KEEPALIVE_FRAME, IM_MAX_FRAME_CHARS } from 'room-hub/im/im_protocol.ts';
 import { RTC_MAX_FRAME_BYTES } from 'room-hub/rtc/rtc_protocol.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { testConfig } from '../config.ts';
 import { imModule } from '../im/im_endpoint.ts';
 import { rtcModule } from '../rtc/rtc_endpoint.ts';
@@ -43,5 +44,32 @@ describe('the hubs’ frame limit', () => {
     // Over the byte limit: the socket library closes with "message too big".
     client.send('x'.repeat(maxPayloadBytes(chars) + 1));
     expect(await client.closed).toBe(1009);
+  });
+});
+
+describe('the probe of dead sockets', () => {
+  let probed: LocalServer;
+  let probedBase: string;
+  beforeAll(async () => {
+    probed = await buildServer(testConfig(), { modules: [imModule({ heartbeatMs: 50 })], seed: false });
+    probedBase = (await probed.listen()).replace('http', 'ws');
+  });
+  afterAll(() => probed.close());
+
+  it('drops a socket that neither answers nor sends; keeps one that answers no probe but still sends', async () => {
+    // Neither socket answers a ping, as a browser whose page is behind on its frames does not.
+    const silent = await openTestSocket(`${probedBase}/im`, { autoPong: false });
+    const busy = await openTestSocket(`${probedBase}/im`, { autoPong: false });
+    const keepalive = setInterval(() => busy.send(IM_KEEPALIVE_FRAME), 20);
+    try {
+      expect(await silent.closed).toBe(1006);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(busy.socket.readyState).toBe(WebSocket.OPEN);
+      // The hub answers nothing to the keepalive.
+      expect(busy.frames).toEqual([]);
+    } finally {
+      clearInterval(keepalive);
+    }
+    expect(await busy.closed).toBe(1006);
   });
 });

@@ -22,7 +22,10 @@ export interface HubEndpoint {
   path: string;
   /** Longer text frames are dropped unread. */
   maxFrameChars: number;
-  /** How often an idle socket is probed; one without an answer by the next probe is dropped. */
+  /**
+   * How often a socket is probed; one that neither answered the probe nor sent a frame by the next
+   * probe is dropped.
+   */
   heartbeatMs: number;
   accept(peer: HubPeer): HubSessionHandle;
   /** Stops the hub's own timers when the server closes. */
@@ -79,6 +82,9 @@ function attach(socket: WebSocket, endpoint: HubEndpoint): void {
   }, endpoint.heartbeatMs);
 
   socket.on('message', (raw, isBinary) => {
+    // Any frame shows that the client runs, as a pong does. A browser whose page is behind on the frames
+    // it was sent answers no ping until the page has caught up, but its own frames still come.
+    alive = true;
     if (isBinary) return;
     const text = raw.toString();
     if (text.length > endpoint.maxFrameChars) return;

@@ -12,8 +12,8 @@ export interface TestSocket {
   closed: Promise<number>;
 }
 
-export async function openTestSocket(url: string): Promise<TestSocket> {
-  const socket = new WebSocket(url);
+export async function openTestSocket(url: string, options?: WebSocket.ClientOptions): Promise<TestSocket> {
+  const socket = new WebSocket(url, options);
   const frames: Frame[] = [];
   const waiters: (() => void)[] = [];
   socket.on('message', (raw) => {

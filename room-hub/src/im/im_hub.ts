@@ -14,7 +14,7 @@ import {
 import { DEFAULT_SEAT_GRACE_MS, Groups, type RoomGroupPolicy } from './im_groups.ts';
 import { type GroupWindowLimits, type HistoryLimits, Messages } from './im_messages.ts';
 import { type FriendPolicy, Profiles } from './im_profiles.ts';
-import { ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
+import { IM_KEEPALIVE_FRAME, ImCode, type ImRequestFrame, type ImResponseFrame } from './im_protocol.ts';
 import * as S from './im_schemas.ts';
 import { type SessionLimits, SessionRules } from './im_sessions.ts';
 import { Signalling } from './im_signalling.ts';
@@ -150,7 +150,7 @@ export class ImHub {
   };
 
   private receive(session: Session, text: string): void {
-    if (session.closed) return;
+    if (session.closed || text === IM_KEEPALIVE_FRAME) return;
     let frame: ImRequestFrame;
     try {
       frame = JSON.parse(text) as ImRequestFrame;

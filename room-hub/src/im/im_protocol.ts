@@ -103,3 +103,13 @@ export const SignalingAction = {
 
 /** The longest request frame the hub reads; clients refuse to send longer ones. */
 export const IM_MAX_FRAME_CHARS = 256 * 1024;
+
+/**
+ * What a client sends as it takes frames from the hub, at most every `IM_KEEPALIVE_MS`, to show that it
+ * runs; the hub answers nothing to it. A browser answers the server's pings only once its page has taken
+ * every frame that came before them, so a page that is seconds behind a busy room would look dead by
+ * pings alone.
+ */
+export const IM_KEEPALIVE_FRAME = '{"op":"keepalive"}';
+/** Well inside the server's probe period (5 s), so that a page taking frames shows itself in each one. */
+export const IM_KEEPALIVE_MS = 2_000;

@@ -1,3 +1,4 @@
+import { IM_KEEPALIVE_FRAME, IM_KEEPALIVE_MS } from 'room-hub/im/im_protocol.ts';
 import type { AcceptingHub } from 'room-hub/testing/in_process_transport.ts';
 import { InProcessTransport } from 'room-hub/testing/in_process_transport.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -277,6 +278,38 @@ describe('the line', () => {
     expect((await a.setSelfInfo({ nickName: 'x' })).code).toBe(ImErrorCode.networkUnavailable);
     line.offline = false;
     expect(await read).toMatchObject({ code: 0, data: [expect.objectContaining({ userID: '1' })] });
+  });
+});
+
+describe('the keepalive', () => {
+  it('goes out as the client takes frames, at most every period, and not on a quiet line', async () => {
+    const [a, b] = await users('1', '2');
+    await room(a, '1001', b);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sent = vi.spyOn(lineOf(b), 'send');
+      const keepalives = () => sent.mock.calls.filter(([text]) => text === IM_KEEPALIVE_FRAME).length;
+      const lineFromA = async (text: string) => {
+        expect((await sendText(a, text, { groupID: '1001' })).code).toBe(0);
+        await settle();
+      };
+      vi.setSystemTime(Date.now() + IM_KEEPALIVE_MS);
+      await lineFromA('一');
+      await lineFromA('二');
+      expect(keepalives()).toBe(1);
+      vi.setSystemTime(Date.now() + IM_KEEPALIVE_MS - 1);
+      await lineFromA('三');
+      expect(keepalives()).toBe(1);
+      vi.setSystemTime(Date.now() + 1);
+      await lineFromA('四');
+      expect(keepalives()).toBe(2);
+      // Nothing comes for a long while: nothing goes out either (the browser answers the probes itself).
+      vi.setSystemTime(Date.now() + 10 * IM_KEEPALIVE_MS);
+      await settle();
+      expect(keepalives()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { IM_KEEPALIVE_FRAME, IM_KEEPALIVE_MS } from 'room-hub/im/im_protocol.ts';
 import { LoggerUtil } from '../log/logger.ts';
 import { revokeLocalUrl } from '../media/local_url.ts';
 import { ImResumeState } from './im_resume.ts';
@@ -123,6 +124,8 @@ export class ImClient implements ImSdk {
   private state: ConnectionState = 'closed';
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last keepalive frame went out (ms since the epoch). */
+  private keepaliveSentAt = 0;
   private firstOpen: ((result: ImResult) => void) | undefined;
   /** Callers waiting for the line to be open again. */
   private readonly openWaiters = new Set<() => void>();
@@ -313,6 +316,19 @@ export class ImClient implements ImSdk {
     return join.code !== ImErrorCode.networkUnavailable;
   }
 
+  /**
+   * The service drops a line it hears nothing on, and the browser answers its probes only once the page
+   * has taken every frame sent before them: a page seconds behind a busy room would look dead. Taking a
+   * frame, the client says it runs (at most every `IM_KEEPALIVE_MS`); a quiet line needs nothing, its
+   * probes are answered at once.
+   */
+  private keepalive(): void {
+    const now = Date.now();
+    if (now - this.keepaliveSentAt < IM_KEEPALIVE_MS) return;
+    this.keepaliveSentAt = now;
+    this.transport.send(IM_KEEPALIVE_FRAME);
+  }
+
   private closed(): void {
     const wasOpen = this.state === 'open' || this.state === 'restoring';
     this.state = 'closed';
@@ -396,6 +412,7 @@ export class ImClient implements ImSdk {
   }
 
   private received(text: string): void {
+    this.keepalive();
     let frame: { id?: number; code?: number; desc?: string; data?: unknown; event?: string };
     try {
       frame = JSON.parse(text);
