@@ -88,7 +88,8 @@ function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonControlle
 
 /**
  * The chat list, newest first: it redraws once a frame at most when lines come or go, and mounts only
- * what shows.
+ * what shows. Its props stay the same objects from render to render (the list republishes them on each
+ * render, and measures a new scroller callback's element again at once).
  */
 const KitChatList = memo(function KitChatList({
   room,
@@ -101,18 +102,27 @@ const KitChatList = memo(function KitChatList({
     useCallback((listener) => room.subscribe(listener), [room]),
     () => room.groupMessages.length,
   );
+  const onScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current = el instanceof HTMLElement ? el : null;
+    },
+    [scroller],
+  );
+  const keyOf = useCallback((index: number) => room.groupMessages.length - index, [room]);
+  const itemContent = useCallback(
+    (index: number) => {
+      const line = room.groupMessages[index];
+      return line ? <ChatLine line={line} /> : null;
+    },
+    [room],
+  );
   return (
     <Virtuoso
       className={styles.chat}
       totalCount={count}
-      scrollerRef={(el) => {
-        scroller.current = el instanceof HTMLElement ? el : null;
-      }}
-      computeItemKey={(index) => room.groupMessages.length - index}
-      itemContent={(index) => {
-        const line = room.groupMessages[index];
-        return line ? <ChatLine line={line} /> : null;
-      }}
+      scrollerRef={onScroller}
+      computeItemKey={keyOf}
+      itemContent={itemContent}
       increaseViewportBy={0}
     />
   );
