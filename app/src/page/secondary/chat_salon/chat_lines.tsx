@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { GroupChatMessage } from '../../../model/group_chat_message.ts';
-import { useFrameSnapshot } from '../../../platform/state/use_frame_snapshot.ts';
+import { useThrottledSnapshot } from '../../../platform/state/use_throttled_snapshot.ts';
 import { safeMediaUrl } from '../../../util/media_url.ts';
 import styles from './chat_lines.module.css';
 
@@ -40,10 +40,13 @@ export interface ChatLineSource {
   subscribe(listener: () => void): () => void;
 }
 
+/** The chat redraws at most this often: under a flood of lines, one redraw takes many. */
+export const CHAT_REDRAW_MS = 100;
+
 /**
  * The room's chat, newest line at the bottom; only the lines in view are mounted. It listens to the room
  * itself and redraws only when a line comes or goes, not with everything else the room changes, and at
- * most once an animation frame however many lines a frame brings.
+ * most once every `CHAT_REDRAW_MS` however many lines come meanwhile.
  *
  * Every prop of the list stays the same object from render to render: the list republishes its props on
  * each render and takes a new scroller callback as a new scroller, which it measures again at once.
@@ -56,9 +59,10 @@ export const ChatLines = memo(function ChatLines({
   /** Receives the list's scroll container, which the input bar keeps in view. */
   scrollerRef?: { current: HTMLElement | null };
 }) {
-  const count = useFrameSnapshot(
+  const count = useThrottledSnapshot(
     useCallback((listener) => source.subscribe(listener), [source]),
     () => source.groupMessages.length,
+    CHAT_REDRAW_MS,
   );
   // Where the list opens: at the newest line when it mounted.
   const [firstIndex] = useState(() => Math.max(0, count - 1));
