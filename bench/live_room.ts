@@ -180,28 +180,32 @@ async function measure(
       const rows = () => document.querySelectorAll('[role="log"][aria-label="聊天消息"] [data-index]').length;
       let maxRows = 0;
       const videoCounts = new Set<number>();
+      // Each message in a task of its own, as the IM client hands them over; what is due is reckoned
+      // from the time gone by, so a page that falls behind still gets the full rate.
       const tickMs = 50;
-      const ticks = (secs * 1000) / tickMs;
+      const spread = (from: number, to: number, deliver: (n: number) => void) => {
+        for (let n = from; n < to; n++) setTimeout(() => deliver(n), ((n - from) * tickMs) / (to - from));
+      };
       let lineNo = 0;
       let giftNo = 0;
-      for (let t = 0; t < ticks; t++) {
-        const lineTarget = Math.round(((t + 1) * tickMs * lineRate) / 1000);
-        while (lineNo < lineTarget) {
-          void line(String(300000 + (lineNo % 50)), `第${lineNo}条弹幕，大家好`);
-          lineNo++;
-        }
-        const giftTarget = Math.round(((t + 1) * tickMs * giftRate) / 1000);
-        while (giftNo < giftTarget && list.length > 0) {
-          void gift(
-            String(400000 + (giftNo % 30)),
-            list[giftNo % list.length] as { svga: string; name: string },
-          );
-          giftNo++;
-        }
+      const start = performance.now();
+      const end = start + secs * 1000;
+      for (let due = 0; due < secs * 1000; ) {
+        due = Math.min(performance.now() + tickMs, end) - start;
+        const lineTarget = Math.round((due * lineRate) / 1000);
+        spread(lineNo, lineTarget, (n) => void line(String(300000 + (n % 50)), `第${n}条弹幕，大家好`));
+        lineNo = Math.max(lineNo, lineTarget);
+        const giftTarget = list.length > 0 ? Math.round((due * giftRate) / 1000) : 0;
+        spread(giftNo, giftTarget, (n) => {
+          void gift(String(400000 + (n % 30)), list[n % list.length] as { svga: string; name: string });
+        });
+        giftNo = Math.max(giftNo, giftTarget);
         maxRows = Math.max(maxRows, rows());
         videoCounts.add(document.querySelectorAll('video').length);
-        await new Promise((resolve) => setTimeout(resolve, tickMs));
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + due - performance.now())));
       }
+      // The last messages land before the window closes.
+      await new Promise((resolve) => setTimeout(resolve, tickMs));
       measuring = false;
       observer.disconnect();
       return {

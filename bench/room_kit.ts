@@ -8,14 +8,15 @@
  * 2. Load: at 4x CPU throttling the kit page takes 200 chat lines and 20 gifts a second for 10 s through
  *    the same router, each message in a task of its own as the IM client delivers them; no long task may
  *    exceed 50 ms, and at most 60 chat rows may be mounted at once. A plain HTML page doing the same
- *    visible work (the same lines prepended, a sliding prompt per gift, a 20 fps canvas animation per
+ *    visible work (the same lines prepended, a sliding prompt per gift, one at a time in each of three lanes, a 20 fps canvas animation per
  *    gift) runs the same load before and after the kit page, in the same browser, so the kit's figures
  *    can be read against what this machine gives at the time.
  *
  * The messages are handed to the router as the IM service delivers them, so the figures are those of
  * the page and the kit, not of the network. BENCH_KIT_GIFTS sets the soak's gift count (default 100);
  * BENCH_KIT_TRACE=<file> records a Chromium trace of the kit page's load and prints what its long
- * tasks were made of; BENCH_KIT_PROFILE=1 prints a CPU profile of it.
+ * tasks were made of; BENCH_KIT_PROFILE=1 prints a CPU profile of it (BENCH_KIT_PROFILE_FILE=<file> also
+ * keeps it, for DevTools).
  * Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
@@ -25,7 +26,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
-import { type LoginRecord, signIn } from '../e2e/support/session.ts';
+import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
 import { startServer } from './support/local_server.ts';
 import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
@@ -192,42 +193,61 @@ interface LoadResult {
   gifts: number;
   longTasks: number[];
   maxRows: number;
+  sentSeconds: number;
+  longTaskAt: number[];
 }
 
 /**
- * Runs in the page: for `seconds`, delivers chat lines and gifts at their rates through the page's
- * `__benchLine(n)` and `__benchGift(n)`, each in a task of its own (the IM client hands over every
- * message from its own socket event), and records the long tasks and the most chat rows mounted.
+ * Runs in the page: for `seconds` of wall-clock time, delivers chat lines and gifts at their rates
+ * through the page's `__benchLine(n)` and `__benchGift(n)`, each in a task of its own (the IM client
+ * hands over every message from its own socket event), and records the long tasks and the most chat
+ * rows mounted. What is due is reckoned from the time gone by, so a page that falls behind still gets
+ * the full rate (the backlog comes in the next tick), as it would from the network.
  */
 const DRIVE_LOAD = `async ([seconds, linesPerSecond, giftsPerSecond]) => {
   const longTasks = [];
+  const starts = [];
   const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    for (const entry of entries.getEntries()) {
+      longTasks.push(entry.duration);
+      starts.push(entry.startTime);
+    }
   });
   observer.observe({ type: 'longtask', buffered: false });
   const rows = () => document.querySelectorAll('[data-testid="chat-line"]').length;
   let maxRows = 0;
   const tickMs = 50;
-  const ticks = (seconds * 1000) / tickMs;
   let lineNo = 0;
   let giftNo = 0;
   const spread = (from, to, deliver) => {
     for (let n = from; n < to; n++) setTimeout(() => deliver(n), ((n - from) * tickMs) / (to - from));
   };
-  for (let t = 0; t < ticks; t++) {
-    const lineTarget = Math.round(((t + 1) * tickMs * linesPerSecond) / 1000);
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  for (let due = 0; due < seconds * 1000; ) {
+    due = Math.min(performance.now() + tickMs, end) - start;
+    const lineTarget = Math.round((due * linesPerSecond) / 1000);
     spread(lineNo, lineTarget, (n) => window.__benchLine(n));
     lineNo = Math.max(lineNo, lineTarget);
-    const giftTarget = Math.round(((t + 1) * tickMs * giftsPerSecond) / 1000);
+    const giftTarget = Math.round((due * giftsPerSecond) / 1000);
     spread(giftNo, giftTarget, (n) => window.__benchGift(n));
     giftNo = Math.max(giftNo, giftTarget);
     maxRows = Math.max(maxRows, rows());
-    await new Promise((resolve) => setTimeout(resolve, tickMs));
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + due - performance.now())));
   }
+  const sent = performance.now();
   await new Promise((resolve) => setTimeout(resolve, 1500));
   maxRows = Math.max(maxRows, rows());
   observer.disconnect();
-  return { lines: lineNo, gifts: giftNo, longTasks, maxRows };
+  return {
+    lines: lineNo,
+    gifts: giftNo,
+    longTasks,
+    maxRows,
+    sentSeconds: (sent - start) / 1000,
+    // When each long task began, in seconds from the start: where in the run they fall.
+    longTaskAt: starts.map((t) => Math.round((t - start) / 100) / 10),
+  };
 }`;
 
 /** Runs `driveLoad` in the page at 4x CPU throttling (traced or profiled when the environment asks). */
@@ -244,7 +264,12 @@ async function throttledLoad(browser: Browser, page: Page, traced: boolean): Pro
   const result = (await page.evaluate(
     `(${DRIVE_LOAD})([${LOAD_SECONDS}, ${LINES_PER_SECOND}, ${GIFTS_PER_SECOND}])`,
   )) as LoadResult;
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
+    if (process.env.BENCH_KIT_PROFILE_FILE)
+      fs.writeFileSync(process.env.BENCH_KIT_PROFILE_FILE, JSON.stringify(profile));
+  }
   if (traceFile) {
     await browser.stopTracing();
     printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
@@ -256,7 +281,7 @@ async function throttledLoad(browser: Browser, page: Page, traced: boolean): Pro
 
 /**
  * The same run over a plain HTML page without the app: the same lines prepended to a list that keeps
- * 12 rows, a prompt chip sliding over 5 s and fading for every gift, and a 2.5 s animation of the same
+ * 12 rows, a prompt chip sliding over 5 s and fading for every gift (one a lane at a time, the rest waiting), and a 2.5 s animation of the same
  * nine sprites at 20 frames a second per gift, one after the other, on a canvas of the kit's size.
  * It shows what this machine gives for the same visible work in this run.
  */
@@ -308,7 +333,6 @@ const REFERENCE_PAGE = `<!doctype html>
     chat.prepend(row);
     while (chat.childElementCount > 12) chat.lastElementChild.remove();
   };
-  let lane = 0;
   let queued = 0;
   let playing = false;
   const play = () => {
@@ -348,19 +372,33 @@ const REFERENCE_PAGE = `<!doctype html>
     };
     requestAnimationFrame(tick);
   };
+  // One prompt at a time in each of three lanes, as the kit's band does; the rest wait in order.
+  const lanes = [false, false, false];
+  const waiting = [];
+  const showPrompt = () => {
+    const lane = lanes.indexOf(false);
+    if (lane < 0 || waiting.length === 0) return;
+    lanes[lane] = true;
+    const chip = document.createElement('div');
+    chip.className = 'prompt';
+    chip.textContent = waiting.shift();
+    chip.style.top = 5 + lane * 60 + 'px';
+    chip.addEventListener('animationend', () => {
+      chip.classList.add('done');
+      setTimeout(() => {
+        chip.remove();
+        lanes[lane] = false;
+        showPrompt();
+      }, 1400);
+    });
+    band.append(chip);
+  };
   window.__benchGift = (n) => {
     queued++;
     play();
     setTimeout(() => {
-      const chip = document.createElement('div');
-      chip.className = 'prompt';
-      chip.textContent = '观众' + (400000 + (n % 30)) + ' 送给 小鹿主播 X1';
-      chip.style.top = 5 + (lane++ % 3) * 60 + 'px';
-      chip.addEventListener('animationend', () => {
-        chip.classList.add('done');
-        setTimeout(() => chip.remove(), 1400);
-      });
-      band.append(chip);
+      waiting.push('观众' + (400000 + (n % 30)) + ' 送给 小鹿主播 X1');
+      showPrompt();
     }, 1200);
   };
 </script></body></html>`;
@@ -381,6 +419,11 @@ function printLoad(label: string, result: LoadResult): void {
     `load: ${label}: ${result.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, ` +
       `at most ${result.maxRows} chat rows mounted`,
   );
+  if (result.longTasks.length > 0) {
+    const shown = result.longTasks.slice(0, 30).map((d, i) => `${d.toFixed(0)}@${result.longTaskAt[i]}`);
+    const more = result.longTasks.length > 30 ? ` and ${result.longTasks.length - 30} more` : '';
+    console.log(`load: ${label}: the long tasks, ms @ s from the start: ${shown.join(' ')}${more}`);
+  }
 }
 
 async function load(

@@ -267,6 +267,31 @@ describe('combos and prompts on the clock', () => {
     clock.advance(1400);
     expect(band.items.size).toBe(0);
   });
+
+  it('at 20 gifts a second puts one prompt at a time in a lane and shows every gift in a prompt, counted once', () => {
+    // Six givers in turn for 3 s; then the band works through what waits.
+    const givers = ['11', '12', '13', '14', '15', '16'];
+    const sent = new Map<string, number>();
+    const shownCount = new Map<string, number>();
+    for (let t = 0; t < 60_000; t += 50) {
+      if (t < 3000) {
+        const giverId = givers[(t / 50) % givers.length]!;
+        void room.popUpSendGiftMsgAnimation(msg({ giverId, giverName: `观众${giverId}` }));
+        sent.set(giverId, (sent.get(giverId) ?? 0) + 1);
+      }
+      clock.advance(50);
+      const lanes = [...band.items.values()].map((item) => item.lane);
+      expect(new Set(lanes).size, `lanes at ${t} ms`).toBe(lanes.length);
+      for (const item of band.items.values()) shownCount.set(item.key, item.count);
+    }
+    expect([band.items.size, band.waiting.size, room.comboMap.size]).toEqual([0, 0, 0]);
+    const counted = new Map<string, number>();
+    for (const [key, count] of shownCount) {
+      const giverId = key.split('_')[1]!;
+      counted.set(giverId, (counted.get(giverId) ?? 0) + count);
+    }
+    expect(counted).toEqual(sent);
+  });
 });
 
 describe('the animation queue', () => {

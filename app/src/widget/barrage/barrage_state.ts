@@ -11,11 +11,16 @@ export const barrageCounterLimit = 100000;
 /** The band's height before its first layout. */
 const INITIAL_BAND_HEIGHT = 10;
 
+/** The band's lanes: each holds one prompt at a time. */
+export const barrageLaneCount = 3;
+
 /** One prompt on the band. */
 export interface BarrageItem {
   readonly key: string;
   /** Distinct for every item made, also for one that replaces another under the same key. */
   readonly id: number;
+  /** The lane it slides in, 0 at the top. */
+  readonly lane: number;
   readonly top: number;
   readonly view: PromptSpec;
   /** The combo count when the item was added. */
@@ -24,24 +29,35 @@ export interface BarrageItem {
   readonly sliding: boolean;
 }
 
-/** Top offset of a position: three lanes, every other row of three shifted down by half a lane. */
-export function computeTop(position: number, laneHeight: number): number {
-  const row = Math.floor(position / 3);
-  const lane = position % 3;
-  let top = lane * laneHeight + 5;
-  if (row % 2 === 1 && lane !== 2) top += laneHeight / 2;
-  return top;
+/** A prompt waiting for a lane. */
+export interface WaitingPrompt {
+  readonly view: PromptSpec;
+  readonly count: number;
+}
+
+/** Top offset of a lane in the band. */
+export function laneTop(lane: number, laneHeight: number): number {
+  return lane * laneHeight + 5;
 }
 
 /**
  * The state of a room's prompt band: the items on screen in stacking order, the lanes they take and
  * the timers of their slide and removal. `onComplete` hears a key when its prompt's slide ends.
+ *
+ * A lane takes its next prompt only once the one before it has left the band: every prompt ends at the
+ * same place in its lane, so two in one lane would lie over each other. While every lane is taken, new
+ * prompts wait in the order they came and go on as lanes come free.
  */
 export class BarrageState {
   readonly items = new Map<string, BarrageItem>();
+  /** Prompts waiting for a lane, first come first placed. */
+  readonly waiting = new Map<string, WaitingPrompt>();
   bandHeight = INITIAL_BAND_HEIGHT;
+  /** Counts placements: where the band is in its round of the lanes. */
   counter = 0;
   private nextId = 1;
+  /** The id of the item in each lane, or null while the lane is free. */
+  private readonly lanes: (number | null)[] = new Array(barrageLaneCount).fill(null);
   private readonly timers = new Map<number, unknown>();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -51,19 +67,26 @@ export class BarrageState {
     private readonly onComplete: (key: string) => void,
   ) {}
 
-  /** Places a prompt; one already on the band under the key is replaced where it stands. */
+  /**
+   * Places a prompt, or queues it while every lane is taken (behind any already waiting). One already
+   * on the band under the key is replaced where it stands, in its lane; one waiting under the key is
+   * brought up to date in its place in the queue.
+   */
   addBarrage(view: PromptSpec, key: string, count: number): void {
     if (this.disposed) return;
-    const laneHeight = (this.bandHeight - 10) / 3;
-    const position = this.items.size === 0 ? 0 : this.counter;
-    this.counter += 1;
-    const top = computeTop(position, laneHeight);
-    if (this.counter > barrageCounterLimit) this.counter = 0;
     const replaced = this.items.get(key);
-    if (replaced) this.cancel(replaced.id);
-    const item: BarrageItem = { key, id: this.nextId++, top, view, count, sliding: true };
-    this.items.set(key, item);
-    this.schedule(item.id, barrageSlideTime, () => this.slideEnded(item));
+    if (replaced) {
+      this.cancel(replaced.id);
+      this.place(view, key, count, replaced.lane);
+      this.notify();
+      return;
+    }
+    const lane = this.waiting.size === 0 ? this.freeLane() : null;
+    if (lane === null) {
+      this.waiting.set(key, { view, count });
+      return;
+    }
+    this.place(view, key, count, lane);
     this.notify();
   }
 
@@ -77,13 +100,46 @@ export class BarrageState {
     return () => this.listeners.delete(listener);
   }
 
-  /** Empties the band and ends its timers; later additions are ignored. */
+  /** Empties the band and its queue and ends its timers; later additions are ignored. */
   dispose(): void {
     this.disposed = true;
     for (const handle of this.timers.values()) this.clock.clearTimer(handle);
     this.timers.clear();
     this.items.clear();
+    this.waiting.clear();
+    this.lanes.fill(null);
     this.listeners.clear();
+  }
+
+  /**
+   * The lane for the next prompt: the band takes its lanes in turn from the top (the top one when the
+   * band is empty), passing over taken ones; null when all are taken.
+   */
+  private freeLane(): number | null {
+    const first = this.items.size === 0 ? 0 : this.counter % barrageLaneCount;
+    for (let i = 0; i < barrageLaneCount; i++) {
+      const lane = (first + i) % barrageLaneCount;
+      if (this.lanes[lane] === null) return lane;
+    }
+    return null;
+  }
+
+  private place(view: PromptSpec, key: string, count: number, lane: number): void {
+    this.counter += 1;
+    if (this.counter > barrageCounterLimit) this.counter = 0;
+    const laneHeight = (this.bandHeight - 10) / barrageLaneCount;
+    const item: BarrageItem = {
+      key,
+      id: this.nextId++,
+      lane,
+      top: laneTop(lane, laneHeight),
+      view,
+      count,
+      sliding: true,
+    };
+    this.items.set(key, item);
+    this.lanes[lane] = item.id;
+    this.schedule(item.id, barrageSlideTime, () => this.slideEnded(item));
   }
 
   private slideEnded(item: BarrageItem): void {
@@ -93,9 +149,21 @@ export class BarrageState {
     this.notify();
     this.schedule(item.id, barrageRemoveDelay, () => {
       if (this.items.get(item.key)?.id === item.id) this.items.delete(item.key);
+      if (this.lanes[item.lane] === item.id) this.lanes[item.lane] = null;
       if (this.items.size === 0) this.counter = 0;
+      this.placeWaiting();
       this.notify();
     });
+  }
+
+  /** Moves waiting prompts onto the lanes that are free, first come first. */
+  private placeWaiting(): void {
+    for (const [key, prompt] of this.waiting) {
+      const lane = this.freeLane();
+      if (lane === null) return;
+      this.waiting.delete(key);
+      this.place(prompt.view, key, prompt.count, lane);
+    }
   }
 
   private schedule(id: number, ms: number, run: () => void): void {
