@@ -80,7 +80,7 @@ export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) 
   }, [onRefresh, loadState]);
 
   // One function for the list's whole life, calling the latest action.
-  const endReached = useCallback(async () => {
+  const loadNext = useCallback(async () => {
     const load = latestOnLoad.current;
     if (!load || loadingRef.current || loadState.current === 'noMore') return;
     loadingRef.current = true;
@@ -94,7 +94,7 @@ export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) 
       loadingRef.current = false;
     }
   }, [loadState]);
-  const loadMore = useCallback(() => void endReached(), [endReached]);
+  const loadMore = useCallback(() => void loadNext(), [loadNext]);
 
   const hasLoad = onLoad != null;
   const footer = useMemo(

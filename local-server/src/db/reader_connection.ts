@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { dateTimeText } from '../time_text.ts';
-import type { Db } from './database.ts';
+
+// The connection type is named here, not taken from database.ts, which imports this module.
+type Db = Database.Database;
 
 /** The SQL functions the queries use, on every connection. */
 export function installFunctions(db: Db): void {
