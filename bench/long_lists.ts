@@ -1,14 +1,14 @@
 /**
  * Long lists on a slow phone: the home tab's "全部" grid over 2,000 party rooms and the moments feed over
  * 2,000 posts (a tenth with video), each scrolled to its end through its load-mores at 4x CPU throttle,
- * 375 x 791. Prints the most rows mounted at any point, the long tasks (over 50 ms) and the worst, and
+ * 375 x 791, once at the fastest fling a phone gives (judged) and once at a stress pace (printed). Prints the most rows mounted at any point, the long tasks (over 50 ms) and the worst, and
  * for the grid the median time from a tap on a type tab to the first paint of its grid. Each list's long
  * tasks are set beside those of the same scroll over a plain page of the same rows, measured in the same
  * run (bench/support/scroll_reference.ts).
  * The data comes from the scaled seed (LOCAL_SEED_SCALE). Not a test: it prints figures and the goals
  * they meet or miss.
  */
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
@@ -17,11 +17,12 @@ import { DEMO_SEED_COUNTS } from '../local-server/src/db/seed/crowd_seed.ts';
 import { appDist } from './support/app_build.ts';
 import { phoneContext } from './support/phone.ts';
 import {
+  FASTEST_FLING,
   type LongTaskFigures,
   longTaskLines,
   type PlainReference,
   type ScrollPlan,
-  scrollByPlan,
+  scrollAlong,
   scrollPlainReference,
   summarise,
   throttle,
@@ -38,19 +39,38 @@ interface Figures {
   maxMounted: number;
   longTasks: number[];
   ended: boolean;
+  /** Items drawn in full, and stand-ins drawn (each gives way to its item later, or leaves undrawn). */
+  drawn: number;
+  standIns: number;
 }
 
-/** From now on, counts the most mounted rows and the long tasks, inside the page. */
-async function watch(page: Page, rowSelector: string, perRow: number): Promise<void> {
+/**
+ * From now on, counts inside the page the most mounted rows (items drawn in full or as stand-ins), the
+ * items of each kind that came in, and the long tasks.
+ */
+async function watch(
+  page: Page,
+  itemSelector: string,
+  standInSelector: string,
+  perRow: number,
+): Promise<void> {
   await page.evaluate(
-    ([selector, n]) => {
+    ([full, standIn, n]) => {
       const w = window as unknown as { __bench: Figures };
-      w.__bench = { maxMounted: 0, longTasks: [], ended: false };
+      const selector = `${full}, ${standIn}`;
+      w.__bench = { maxMounted: 0, longTasks: [], ended: false, drawn: 0, standIns: 0 };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) w.__bench.longTasks.push(entry.duration);
       }).observe({ type: 'longtask' });
       // No named helpers in here: the page gets this function's text, without the runner's helpers.
-      new MutationObserver(() => {
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            w.__bench.drawn += (node.matches(full) ? 1 : 0) + node.querySelectorAll(full).length;
+            w.__bench.standIns += (node.matches(standIn) ? 1 : 0) + node.querySelectorAll(standIn).length;
+          }
+        }
         const rows = Math.ceil(document.querySelectorAll(selector as string).length / (n as number));
         w.__bench.maxMounted = Math.max(w.__bench.maxMounted, rows);
         // The end toast shows for a moment only: it is noted when it comes.
@@ -59,20 +79,35 @@ async function watch(page: Page, rowSelector: string, perRow: number): Promise<v
       }).observe(document.body, { childList: true, subtree: true });
       w.__bench.maxMounted = Math.ceil(document.querySelectorAll(selector as string).length / (n as number));
     },
-    [rowSelector, perRow] as const,
+    [itemSelector, standInSelector, perRow] as const,
   );
 }
 
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
 
-/** A fast thumb: 1,500 px every 20 ms, until the end shows (or 15 minutes). */
-const SCROLL: ScrollPlan = { wheelPx: 1500, everyMs: 20, steps: Number.POSITIVE_INFINITY };
+/**
+ * The judged scroll is the fastest fling a phone gives, held to the end. The stress scroll, far past what
+ * a thumb does (1,500 px every 20 ms, about ten times that fling), is printed beside it, unjudged, so that
+ * what the lists do when they can't keep up shows too.
+ */
+const PLANS: { name: string; plan: ScrollPlan; judged: boolean }[] = [
+  { name: 'the fastest fling, 8,000 px/s by the clock', plan: FASTEST_FLING, judged: true },
+  {
+    name: 'stress, 1,500 px every 20 ms (unjudged)',
+    plan: { wheelPx: 1500, everyMs: 20, steps: Number.POSITIVE_INFINITY },
+    judged: false,
+  },
+];
 
 /**
- * Scrolls the list through its load-mores until its end shows; answers the pages it asked for and the
- * wheel turns it took.
+ * Scrolls the list through its load-mores until its end shows (or 15 minutes); answers the pages it asked
+ * for, the wheel turns it took and the pixels turned.
  */
-async function scrollToEnd(page: Page, endpoint: string): Promise<{ pages: number; turns: number }> {
+async function scrollToEnd(
+  page: Page,
+  endpoint: string,
+  plan: ScrollPlan,
+): Promise<{ pages: number; turns: number; px: number }> {
   let pages = 0;
   page.on('request', (request) => {
     if (!request.url().includes(endpoint)) return;
@@ -81,31 +116,66 @@ async function scrollToEnd(page: Page, endpoint: string): Promise<{ pages: numbe
   });
   const footer = page.getByText('没有更多数据');
   const started = Date.now();
-  const turns = await scrollByPlan(
+  const { turns, px } = await scrollAlong(
     page,
-    SCROLL,
+    plan,
     async (step) =>
       Date.now() - started > 15 * 60_000 ||
       (step % 25 === 1 && ((await figures(page)).ended || (await footer.isVisible()))),
   );
-  return { pages, turns };
+  return { pages, turns, px };
 }
 
 function report(
   name: string,
   result: Figures,
   reference: LongTaskFigures,
+  judged: boolean,
   extra: string[] = [],
 ): LongTaskFigures {
   const app = summarise(result.longTasks);
+  // An unjudged scroll prints its figures without the goals' verdicts.
+  const plain = (line: string) => (judged ? line : line.replace(/ \((goal|no worse)[^)]*\)/g, ''));
   console.log(`\n${name}`);
   console.log(
-    `  most rows mounted at once: ${result.maxMounted} (goal at most ${GOALS.mountedRows}: ${
-      result.maxMounted <= GOALS.mountedRows ? 'met' : 'missed'
-    })`,
+    plain(
+      `  most rows mounted at once: ${result.maxMounted} (goal at most ${GOALS.mountedRows}: ${
+        result.maxMounted <= GOALS.mountedRows ? 'met' : 'missed'
+      })`,
+    ),
   );
-  for (const line of [...longTaskLines(app, reference), ...extra]) console.log(`  ${line}`);
+  console.log(
+    `  items drawn in full: ${result.drawn}, stand-ins drawn: ${result.standIns} (a stand-in gives way ` +
+      'to its item right after it came in, or once a fling too fast to read slows)',
+  );
+  for (const line of [...longTaskLines(app, reference), ...extra]) console.log(`  ${plain(line)}`);
   return app;
+}
+
+/**
+ * Scrolls the open list to its end with the plan, closes it, scrolls the plain page of the same rows as
+ * far, and prints both.
+ */
+async function scrollAndReport(
+  browser: Browser,
+  { page, context }: { page: Page; context: BrowserContext },
+  endpoint: string,
+  { name, plan, judged }: (typeof PLANS)[number],
+  plain: PlainReference,
+  label: string,
+  extra: string[] = [],
+): Promise<void> {
+  const done = await scrollToEnd(page, endpoint, plan);
+  const app = await figures(page);
+  await context.close();
+  const reference = await scrollPlainReference(browser, phoneContext, plain, { ...plan, untilPx: done.px });
+  report(
+    `${label}, ${name}: ${done.pages} pages asked for, ${done.turns} wheel turns, ${done.px} px`,
+    app,
+    reference,
+    judged,
+    extra,
+  );
 }
 
 const escapeHtml = (text: string) =>
@@ -244,43 +314,43 @@ async function main(): Promise<void> {
         );
         const top = first.content[0]!;
         const singingFirst = top.userName ?? `id: ${top.userId}`;
-        const { page, context } = await open(server.baseUrl);
-        const grid = page.getByRole('region', { name: '派对' });
-        await grid.getByRole('button', { name: '小鹿主播', exact: true }).first().waitFor();
-        const taps: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          taps.push(await tapToPaint(page, '唱歌', singingFirst));
-          taps.push(await tapToPaint(page, '全部', '小鹿主播'));
-        }
-        // A card not drawn yet (its stand-in) is mounted too.
-        await watch(
-          page,
-          'section[aria-label="派对"] button[aria-label]:not([role]), section[aria-label="派对"] [data-stand-in]',
-          2,
-        );
-        const { pages, turns } = await scrollToEnd(page, '/hall/liveList');
-        const app = await figures(page);
         const shown = await callApi<{ content: RoomCardData[] }>(
           server.baseUrl,
           viewer.token,
           'hall/liveList?attention=false&chatType=1&current=1&size=100',
         );
-        await context.close();
-        const reference = await scrollPlainReference(
-          browser,
-          phoneContext,
-          plainGrid(server.baseUrl, cycled(shown.content, total)),
-          SCROLL,
-          turns,
-        );
-        report(
-          `home tab "全部" over ${total} party rooms (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for, ${turns} wheel turns`,
-          app,
-          reference,
-          [
-            `median tab tap to first grid paint: ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
-          ],
-        );
+        const taps: number[] = [];
+        for (const { name, plan, judged } of PLANS) {
+          const { page, context } = await open(server.baseUrl);
+          const grid = page.getByRole('region', { name: '派对' });
+          await grid.getByRole('button', { name: '小鹿主播', exact: true }).first().waitFor();
+          if (taps.length === 0) {
+            for (let i = 0; i < 3; i++) {
+              taps.push(await tapToPaint(page, '唱歌', singingFirst));
+              taps.push(await tapToPaint(page, '全部', '小鹿主播'));
+            }
+          }
+          // A card not drawn yet (its stand-in) is mounted too.
+          await watch(
+            page,
+            'section[aria-label="派对"] button[aria-label]:not([role])',
+            'section[aria-label="派对"] [data-stand-in]',
+            2,
+          );
+          await scrollAndReport(
+            browser,
+            { page, context },
+            '/hall/liveList',
+            { name, plan, judged },
+            plainGrid(server.baseUrl, cycled(shown.content, total)),
+            `home tab "全部" over ${total} party rooms (seed scale ${scale}, 4x CPU throttle)`,
+            judged
+              ? [
+                  `median tab tap to first grid paint: ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
+                ]
+              : [],
+          );
+        }
       } finally {
         await server.dispose();
       }
@@ -290,31 +360,26 @@ async function main(): Promise<void> {
       const total = DEMO_SEED_COUNTS.posts * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });
       try {
-        const { page, context } = await open(server.baseUrl);
-        await page.getByRole('tab', { name: '友圈' }).click();
-        await page.getByRole('button', { name: '帖子' }).first().waitFor();
-        await watch(page, '[aria-label="帖子"], [data-stand-in="帖子"]', 1);
-        const { pages, turns } = await scrollToEnd(page, '/circle/friendPostList');
-        const app = await figures(page);
         const viewer = await signIn(server.baseUrl, '13800000003');
         const shown = await callApi<{ records: FeedPostData[] }>(
           server.baseUrl,
           viewer.token,
           'circle/friendPostList?current=1&size=50',
         );
-        await context.close();
-        const reference = await scrollPlainReference(
-          browser,
-          phoneContext,
-          plainFeed(server.baseUrl, cycled(shown.records, total)),
-          SCROLL,
-          turns,
-        );
-        report(
-          `moments feed over ${total} posts, a tenth with video (seed scale ${scale}, 4x CPU throttle), ${pages} pages asked for, ${turns} wheel turns`,
-          app,
-          reference,
-        );
+        for (const { name, plan, judged } of PLANS) {
+          const { page, context } = await open(server.baseUrl);
+          await page.getByRole('tab', { name: '友圈' }).click();
+          await page.getByRole('button', { name: '帖子' }).first().waitFor();
+          await watch(page, '[aria-label="帖子"]', '[data-stand-in="帖子"]', 1);
+          await scrollAndReport(
+            browser,
+            { page, context },
+            '/circle/friendPostList',
+            { name, plan, judged },
+            plainFeed(server.baseUrl, cycled(shown.records, total)),
+            `moments feed over ${total} posts, a tenth with video (seed scale ${scale}, 4x CPU throttle)`,
+          );
+        }
       } finally {
         await server.dispose();
       }

@@ -9,12 +9,39 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@play
 export const LONG_TASK_GOAL_MS = 50;
 export const CPU_THROTTLE = 4;
 
-/** One wheel turn of `wheelPx` every `everyMs`, at (187, y), for at most `steps` turns. */
+/**
+ * One wheel turn of `wheelPx` every `everyMs`, at (187, y), for at most `steps` turns. With `pxPerSecond`
+ * the wheel follows the clock instead: each turn carries what that pace owes since the previous turn (at
+ * most `wheelPx`), so a page that is slow to take a turn gets a bigger next one, as a finger's fling goes
+ * on whatever the page does.
+ */
 export interface ScrollPlan {
   wheelPx: number;
   everyMs: number;
   steps: number;
   y?: number;
+  pxPerSecond?: number;
+  /** Stops once this many pixels have been turned. */
+  untilPx?: number;
+}
+
+/**
+ * The fastest fling a phone gives, held: Android caps a fling at 8,000 dp a second, and a CSS pixel of a
+ * 375-wide phone is about a dp. A real fling starts there at most and slows down; this one doesn't. A turn
+ * every frame, and at most a quarter of a second's worth in one turn (after the page was busy, or while
+ * the list waits at its end for the next page).
+ */
+export const FASTEST_FLING: ScrollPlan = {
+  pxPerSecond: 8000,
+  everyMs: 16,
+  wheelPx: 2000,
+  steps: Number.POSITIVE_INFINITY,
+};
+
+export interface ScrollDone {
+  turns: number;
+  /** Pixels turned in all. */
+  px: number;
 }
 
 export interface LongTaskFigures {
@@ -75,15 +102,34 @@ export async function scrollByPlan(
   plan: ScrollPlan,
   afterStep?: (step: number) => Promise<boolean | undefined> | boolean | undefined,
 ): Promise<number> {
+  return (await scrollAlong(page, plan, afterStep)).turns;
+}
+
+/** As `scrollByPlan`, answering the pixels turned as well. */
+export async function scrollAlong(
+  page: Page,
+  plan: ScrollPlan,
+  afterStep?: (step: number) => Promise<boolean | undefined> | boolean | undefined,
+): Promise<ScrollDone> {
   await page.mouse.move(187, plan.y ?? 500);
   let step = 0;
-  while (step < plan.steps) {
-    await page.mouse.wheel(0, plan.wheelPx);
+  let px = 0;
+  let last = performance.now();
+  while (step < plan.steps && px < (plan.untilPx ?? Number.POSITIVE_INFINITY)) {
+    let turn = plan.wheelPx;
+    if (plan.pxPerSecond !== undefined) {
+      const now = performance.now();
+      turn = Math.min(plan.wheelPx, Math.round(((now - last) * plan.pxPerSecond) / 1000));
+      last = now;
+    }
+    if (plan.untilPx !== undefined) turn = Math.min(turn, plan.untilPx - px);
+    if (turn > 0) await page.mouse.wheel(0, turn);
+    px += turn;
     await page.waitForTimeout(plan.everyMs);
     step += 1;
     if (await afterStep?.(step)) break;
   }
-  return step;
+  return { turns: step, px };
 }
 
 export interface PlainReference {

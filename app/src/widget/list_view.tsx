@@ -1,6 +1,6 @@
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
-import { ListScrolling, useListScrolling } from './list_drawing.ts';
+import { ListMotionTracker, ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
 
@@ -38,9 +38,31 @@ function ListViewBody<T>({
   footer,
 }: ListViewProps<T>) {
   const context = useMemo(() => ({ footer }), [footer]);
-  const { flag: scrolling, isScrolling } = useListScrolling();
+  // How the list moves, for its items as they mount: the speed from the scroller's own scroll events,
+  // the rest from the list.
+  const [motion] = useState(() => new ListMotionTracker());
+  useEffect(() => () => motion.dispose(), [motion]);
+  const [watching] = useState(() => ({ stop: () => {} }));
+  const scrollerRef = useCallback(
+    (scroller: HTMLElement | Window | null) => {
+      watching.stop();
+      watching.stop = () => {};
+      if (!(scroller instanceof HTMLElement)) return;
+      const onScroll = () => motion.moved(scroller.scrollTop, performance.now());
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      watching.stop = () => scroller.removeEventListener('scroll', onScroll);
+    },
+    [motion, watching],
+  );
+  const isScrolling = useCallback(
+    (now: boolean) => {
+      if (now) motion.current = true;
+      else motion.rested();
+    },
+    [motion],
+  );
   return (
-    <ListScrolling.Provider value={scrolling}>
+    <ListScrolling.Provider value={motion}>
       <Virtuoso<T, ListContext>
         className={className ? `${styles.list} ${className}` : styles.list}
         data={data as T[]}
@@ -50,6 +72,7 @@ function ListViewBody<T>({
         {...(endReached ? { endReached } : {})}
         context={context}
         isScrolling={isScrolling}
+        scrollerRef={scrollerRef}
         components={LIST_COMPONENTS as Components<T, ListContext>}
       />
     </ListScrolling.Provider>

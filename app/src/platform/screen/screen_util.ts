@@ -27,6 +27,7 @@ export interface ScreenMetrics {
 
 let metrics: ScreenMetrics = measure(DESIGN_WIDTH, DESIGN_HEIGHT, 0);
 let installed = false;
+const listeners = new Set<() => void>();
 
 function measure(viewportWidth: number, viewportHeight: number, statusBarHeight: number): ScreenMetrics {
   const width = viewportWidth > WIDE_SCREEN ? FRAME_WIDTH_ON_WIDE_SCREEN : viewportWidth;
@@ -61,6 +62,7 @@ function apply(doc: Document): void {
   root.setProperty('--sh', `${metrics.scaleHeight}px`);
   root.setProperty('--sr', `${Math.min(metrics.scaleWidth, metrics.scaleHeight)}px`);
   root.setProperty('--ssp', `${metrics.scaleWidth}px`);
+  for (const listener of listeners) listener();
 }
 
 /** Measures the screen now and on every resize; safe to call more than once. */
@@ -75,6 +77,12 @@ export function initScreenUtil(doc: Document = document): void {
 /** The current measurements. */
 export function screenMetrics(): ScreenMetrics {
   return metrics;
+}
+
+/** Calls `listener` after each new measurement; answers the function that stops it. */
+export function subscribeScreenMetrics(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** A CSS length of n design units across (scales with the frame's width). */

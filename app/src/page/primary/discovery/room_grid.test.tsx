@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { ReLiveList } from '../../../model/re_live_list.ts';
 import { RoomGrid, type RoomGridProps } from './room_grid.tsx';
@@ -12,17 +11,15 @@ const rooms = [room(1, '一号'), room(2, '二号'), room(3, '三号')];
 
 function grid(props: Partial<RoomGridProps>) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-      <RoomGrid
-        rooms={rooms}
-        banners={[]}
-        onBanner={vi.fn()}
-        onRoom={vi.fn()}
-        onRefresh={vi.fn()}
-        onLoad={vi.fn()}
-        {...props}
-      />
-    </VirtuosoMockContext.Provider>
+    <RoomGrid
+      rooms={rooms}
+      banners={[]}
+      onBanner={vi.fn()}
+      onRoom={vi.fn()}
+      onRefresh={vi.fn()}
+      onLoad={vi.fn()}
+      {...props}
+    />
   );
 }
 

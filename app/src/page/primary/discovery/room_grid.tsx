@@ -1,18 +1,20 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { listPageSize } from '../../../controller/primary/room_list_paging.ts';
 import type { CarouselItem } from '../../../model/carousel_item.ts';
 import type { ReLiveList } from '../../../model/re_live_list.ts';
+import { screenMetrics, subscribeScreenMetrics } from '../../../platform/screen/screen_util.ts';
 import { BaseScaffoldWidget } from '../../../widget/base_scaffold_widget.tsx';
 import { CustomSwiper } from '../../../widget/custom_swiper.tsx';
+import { FixedRowList } from '../../../widget/fixed_row_list.tsx';
 import { useDrawnNow } from '../../../widget/list_drawing.ts';
-import { ListView } from '../../../widget/list_view.tsx';
 import { RoomCard, RoomCardStandIn, roomRows } from './room_card.tsx';
 import styles from './room_grid.module.css';
 
-type GridItem =
-  | { kind: 'banners' }
-  | { kind: 'row'; rooms: ReLiveList[]; typeNames: (string | undefined)[]; first: number }
-  | { kind: 'gap' };
+interface GridItem {
+  rooms: ReLiveList[];
+  typeNames: (string | undefined)[];
+  first: number;
+}
 
 export interface RoomGridProps {
   rooms: readonly ReLiveList[];
@@ -46,36 +48,45 @@ export function RoomGrid({
   latest.current = { onRoom, onBanner };
   const tapRoom = useCallback((index: number) => latest.current.onRoom(index), []);
   const tapBanner = useCallback((picture: string | null) => latest.current.onBanner(picture), []);
-  const items = useStableItems(gridItems(rooms, typeNameOf, bottomGap));
+  const items = useStableItems(gridItems(rooms, typeNameOf));
+  const rowHeight = useRowHeight();
   const itemContent = useCallback(
-    (_: number, item: GridItem) => {
-      if (item.kind === 'banners') {
-        return (
-          <div className={styles.banners}>
-            <CustomSwiper
-              items={banners}
-              itemBuilder={(banner) => (
-                <img className={styles.banner} src={banner.picture ?? ''} alt={banner.title ?? '横幅'} />
-              )}
-              onTap={(banner) => tapBanner(banner.picture)}
-            />
-          </div>
-        );
-      }
-      if (item.kind === 'gap') return <div className={styles.gap} />;
-      return (
-        <RoomRow
-          rooms={item.rooms}
-          typeNames={item.typeNames}
-          first={item.first}
-          coverFallback={coverFallback}
-          onRoom={tapRoom}
-        />
-      );
-    },
-    [banners, coverFallback, tapBanner, tapRoom],
+    (_: number, item: GridItem) => (
+      <RoomRow
+        rooms={item.rooms}
+        typeNames={item.typeNames}
+        first={item.first}
+        height={rowHeight}
+        coverFallback={coverFallback}
+        onRoom={tapRoom}
+      />
+    ),
+    [coverFallback, rowHeight, tapRoom],
   );
-  const list = <ListView<GridItem> data={items} computeItemKey={gridItemKey} itemContent={itemContent} />;
+  const header = useMemo(
+    () => (
+      <div className={styles.banners}>
+        <CustomSwiper
+          items={banners}
+          itemBuilder={(banner) => (
+            <img className={styles.banner} src={banner.picture ?? ''} alt={banner.title ?? '横幅'} />
+          )}
+          onTap={(banner) => tapBanner(banner.picture)}
+        />
+      </div>
+    ),
+    [banners, tapBanner],
+  );
+  const list = (
+    <FixedRowList<GridItem>
+      data={items}
+      computeItemKey={gridItemKey}
+      itemContent={itemContent}
+      rowHeight={rowHeight}
+      header={header}
+      trailer={bottomGap ? BOTTOM_GAP : undefined}
+    />
+  );
   // Both gestures finish at once: the grid changes when the reply arrives. A list shorter than one page
   // has no next page, and a short list reaches its end without any gesture, so it offers no load-more
   // (nor its end): the list that replaces it, a page long once its reply arrives, pages from the start.
@@ -89,28 +100,36 @@ export function RoomGrid({
   return <BaseScaffoldWidget body={list} onRefresh={onRefresh} onLoad={load} />;
 }
 
-const gridItemKey = (index: number, item: GridItem) =>
-  item.kind === 'row' ? `row-${item.first}` : `${item.kind}-${index}`;
+const BOTTOM_GAP = <div className={styles.gap} />;
+
+const gridItemKey = (_: number, item: GridItem) => `row-${item.first}`;
+
+/**
+ * The height of a row of two square cards across the app's frame, its padding included: every row is
+ * this high (its style says so), so the list places rows without measuring them.
+ */
+function useRowHeight(): number {
+  const frameWidth = useSyncExternalStore(subscribeScreenMetrics, () => screenMetrics().width);
+  return Math.round(((frameWidth - ROW_PADDING_X * 2 - CARD_GAP) / 2 + ROW_PADDING_Y * 2) * 100) / 100;
+}
+// As in room_grid.module.css.
+const ROW_PADDING_X = 12;
+const ROW_PADDING_Y = 6;
+const CARD_GAP = 10;
 
 function gridItems(
   rooms: readonly ReLiveList[],
   typeNameOf: ((room: ReLiveList) => string) | undefined,
-  bottomGap: boolean,
 ): GridItem[] {
-  const items: GridItem[] = [{ kind: 'banners' }];
-  for (const [i, row] of roomRows(rooms).entries())
-    items.push({ kind: 'row', rooms: row, typeNames: row.map((room) => typeNameOf?.(room)), first: i * 2 });
-  if (bottomGap) items.push({ kind: 'gap' });
-  return items;
+  return roomRows(rooms).map((row, i) => ({
+    rooms: row,
+    typeNames: row.map((room) => typeNameOf?.(room)),
+    first: i * 2,
+  }));
 }
 
 const sameItem = (a: GridItem, b: GridItem) =>
-  a.kind === b.kind &&
-  (a.kind !== 'row' ||
-    (b.kind === 'row' &&
-      a.first === b.first &&
-      sameItems(a.rooms, b.rooms) &&
-      sameItems(a.typeNames, b.typeNames)));
+  a.first === b.first && sameItems(a.rooms, b.rooms) && sameItems(a.typeNames, b.typeNames);
 
 /** The items of the last render where they show the same, so the list sees no change. */
 function useStableItems(next: GridItem[]): GridItem[] {
@@ -128,6 +147,8 @@ interface RoomRowProps {
   typeNames: readonly (string | undefined)[];
   /** The index of the row's first room in the grid. */
   first: number;
+  /** The row's height in px, its padding included. */
+  height: number;
   coverFallback?: string;
   onRoom: (index: number) => void;
 }
@@ -137,11 +158,12 @@ const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
 
 /** One row of two cards, drawn again only when one of its rooms or its badges changed. */
 const RoomRow = memo(
-  function RoomRow({ rooms, typeNames, first, coverFallback, onRoom }: RoomRowProps) {
+  function RoomRow({ rooms, typeNames, first, height, coverFallback, onRoom }: RoomRowProps) {
+    const style = { height };
     // Scrolled into view: two empty cards of the same size first, the cards right after.
     if (!useDrawnNow()) {
       return (
-        <div className={styles.row}>
+        <div className={styles.row} style={style}>
           {rooms.map((room) => (
             <RoomCardStandIn key={room.userId} />
           ))}
@@ -149,7 +171,7 @@ const RoomRow = memo(
       );
     }
     return (
-      <div className={styles.row}>
+      <div className={styles.row} style={style}>
         {rooms.map((room, i) => (
           <RoomCard
             // biome-ignore lint/suspicious/noArrayIndexKey: a row holds two fixed cells
@@ -165,6 +187,7 @@ const RoomRow = memo(
   },
   (before, after) =>
     before.first === after.first &&
+    before.height === after.height &&
     before.coverFallback === after.coverFallback &&
     before.onRoom === after.onRoom &&
     sameItems(before.rooms, after.rooms) &&
