@@ -4,13 +4,15 @@ import { FansController, FollowController } from '../../controller/secondary/fol
 import type { PersonalInfoRouteArgs } from '../../controller/secondary/personal_info_controller.ts';
 import type { FanListData } from '../../http/model/fan_list_entity.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
+import type { ScreenMetrics } from '../../platform/screen/screen_util.ts';
+import { useScreenMetrics } from '../../platform/screen/use_screen_metrics.ts';
 import { usePageController } from '../../platform/state/page_controller_scope.ts';
 import { useController } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
+import { FixedRowList } from '../../widget/fixed_row_list.tsx';
 import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { useDrawnNow } from '../../widget/list_drawing.ts';
-import { ListView } from '../../widget/list_view.tsx';
 import styles from './follow_lists_page.module.css';
 
 type FollowListKind = 'fans' | 'follow';
@@ -71,10 +73,15 @@ const FollowRow = memo(function FollowRow({ row, kind, controller, followed, pen
   );
 });
 
+/** A row's height in px, as its style sets it: the avatar's frame between the paddings, and the divider. */
+const rowHeightOf = (metrics: ScreenMetrics) => 20 * metrics.scaleHeight + 51 * metrics.scaleWidth + 1;
+const rowKey = (_: number, row: FanListData) => row.userId ?? -1;
+
 /** "/fans": the users who follow me; "关注" follows back, "取消关注" unfollows. */
 export function FansPage() {
   usePageController(FansController, () => new FansController());
   const fans = useController(FansController);
+  const rowHeight = rowHeightOf(useScreenMetrics());
   // Made again at each update, so the rows whose state changed in place redraw.
   const itemContent = (_: number, row: FanListData) => (
     <FollowRow
@@ -88,11 +95,12 @@ export function FansPage() {
   return (
     <div className={styles.page}>
       <BackTitleBar title="粉丝列表" />
-      <ListView
+      <FixedRowList
         className={styles.list}
         data={fans.fansList}
+        rowHeight={rowHeight}
         itemContent={itemContent}
-        computeItemKey={(_, row) => row.userId ?? -1}
+        computeItemKey={rowKey}
       />
     </div>
   );
@@ -102,6 +110,7 @@ export function FansPage() {
 export function FollowPage() {
   usePageController(FollowController, () => new FollowController());
   const follows = useController(FollowController);
+  const rowHeight = rowHeightOf(useScreenMetrics());
   // Made again at each update, so the rows whose state changed in place redraw.
   const itemContent = (_: number, row: FanListData) => (
     <FollowRow
@@ -115,11 +124,12 @@ export function FollowPage() {
   return (
     <div className={styles.page}>
       <BackTitleBar title="关注列表" />
-      <ListView
+      <FixedRowList
         className={styles.list}
         data={follows.followList}
+        rowHeight={rowHeight}
         itemContent={itemContent}
-        computeItemKey={(_, row) => row.userId ?? -1}
+        computeItemKey={rowKey}
       />
     </div>
   );

@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { listPageSize } from '../../../controller/primary/room_list_paging.ts';
 import type { CarouselItem } from '../../../model/carousel_item.ts';
 import type { ReLiveList } from '../../../model/re_live_list.ts';
-import { screenMetrics, subscribeScreenMetrics } from '../../../platform/screen/screen_util.ts';
+import { useScreenMetrics } from '../../../platform/screen/use_screen_metrics.ts';
 import { BaseScaffoldWidget } from '../../../widget/base_scaffold_widget.tsx';
 import { CustomSwiper } from '../../../widget/custom_swiper.tsx';
 import { FixedRowList } from '../../../widget/fixed_row_list.tsx';
@@ -109,7 +109,7 @@ const gridItemKey = (_: number, item: GridItem) => `row-${item.first}`;
  * this high (its style says so), so the list places rows without measuring them.
  */
 function useRowHeight(): number {
-  const frameWidth = useSyncExternalStore(subscribeScreenMetrics, () => screenMetrics().width);
+  const frameWidth = useScreenMetrics().width;
   return Math.round(((frameWidth - ROW_PADDING_X * 2 - CARD_GAP) / 2 + ROW_PADDING_Y * 2) * 100) / 100;
 }
 // As in room_grid.module.css.
