@@ -50,20 +50,21 @@ function FixedRowListBody<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
   const [motion] = useState(() => new ListMotionTracker());
-  // What the range is computed from, read on each scroll without a render.
-  const geometry = useRef({ viewport: 0, header: 0 });
+  // What the range is computed from, noted on each scroll and resize without a render, so that new
+  // data finds the range without reading the layout back (which would lay the page out at once).
+  const geometry = useRef({ top: 0, viewport: 0, header: 0 });
   const [range, setRange] = useState<Range>({ first: 0, end: 0 });
   const count = data.length;
 
-  const rangeAt = (scrollTop: number): Range => {
-    const { viewport, header: headerHeight } = geometry.current;
+  const rangeNow = (): Range => {
+    const { top: scrollTop, viewport, header: headerHeight } = geometry.current;
     const top = scrollTop - headerHeight;
     const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS);
     const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + OVERSCAN_ROWS);
     return { first: Math.min(first, end), end };
   };
-  const latestRangeAt = useRef(rangeAt);
-  latestRangeAt.current = rangeAt;
+  const latestRangeNow = useRef(rangeNow);
+  latestRangeNow.current = rangeNow;
 
   // The rows in view follow the scroll offset, the view's size and the header's height.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a header that comes or goes is observed anew
@@ -71,18 +72,24 @@ function FixedRowListBody<T>({
     const box = scroller.current;
     if (!box) return;
     const update = () => {
-      const next = latestRangeAt.current(box.scrollTop);
+      const next = latestRangeNow.current();
       setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
     };
     let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
-      motion.moved(box.scrollTop, performance.now());
+      const top = box.scrollTop;
+      geometry.current.top = top;
+      motion.moved(top, performance.now());
       clearTimeout(rest);
       rest = setTimeout(() => motion.rested(), SCROLL_REST_MS);
       update();
     };
     const measure = () => {
-      geometry.current = { viewport: box.clientHeight, header: headerBox.current?.offsetHeight ?? 0 };
+      geometry.current = {
+        top: box.scrollTop,
+        viewport: box.clientHeight,
+        header: headerBox.current?.offsetHeight ?? 0,
+      };
       update();
     };
     measure();
@@ -98,12 +105,11 @@ function FixedRowListBody<T>({
     };
   }, [motion, header !== undefined]);
 
-  // New data or a new row height moves the range without a scroll.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the range depends on these through rangeAt
+  // New data or a new row height moves the range without a scroll. (Fewer rows than the offset reaches
+  // clamp the offset, and the scroll event that follows finds the range again.)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the range depends on these through rangeNow
   useLayoutEffect(() => {
-    const box = scroller.current;
-    if (!box) return;
-    const next = latestRangeAt.current(box.scrollTop);
+    const next = latestRangeNow.current();
     setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
   }, [count, rowHeight]);
 
