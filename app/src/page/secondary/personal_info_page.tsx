@@ -321,6 +321,7 @@ const ProfilePostCard = memo(function ProfilePostCard({
           {post.commentCount ?? 0}
         </button>
         <PostActions
+          icons="background"
           liked={post.praiseId != null}
           praiseCount={post.praiseCount}
           onLike={() =>
