@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { PostListType } from '../../controller/moments/sample_reels_controller.ts';
@@ -12,7 +12,7 @@ import {
 import type { CircleDynamicListDataRecords } from '../../http/model/circle_dynamic_list_entity.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRouteArguments } from '../../platform/nav/route_context.ts';
-import type { Controller } from '../../platform/state/controller.ts';
+import { usePicked } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { formatReleaseTime } from '../../util/post_time.ts';
 import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submission.ts';
@@ -36,30 +36,6 @@ const TAB_TYPES: readonly ProfileListType[] = [
   PostListType.liked,
   PostListType.collected,
 ];
-
-/**
- * The picked values of a controller the view holds, re-rendering the view only when one of them
- * changes (each compared by identity): a page part that shows a few fields is left alone by the
- * updates of the rest, such as a list page arriving.
- */
-function usePicked<T extends readonly unknown[]>(controller: Controller, pick: () => T): T {
-  const held = useRef<T | null>(null);
-  const latestPick = useRef(pick);
-  latestPick.current = pick;
-  const snapshot = useCallback(() => {
-    const next = latestPick.current();
-    const last = held.current;
-    if (last && last.length === next.length && last.every((value, at) => Object.is(value, next[at]))) {
-      return last;
-    }
-    held.current = next;
-    return next;
-  }, []);
-  return useSyncExternalStore(
-    useCallback((listener) => controller.subscribe(listener), [controller]),
-    snapshot,
-  );
-}
 
 /** "/personal_info": any user's profile with its works, liked and collected posts. */
 export default function PersonalInfoPage() {
