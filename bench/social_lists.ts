@@ -5,6 +5,9 @@
  * As a reference measured in the same run, the same scroll over a plain page of the same rows (static
  * HTML, no framework, nothing virtualised, the same pictures; bench/support/scroll_reference.ts) shows
  * what scrolling costs on this throttled machine alone.
+ *
+ * `BENCH_SOCIAL_TRACE=<folder>` keeps a Chromium trace of each list's scroll there and prints what its
+ * long tasks were made of (the trace slows the page: read its figures apart from the others).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +21,7 @@ import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
 import {
+  LONG_TASK_GOAL_MS,
   type LongTaskFigures,
   longTaskLines,
   longTasks,
@@ -29,6 +33,7 @@ import {
   scrollPlainReference,
   throttle,
 } from './support/scroll_reference.ts';
+import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
 
 const FANS = 5000;
 const WORKS = 2000;
@@ -74,8 +79,13 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
   );
 }
 
-/** Scrolls the visible list with the plan, measuring as it goes. */
-async function scrollMeasured(page: Page, rowSelector: string): Promise<ScrollFigures> {
+/** Scrolls the visible list with the plan, measuring as it goes (traced when the environment asks). */
+async function scrollMeasured(page: Page, rowSelector: string, name: string): Promise<ScrollFigures> {
+  const traceDir = process.env.BENCH_SOCIAL_TRACE;
+  const traceFile = traceDir ? path.join(traceDir, `${name}.json`) : null;
+  const browser = page.context().browser();
+  if (traceFile && browser)
+    await browser.startTracing(page, { path: traceFile, categories: traceCategories });
   await resetLongTasks(page);
   let mostMounted = 0;
   const seen = new Set<string>();
@@ -91,7 +101,12 @@ async function scrollMeasured(page: Page, rowSelector: string): Promise<ScrollFi
     return false;
   });
   await page.waitForTimeout(300);
-  return { longTasks: await longTasks(page), mostMounted, rowsSeen: seen.size };
+  const figures = { longTasks: await longTasks(page), mostMounted, rowsSeen: seen.size };
+  if (traceFile && browser) {
+    await browser.stopTracing();
+    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, `${name} trace`);
+  }
+  return figures;
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
@@ -184,11 +199,11 @@ async function main(): Promise<void> {
 
       await openRoute(page, '/fans');
       await page.getByText('关注了您').first().waitFor({ timeout: 60_000 });
-      const fans = await scrollMeasured(page, '[data-index]');
+      const fans = await scrollMeasured(page, '[data-index]', 'fans');
 
       await openRoute(page, '/personal_info', { userId: anchor });
       await page.locator('article').locator('visible=true').first().waitFor({ timeout: 60_000 });
-      const works = await scrollMeasured(page, '[data-index]');
+      const works = await scrollMeasured(page, '[data-index]', 'works');
       await context.close();
       report('fans list', fans, await scrollPlainReference(browser, phone, plainFans(base, FANS), SCROLL));
       report('works tab', works, await scrollPlainReference(browser, phone, plainWorks(base, WORKS), SCROLL));

@@ -7,11 +7,31 @@ export interface PostActionsProps {
   onLike: () => void;
   /** Without it there is no collect button (the profile's post lists). */
   onCollect?: () => void;
+  /**
+   * 'background' draws the icons as backgrounds of the same size: a list that builds rows as it
+   * scrolls saves a picture element, with its load events, per icon.
+   */
+  icons?: 'picture' | 'background';
 }
 
+type ActionIcon = 'like' | 'liked' | 'collect' | 'collected';
+
 /** The like button with the count and the collect button, pink once set. */
-export function PostActions({ liked, praiseCount, collected = false, onLike, onCollect }: PostActionsProps) {
-  const button = (on: boolean, label: string, icon: string, text: string | number, action: () => void) => (
+export function PostActions({
+  liked,
+  praiseCount,
+  collected = false,
+  onLike,
+  onCollect,
+  icons = 'picture',
+}: PostActionsProps) {
+  const button = (
+    on: boolean,
+    label: string,
+    icon: ActionIcon,
+    text: string | number,
+    action: () => void,
+  ) => (
     <button
       type="button"
       className={on ? `${styles.action} ${styles.on}` : styles.action}
@@ -22,7 +42,11 @@ export function PostActions({ liked, praiseCount, collected = false, onLike, onC
         action();
       }}
     >
-      <img src={`/assets/images/${icon}.png`} alt="" className={styles.icon} />
+      {icons === 'picture' ? (
+        <img src={`/assets/images/${icon}.png`} alt="" className={styles.icon} />
+      ) : (
+        <span className={`${styles.icon} ${styles[icon]}`} />
+      )}
       {text}
     </button>
   );

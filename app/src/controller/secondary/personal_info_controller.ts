@@ -111,7 +111,8 @@ export class PersonalInfoController extends Controller {
   private userSequence = 0;
   private statisticsSequence = 0;
   private followPending = false;
-  private readonly deleting = new Set<number>();
+  /** The posts whose deletion is on its way; a new set at each change, so a view can compare it. */
+  deletingPosts: ReadonlySet<number> = new Set();
   private closed = false;
   private readonly action: FollowAction;
 
@@ -231,20 +232,20 @@ export class PersonalInfoController extends Controller {
 
   /** Whether the deletion of that post is on its way. */
   isDeleting(postId: number): boolean {
-    return this.deleting.has(postId);
+    return this.deletingPosts.has(postId);
   }
 
   /** Deletes one's own post; a second tap while it is on its way is ignored. */
   async deletePost(postId: number): Promise<boolean> {
-    if (this.deleting.has(postId)) return false;
-    this.deleting.add(postId);
+    if (this.deletingPosts.has(postId)) return false;
+    this.deletingPosts = new Set([...this.deletingPosts, postId]);
     this.update();
     try {
       if (!succeeded(await this.services.circle.delPost(postId))) return false;
       this.removePost(postId);
       return true;
     } finally {
-      this.deleting.delete(postId);
+      this.deletingPosts = new Set([...this.deletingPosts].filter((id) => id !== postId));
       this.update();
     }
   }

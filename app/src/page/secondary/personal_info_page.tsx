@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Deployment } from '../../config/deployment.ts';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import { PostListType } from '../../controller/moments/sample_reels_controller.ts';
@@ -12,6 +12,7 @@ import {
 import type { CircleDynamicListDataRecords } from '../../http/model/circle_dynamic_list_entity.ts';
 import { appNavigator } from '../../platform/nav/app_navigator.ts';
 import { useRouteArguments } from '../../platform/nav/route_context.ts';
+import { usePicked } from '../../platform/state/use_controller.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { formatReleaseTime } from '../../util/post_time.ts';
 import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submission.ts';
@@ -23,9 +24,9 @@ import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx'
 import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { useDrawnNow } from '../../widget/list_drawing.ts';
 import { ListView } from '../../widget/list_view.tsx';
-import { PostActions, PostActionsStandIn } from '../../widget/post_actions.tsx';
+import { PostActions } from '../../widget/post_actions.tsx';
 import { PostMediaTiles, PostMediaTilesStandIn } from '../../widget/post_media_tiles.tsx';
-import { useTabController, useTabIndex } from '../../widget/tab_controller.ts';
+import { type TabController, useTabController, useTabIndex } from '../../widget/tab_controller.ts';
 import { TabPanes } from '../../widget/tab_panes.tsx';
 import { openPostDetails, openPostPicture, openPostVideo } from '../primary/moments/post_open.ts';
 import styles from './personal_info_page.module.css';
@@ -45,15 +46,50 @@ export default function PersonalInfoPage() {
     made.onInit();
     return made;
   });
-  useSyncExternalStore(
-    useCallback((listener) => controller.subscribe(listener), [controller]),
-    () => controller.version,
-  );
+  const [loading] = usePicked(controller, () => [controller.loading] as const);
   const tabs = useTabController(3);
   const index = useTabIndex(tabs);
-  const { user } = controller;
 
   const reloadAll = useCallback(() => void controller.fetchUserInfo().catch(() => {}), [controller]);
+  // Built once: the lists follow their own records, not the page's other updates.
+  const panes = useMemo(
+    () =>
+      TAB_TYPES.map((type) => (
+        <ProfilePostList key={type} controller={controller} type={type} onDetailsClosed={reloadAll} />
+      )),
+    [controller, reloadAll],
+  );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
+          <img src="/assets/images/back.png" alt="" />
+        </button>
+      </div>
+      {loading ? (
+        <div className={styles.loading} role="progressbar" aria-label="加载中">
+          <span className={styles.spinner} />
+        </div>
+      ) : (
+        <>
+          <ProfileHeader controller={controller} />
+          <section className={styles.panel}>
+            <ProfileTabRow controller={controller} tabs={tabs} />
+            <TabPanes index={index} panes={panes} />
+          </section>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The background, the card and the buttons of "私信" and "关注". */
+function ProfileHeader({ controller }: { controller: PersonalInfoController }) {
+  const [user, userId, isSelf, isFollowed] = usePicked(
+    controller,
+    () => [controller.user, controller.userId, controller.isSelf, controller.isFollowed] as const,
+  );
   const directMessage = async () => {
     const gate = await controller.directMessage().catch(() => null);
     if (gate === 'notFollowed') Utils.toast('你还没有关注对方,只有相互关注才能私信');
@@ -65,91 +101,79 @@ export default function PersonalInfoPage() {
     await controller.followAndUnfollowAction(controller.isFollowed, controller.userId);
     await controller.fetchUserBasicInfo(controller.userId).catch(() => {});
   };
-
   return (
-    <div className={styles.page}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          <img src="/assets/images/back.png" alt="" />
-        </button>
-      </div>
-      {controller.loading ? (
-        <div className={styles.loading} role="progressbar" aria-label="加载中">
-          <span className={styles.spinner} />
-        </div>
-      ) : (
-        <>
-          <div
-            className={styles.background}
-            style={{
-              backgroundImage: `url("${safeMediaUrl(user.background as string | null, Deployment.placeholderCoverUrl)}")`,
-            }}
-          />
-          <div className={styles.header}>
-            <FramedAvatar
-              picture={safeMediaUrl(user.picture, Deployment.placeholderAvatarUrl)}
-              frame={safeMediaUrl(user.vipUrl)}
-              box={{ width: 63, height: 63 }}
-              size={56}
-            />
-            <div className={styles.names}>
-              <div className={styles.nameRow}>
-                <span className={styles.name}>
-                  {user.userName ? user.userName : `id:${controller.userId}`}
-                </span>
-                {user.gradeName ? <span className={styles.grade}>{user.gradeName}</span> : null}
-              </div>
-              <span className={styles.id}>ID: {controller.userId}</span>
-            </div>
-            {controller.isSelf ? null : (
-              <div className={styles.actions}>
-                <button type="button" className={styles.circle} onClick={() => void directMessage()}>
-                  <span>
-                    <MessageIcon />
-                  </span>
-                  <span>私信</span>
-                </button>
-                <button
-                  type="button"
-                  className={`${styles.circle} ${controller.isFollowed ? styles.followed : styles.follow}`}
-                  onClick={() => void follow()}
-                >
-                  <span>{controller.isFollowed ? <TickIcon /> : <PlusIcon />}</span>
-                  <span>{controller.isFollowed ? '已关注' : '关注'}</span>
-                </button>
-              </div>
-            )}
+    <>
+      <div
+        className={styles.background}
+        style={{
+          backgroundImage: `url("${safeMediaUrl(user.background as string | null, Deployment.placeholderCoverUrl)}")`,
+        }}
+      />
+      <div className={styles.header}>
+        <FramedAvatar
+          picture={safeMediaUrl(user.picture, Deployment.placeholderAvatarUrl)}
+          frame={safeMediaUrl(user.vipUrl)}
+          box={{ width: 63, height: 63 }}
+          size={56}
+        />
+        <div className={styles.names}>
+          <div className={styles.nameRow}>
+            <span className={styles.name}>{user.userName ? user.userName : `id:${userId}`}</span>
+            {user.gradeName ? <span className={styles.grade}>{user.gradeName}</span> : null}
           </div>
-          <section className={styles.panel}>
-            <div className={styles.tabRow}>
-              <CustomTabBar
-                backgroundColor="transparent"
-                controller={tabs}
-                tabs={[
-                  { text: `作品(${controller.worksCount})` },
-                  { text: `喜欢(${controller.praiseCount})` },
-                  { text: `收藏(${controller.collectCount})` },
-                ]}
-                kTabHeight={40}
-                isScrollable
-                indicatorColor="transparent"
-                labelColor="var(--app-accent)"
-                unselectedLabelColor="rgba(255, 255, 255, 0.7)"
-                labelStyle={{ fontSize: 16 }}
-                unselectedLabelStyle={{ fontSize: 14 }}
-                onTap={(tapped) => tabs.animateTo(tapped)}
-              />
-              <span className={styles.fans}>粉丝: {user.fansCount ?? 0}</span>
-            </div>
-            <TabPanes
-              index={index}
-              panes={TAB_TYPES.map((type) => (
-                <ProfilePostList key={type} controller={controller} type={type} onDetailsClosed={reloadAll} />
-              ))}
-            />
-          </section>
-        </>
-      )}
+          <span className={styles.id}>ID: {userId}</span>
+        </div>
+        {isSelf ? null : (
+          <div className={styles.actions}>
+            <button type="button" className={styles.circle} onClick={() => void directMessage()}>
+              <span>
+                <MessageIcon />
+              </span>
+              <span>私信</span>
+            </button>
+            <button
+              type="button"
+              className={`${styles.circle} ${isFollowed ? styles.followed : styles.follow}`}
+              onClick={() => void follow()}
+            >
+              <span>{isFollowed ? <TickIcon /> : <PlusIcon />}</span>
+              <span>{isFollowed ? '已关注' : '关注'}</span>
+            </button>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** The three tabs with their counts, and the fans count. */
+function ProfileTabRow({ controller, tabs }: { controller: PersonalInfoController; tabs: TabController }) {
+  const [works, praise, collect, fans] = usePicked(
+    controller,
+    () =>
+      [
+        controller.worksCount,
+        controller.praiseCount,
+        controller.collectCount,
+        controller.user.fansCount,
+      ] as const,
+  );
+  return (
+    <div className={styles.tabRow}>
+      <CustomTabBar
+        backgroundColor="transparent"
+        controller={tabs}
+        tabs={[{ text: `作品(${works})` }, { text: `喜欢(${praise})` }, { text: `收藏(${collect})` }]}
+        kTabHeight={40}
+        isScrollable
+        indicatorColor="transparent"
+        labelColor="var(--app-accent)"
+        unselectedLabelColor="rgba(255, 255, 255, 0.7)"
+        labelStyle={{ fontSize: 16 }}
+        unselectedLabelStyle={{ fontSize: 14 }}
+        onTap={(tapped) => tabs.animateTo(tapped)}
+      />
+      <span className={styles.fans}>粉丝: {fans ?? 0}</span>
     </div>
   );
 }
@@ -162,6 +186,9 @@ function listOf(
   return type === PostListType.liked ? controller.likeList : controller.collectList;
 }
 
+const postKey = (_: number, post: CircleDynamicListDataRecords) => post.postId ?? -1;
+
+/** One tab's list; drawn again only when its own records, loading flag or deletions change. */
 function ProfilePostList({
   controller,
   type,
@@ -171,29 +198,33 @@ function ProfilePostList({
   type: ProfileListType;
   onDetailsClosed: () => void;
 }) {
-  // Made again at each update, so the rows whose state changed in place redraw.
-  const itemContent = (_: number, post: CircleDynamicListDataRecords) => (
-    <ProfilePostCard
-      controller={controller}
-      type={type}
-      post={post}
-      deleting={post.postId !== null && controller.isDeleting(post.postId)}
-      onDetailsClosed={onDetailsClosed}
-    />
+  const [posts, loading, deleting] = usePicked(
+    controller,
+    () => [listOf(controller, type), controller.listLoading(type), controller.deletingPosts] as const,
   );
+  // Made again when a deletion starts or ends, so the rows whose state changed redraw.
+  const itemContent = useCallback(
+    (_: number, post: CircleDynamicListDataRecords) => (
+      <ProfilePostCard
+        controller={controller}
+        type={type}
+        post={post}
+        deleting={post.postId !== null && deleting.has(post.postId)}
+        onDetailsClosed={onDetailsClosed}
+      />
+    ),
+    [controller, type, deleting, onDetailsClosed],
+  );
+  const refresh = useCallback(() => controller.getDynamicList(type), [controller, type]);
+  const load = useCallback(() => controller.getDynamicList(type, { load: true }), [controller, type]);
   return (
     <BaseScaffoldWidget
-      loading={controller.listLoading(type)}
+      loading={loading}
       body={
-        <ListView
-          className={styles.list}
-          data={listOf(controller, type)}
-          itemContent={itemContent}
-          computeItemKey={(_, post) => post.postId ?? -1}
-        />
+        <ListView className={styles.list} data={posts} itemContent={itemContent} computeItemKey={postKey} />
       }
-      onRefresh={() => controller.getDynamicList(type)}
-      onLoad={() => controller.getDynamicList(type, { load: true })}
+      onRefresh={refresh}
+      onLoad={load}
     />
   );
 }
@@ -218,20 +249,17 @@ const ProfilePostCard = memo(function ProfilePostCard({
     if (postId === null || deleting) return;
     void defaultDialogWidget22('您是否确认删除此条帖子？', () => void controller.deletePost(postId));
   };
-  // Scrolled into view: the card's boxes and texts first, the card itself right after.
+  const time = formatReleaseTime(post.releaseTime);
+  // Scrolled into view: the card's text and boxes first (what sets its height: the content, the
+  // pictures' tiles and a line of the bottom row's text beside an icon's room), the card right after.
   if (!useDrawnNow()) {
     return (
       <article className={styles.card} aria-hidden="true" data-stand-in="作品">
         <p className={styles.content}>{post.content ?? ''}</p>
         <PostMediaTilesStandIn layout="grid" items={post.postDetailsEntities ?? []} />
         <div className={styles.bottom}>
-          <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
-          <span className={styles.gap} />
-          <span className={styles.iconButton}>
-            <span className={styles.iconStandIn} />
-            {post.commentCount ?? 0}
-          </span>
-          <PostActionsStandIn praiseCount={post.praiseCount} collect={false} />
+          <span className={styles.time}>{time}</span>
+          <span className={styles.iconStandIn} />
         </div>
       </article>
     );
@@ -246,7 +274,7 @@ const ProfilePostCard = memo(function ProfilePostCard({
         onVideo={(at, autoPlay) => openPostVideo(post.postDetailsEntities?.[at]?.url, autoPlay)}
       />
       <div className={styles.bottom}>
-        <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
+        <span className={styles.time}>{time}</span>
         <span className={styles.gap} />
         {own ? (
           <button
@@ -265,10 +293,11 @@ const ProfilePostCard = memo(function ProfilePostCard({
           aria-label="评论"
           onClick={() => void openPostDetails(post).then(onDetailsClosed)}
         >
-          <img src="/assets/images/comment.png" alt="" />
+          <span className={styles.commentIcon} />
           {post.commentCount ?? 0}
         </button>
         <PostActions
+          icons="background"
           liked={post.praiseId != null}
           praiseCount={post.praiseCount}
           onLike={() =>

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from './controller.ts';
 import { ControllerRegistry, type ControllerType } from './controller_registry.ts';
 
@@ -53,4 +53,28 @@ export function Observed<T extends Controller>({
 }): ReactNode {
   useObservedController(controller);
   return children(controller);
+}
+
+/**
+ * The picked values of a controller the view holds, re-rendering the view only when one of them
+ * changes (each compared by identity): a page part that shows a few fields is left alone by the
+ * updates of the rest, such as a list page arriving.
+ */
+export function usePicked<T extends readonly unknown[]>(controller: Controller, pick: () => T): T {
+  const held = useRef<T | null>(null);
+  const latestPick = useRef(pick);
+  latestPick.current = pick;
+  const snapshot = useCallback(() => {
+    const next = latestPick.current();
+    const last = held.current;
+    if (last && last.length === next.length && last.every((value, at) => Object.is(value, next[at]))) {
+      return last;
+    }
+    held.current = next;
+    return next;
+  }, []);
+  return useSyncExternalStore(
+    useCallback((listener) => controller.subscribe(listener), [controller]),
+    snapshot,
+  );
 }
