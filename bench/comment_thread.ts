@@ -5,6 +5,9 @@
  * long tasks (over 50 ms) seen while scrolling, beside those of the same scroll over a plain page of the
  * same comments measured in the same run (bench/support/scroll_reference.ts).
  * Not a test: it prints figures and the goals they meet or miss.
+ * To see what the scroll's long tasks are made of: BENCH_THREAD_TRACE=<file> records a Chromium trace of
+ * the scroll and prints its long tasks by event; BENCH_THREAD_PROFILE=<file> keeps a CPU profile of it
+ * and prints its busiest functions. Both slow the page down: their figures are not the benchmark's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +23,7 @@ import { appDist } from './support/app_build.ts';
 import { phoneContext } from './support/phone.ts';
 import {
   CPU_THROTTLE,
+  LONG_TASK_GOAL_MS,
   longTaskLines,
   longTasks,
   observeLongTasks,
@@ -30,6 +34,7 @@ import {
   scrollPlainReference,
   throttle,
 } from './support/scroll_reference.ts';
+import { printLongTaskSummary, printProfileSummary, traceCategories } from './support/trace_summary.ts';
 
 const COMMENTS = 1000;
 const GOALS = { mountedRows: 60 };
@@ -125,6 +130,14 @@ async function main(): Promise<void> {
       const firstComment = Date.now() - tapped;
 
       await resetLongTasks(page);
+      const cdp = await context.newCDPSession(page);
+      const traceFile = process.env.BENCH_THREAD_TRACE;
+      if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
+      const profileFile = process.env.BENCH_THREAD_PROFILE;
+      if (profileFile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       let mounted = 0;
       let last = '';
       const turns = await scrollByPlan(page, SCROLL, async (step) => {
@@ -136,6 +149,15 @@ async function main(): Promise<void> {
         return still;
       });
       const reachedEnd = last.includes(`第${COMMENTS}条`);
+      if (profileFile) {
+        const { profile } = await cdp.send('Profiler.stop');
+        fs.writeFileSync(profileFile, JSON.stringify(profile));
+        printProfileSummary(profile, 'profile');
+      }
+      if (traceFile) {
+        await browser.stopTracing();
+        printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
+      }
       const app = await longTasks(page);
       const avatars = db
         .prepare(`SELECT avatar FROM users WHERE id IN (${[author, ...others].join(',')})`)

@@ -1,9 +1,9 @@
 import { memo } from 'react';
+import { Deployment } from '../../config/deployment.ts';
 import { commenterName, replyLines } from '../../controller/moments/dynamic_details_controller.ts';
 import type { DynamicCommentListData } from '../../http/model/dynamic_comment_list_entity.ts';
+import { safeMediaUrl } from '../../util/media_url.ts';
 import { ageFromBirthday } from '../../util/post_time.ts';
-import { PostAuthor } from '../../widget/post_author.tsx';
-import { levelFrameUrl } from '../../widget/post_head.tsx';
 import styles from './comment_row.module.css';
 
 export interface CommentRowActions {
@@ -20,47 +20,62 @@ export interface CommentRowProps {
   actions: CommentRowActions;
 }
 
-/** One top-level comment: its author, like and reply buttons, its text, and every reply under it. */
+/**
+ * One top-level comment: its author (avatar under the level frame, name, age), like and reply buttons,
+ * its text, and every reply under it. Rows mount while the thread scrolls, so each is kept to few
+ * elements: the frame, the icons and the divider are drawn by the style sheet, not by elements and
+ * pictures of their own.
+ */
 export const CommentRow = memo(function CommentRow({ comment, likePending, actions }: CommentRowProps) {
   const liked = comment.praiseId != null;
   const card = comment.userInfoVo;
+  const userId = card?.userId ?? comment.userId;
   const replies = replyLines(comment);
-  const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
     <div className={styles.row} data-testid="comment">
       <div className={styles.head}>
-        <PostAuthor
-          userId={card?.userId ?? comment.userId}
-          userName={card?.userName ?? null}
-          picture={card?.picture ?? null}
-          frameUrl={levelFrameUrl}
-          age={ageFromBirthday(card?.birthday)}
-          onAvatar={() => actions.openProfile(card?.userId ?? comment.userId)}
-        />
-        <span className={styles.flex} />
         <button
           type="button"
-          className={liked ? `${styles.action} ${styles.on}` : styles.action}
+          className={styles.avatar}
+          aria-label="作者主页"
+          onClick={(event) => {
+            event.stopPropagation();
+            actions.openProfile(userId);
+          }}
+        >
+          <img
+            className={styles.picture}
+            src={safeMediaUrl(card?.picture, Deployment.placeholderAvatarUrl)}
+            alt=""
+          />
+        </button>
+        <div className={styles.author}>
+          <span className={styles.name}>{card?.userName ? card.userName : `id:${userId ?? ''}`}</span>
+          <span className={styles.age}>{ageFromBirthday(card?.birthday)}岁</span>
+        </div>
+        <button
+          type="button"
+          className={
+            liked ? `${styles.action} ${styles.like} ${styles.on}` : `${styles.action} ${styles.like}`
+          }
           aria-label={liked ? '取消点赞评论' : '点赞评论'}
           aria-pressed={liked}
           aria-busy={likePending}
           onClick={(event) => {
-            stop(event);
+            event.stopPropagation();
             actions.like(comment);
           }}
         >
-          <img src={`/assets/images/${liked ? 'liked' : 'like'}.png`} alt="" className={styles.icon} />
           {comment.praiseCount ?? 0}
         </button>
         <button
           type="button"
-          className={styles.action}
+          className={`${styles.action} ${styles.answer}`}
           onClick={(event) => {
-            stop(event);
+            event.stopPropagation();
             actions.reply(comment);
           }}
         >
-          <img src="/assets/images/comment.png" alt="" className={styles.icon} />
           回复
         </button>
       </div>
@@ -73,7 +88,7 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
                 type="button"
                 className={styles.reply}
                 onClick={(event) => {
-                  stop(event);
+                  event.stopPropagation();
                   actions.reply(line);
                 }}
               >
@@ -84,7 +99,6 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
           ))}
         </ul>
       ) : null}
-      <hr className={styles.divider} />
     </div>
   );
 });

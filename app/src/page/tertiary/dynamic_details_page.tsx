@@ -36,6 +36,13 @@ const THREAD_COMPONENTS: Components<DynamicCommentListData, ThreadContext> = {
   Header: ({ context }) => <>{context?.header}</>,
 };
 
+/**
+ * Rows are mounted this many pixels ahead of the scroll and then left until the viewport reaches their
+ * end: the thread mounts a few rows every other frame, instead of one or two in every frame, each
+ * paying for a render and a layout of the list.
+ */
+const THREAD_OVERSCAN = { main: 400, reverse: 0 };
+
 /** A tap on one of these is a tap on a control, not on the page's background. */
 const CONTROLS = 'button, a, textarea, input, [role="button"]';
 
@@ -160,6 +167,7 @@ export default function DynamicDetailsPage() {
         data={controller.commentList as DynamicCommentListData[]}
         context={{ header }}
         components={THREAD_COMPONENTS}
+        overscan={THREAD_OVERSCAN}
         computeItemKey={(index, comment) => comment.commentId ?? `at-${index}`}
         itemContent={(_, comment) => (
           <CommentRow
