@@ -97,8 +97,8 @@ export interface ReaderThreads extends ListReads {
 
 /**
  * The list queries of `db` on `size` reader threads, started at the first query: a long list costs
- * the event loop only the message of its JSON (its bytes, moved between the threads without a copy), so the REST routes and the sockets of the same process
- * keep answering while SQLite writes it. Each query goes to the running thread with the fewest
+ * the event loop only the message of its JSON (its bytes, moved between the threads without a copy),
+ * so the REST routes and the sockets of the same process keep answering while SQLite writes it. Each query goes to the running thread with the fewest
  * waiting, and another thread starts while all are busy and fewer than `size` run; until one runs
  * (the first queries, or after a thread stopped) the query is read on `db` itself. The database is in
  * WAL mode: a read sees every write committed before it, so a reply never lags the writes answered
