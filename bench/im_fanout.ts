@@ -238,9 +238,12 @@ try {
 
   const everyone = [sender, ...members];
   const restPid = server.pid();
-  const hubPid =
-    Number(execFileSync('ps', ['-o', 'pid=', '--ppid', String(restPid)], { encoding: 'utf8' }).trim()) ||
-    undefined;
+  // The server has other children beside its hub process (the TypeScript loader's compiler): the hub
+  // is the one that runs the hub entry.
+  const hubLine = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(restPid)], { encoding: 'utf8' })
+    .split('\n')
+    .find((line) => line.includes('hub_process_main'));
+  const hubPid = Number(hubLine?.trim().split(/\s+/)[0]) || undefined;
   const processes: Processes = { rest: restPid, hub: hubPid };
 
   await phase(everyone, 1, processes); // warm-up

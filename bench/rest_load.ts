@@ -12,7 +12,8 @@
 // are judged against the bare route that answers the object; beside it, the same bare server answers
 // the reply's text as it stands (no serialising at all), the floor of any route of that size.
 //
-// BENCH_SECONDS (5), BENCH_WARMUP (2), BENCH_CONNECTIONS (50) and BENCH_SCALES ("1,10") tune a run;
+// BENCH_SECONDS (5), BENCH_WARMUP (2), BENCH_CONNECTIONS (50) and BENCH_SCALES ("1,10") tune a run,
+// BENCH_ENDPOINTS (a comma-separated list of the names below, default all) picks the endpoints;
 // BENCH_SERVER_ROOT measures another checkout of the repository (its node_modules installed).
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +26,7 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const warmup = Number(process.env.BENCH_WARMUP ?? 2);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const scales = (process.env.BENCH_SCALES ?? '1,10').split(',').map(Number);
+const endpoints = process.env.BENCH_ENDPOINTS?.split(',').map((name) => name.trim());
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverRoot = path.resolve(process.env.BENCH_SERVER_ROOT ?? repoRoot);
 
@@ -291,6 +293,7 @@ async function runScale(
         `${pad('text/s', 7)} ${pad('ratio', 5)}  goal`,
     );
     for (const target of targetsOf(setup)) {
+      if (endpoints && !endpoints.includes(target.name)) continue;
       const body = target.body === undefined ? undefined : JSON.stringify(target.body);
       // As the app sends them: a content type only with a body.
       const headers: Record<string, string> = { token: setup[target.token] };

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.ts';
 import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import { prepared, preparedRaw } from './statements.ts';
 import { userCardsJson } from './user_cards.ts';
 import { creditDiamonds, debitDiamonds } from './wallet.ts';
 
@@ -21,6 +21,11 @@ export function giftsOnSale(db: Db, type: number): GiftRow[] {
     db,
     'SELECT id, type, name, picture, svga, diamond FROM gifts WHERE type = ? AND on_sale = 1 ORDER BY sort, id',
   ).all(type);
+}
+
+/** The version of the gift catalogue, changed by every write of the gifts. */
+export function giftCatalogueVersion(db: Db): number {
+  return preparedRaw<[]>(db, 'SELECT version FROM gift_catalogue_version WHERE id = 1').get()![0] as number;
 }
 
 export function giftOnSale(db: Db, giftId: number): GiftRow | undefined {

@@ -2,17 +2,24 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from './reader_connection.ts';
 import type { ReadReply, ReadRequest } from './reader_threads.ts';
-import { jsonList } from './statements.ts';
+import { jsonListBytes } from './statements.ts';
 
 const db = openReader((workerData as { dbPath: string }).dbPath);
 const port = parentPort!;
 port.postMessage({ ready: true } satisfies ReadReply);
 port.on('message', ({ id, query }: ReadRequest) => {
-  let reply: ReadReply;
+  let json: Uint8Array;
   try {
-    reply = { id, json: jsonList(db, query.sql, query.params) };
+    json = jsonListBytes(db, query.sql, query.params);
   } catch (error) {
-    reply = { id, error: error instanceof Error ? error.message : String(error) };
+    port.postMessage({
+      id,
+      error: error instanceof Error ? error.message : String(error),
+    } satisfies ReadReply);
+    return;
   }
-  port.postMessage(reply);
+  // The bytes are handed over, not copied: SQLite's text arrives in a buffer of its own, which is moved
+  // whole (a view into a larger one is copied first, so that nothing else goes with it).
+  const bytes = json.byteOffset === 0 && json.byteLength === json.buffer.byteLength ? json : json.slice();
+  port.postMessage({ id, json: bytes } satisfies ReadReply, [bytes.buffer as ArrayBuffer]);
 });

@@ -7,6 +7,7 @@ import { feedPage } from './moments.ts';
 import { type ReaderThreads, readerThreads } from './reader_threads.ts';
 import { ChatType, roomPageJson } from './rooms.ts';
 import { demoUserId } from './seed/demo_users.ts';
+import type { ListQuery } from './statements.ts';
 import { followCardsJson } from './user.ts';
 
 // The long lists read on reader threads, on a database file (an in-memory one has no second connection).
@@ -90,20 +91,20 @@ describe('reader threads', () => {
 
   it('answer before their thread runs, fail a query that fails and answer the next, and refuse queries once closed', async () => {
     const reads = readerThreads(t.db, 1);
+    // The lists come as their UTF-8 bytes.
+    const text = async (query: ListQuery) => Buffer.from(await reads.jsonList(query)).toString();
     // Before its thread runs, a query is answered on the connection.
-    await expect(reads.jsonList({ sql: "SELECT json_object('n', 0)", params: {} })).resolves.toBe(
-      '[{"n":0}]',
-    );
+    await expect(text({ sql: "SELECT json_object('n', 0)", params: {} })).resolves.toBe('[{"n":0}]');
     await reads.started();
     await expect(reads.jsonList({ sql: 'SELECT item FROM no_table', params: {} })).rejects.toThrow(
       /no such table/,
     );
     await expect(
-      reads.jsonList({
-        sql: "SELECT json_object('n', 1) WHERE @n = 1 UNION ALL SELECT json_object('n', 2)",
+      text({
+        sql: "SELECT json_object('n', 1) WHERE @n = 1 UNION ALL SELECT json_object('n', 2, 'text', '中文')",
         params: { n: 1 },
       }),
-    ).resolves.toBe('[{"n":1},{"n":2}]');
+    ).resolves.toBe('[{"n":1},{"n":2,"text":"中文"}]');
     await reads.close();
     await expect(reads.jsonList({ sql: "SELECT json_object('n', 1)", params: {} })).rejects.toThrow(/closed/);
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database.ts';
-import { jsonList, type ListQuery, type ListReads } from './statements.ts';
+import { jsonListBytes, type ListQuery, type ListReads } from './statements.ts';
 
 /** Server → reader thread: one list query. */
 export interface ReadRequest {
@@ -11,8 +11,11 @@ export interface ReadRequest {
   query: ListQuery;
 }
 
-/** Reader thread → server: that it has opened its connection; then each list's JSON, or why its query failed. */
-export type ReadReply = { ready: true } | { id: number; json: string } | { id: number; error: string };
+/**
+ * Reader thread → server: that it has opened its connection; then each list's JSON as its UTF-8 bytes,
+ * or why its query failed.
+ */
+export type ReadReply = { ready: true } | { id: number; json: Uint8Array } | { id: number; error: string };
 
 const threadEntry = new URL('./reader_thread.ts', import.meta.url).href;
 // The thread runs TypeScript as the server does: it registers the same loader before it loads its entry.
@@ -25,7 +28,7 @@ const tsxApi = pathToFileURL(
 const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(threadEntry)}); })`;
 
 interface Pending {
-  resolve(json: string): void;
+  resolve(json: Uint8Array): void;
   reject(error: Error): void;
 }
 
@@ -73,7 +76,7 @@ class ReaderThread {
     this.worker.on('exit', (code) => gone(new Error(`the reader thread stopped (${code})`)));
   }
 
-  read(query: ListQuery): Promise<string> {
+  read(query: ListQuery): Promise<Uint8Array> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -94,8 +97,8 @@ export interface ReaderThreads extends ListReads {
 
 /**
  * The list queries of `db` on `size` reader threads, started at the first query: a long list costs
- * the event loop only the message of its JSON, so the REST routes and the sockets of the same process
- * keep answering while SQLite writes it. Each query goes to the running thread with the fewest
+ * the event loop only the message of its JSON (its bytes, moved between the threads without a copy),
+ * so the REST routes and the sockets of the same process keep answering while SQLite writes it. Each query goes to the running thread with the fewest
  * waiting, and another thread starts while all are busy and fewer than `size` run; until one runs
  * (the first queries, or after a thread stopped) the query is read on `db` itself. The database is in
  * WAL mode: a read sees every write committed before it, so a reply never lags the writes answered
@@ -121,7 +124,7 @@ export function readerThreads(db: Db, size: number): ReaderThreads {
         if (t.isReady && (best === undefined || t.pending.size < best.pending.size)) best = t;
       }
       if ((best === undefined || best.pending.size > 0) && threads.length < size) startOne();
-      return best ? best.read(query) : jsonList(db, query.sql, query.params);
+      return best ? best.read(query) : jsonListBytes(db, query.sql, query.params);
     },
     async started() {
       while (threads.length < size) startOne();

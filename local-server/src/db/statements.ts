@@ -73,6 +73,19 @@ export function jsonList(db: Db, sql: string, params: object): string {
   return row![0] as string;
 }
 
+/**
+ * `jsonList` as the UTF-8 bytes SQLite holds the text in: a reply can carry them to its socket as they
+ * stand, where a string is decoded once out of SQLite and encoded again for the socket (and, from a
+ * reader thread, copied between the threads as well).
+ */
+export function jsonListBytes(db: Db, sql: string, params: object): Uint8Array {
+  const row = preparedRaw<object>(
+    db,
+    `WITH list_rows(item) AS (${sql}) SELECT CAST('[' || COALESCE(group_concat(item, ','), '') || ']' AS BLOB) FROM list_rows`,
+  ).get(params);
+  return row![0] as Uint8Array;
+}
+
 /** A list query of `jsonList` with its bound values, to run on the connection or a reader thread. */
 export interface ListQuery {
   sql: string;
@@ -84,15 +97,15 @@ export interface ListQuery {
  * see every write the server's connection has committed.
  */
 export interface ListReads {
-  /** The JSON array of the query's rows (see `jsonList`). */
-  jsonList(query: ListQuery): Promise<string>;
+  /** The JSON array of the query's rows (see `jsonList`), as its UTF-8 bytes (see `jsonListBytes`). */
+  jsonList(query: ListQuery): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 /** The list queries on the connection itself, in the event loop. */
 export function connectionReads(db: Db): ListReads {
   return {
-    jsonList: async (query) => jsonList(db, query.sql, query.params),
+    jsonList: async (query) => jsonListBytes(db, query.sql, query.params),
     close: async () => {},
   };
 }

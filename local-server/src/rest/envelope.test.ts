@@ -67,6 +67,7 @@ describe('replies whose data is JSON text already', () => {
   });
   const records = [{ a: 1, b: 'say "data":0 \\ 中文', c: null, d: [true, { e: 'f' }] }];
   const paged = { records: [], total: 3, size: 10, current: 1, pages: '1' };
+  const bytes = (list: unknown[]) => new TextEncoder().encode(JSON.stringify(list));
 
   it.each([
     ['a plain envelope', envelope(records), envelope(records)],
@@ -77,8 +78,17 @@ describe('replies whose data is JSON text already', () => {
       envelope({ ...paged, records }),
     ],
     ['an empty page', envelope(withJsonList(paged, '[]')), envelope(paged)],
+    // As a reader thread hands a list over: its UTF-8 bytes.
+    ['a JSON list as bytes', envelope(new JsonData(bytes(records))), envelope(records)],
+    [
+      'a paged shape as bytes',
+      envelope(withJsonList(paged, bytes(records))),
+      envelope({ ...paged, records }),
+    ],
+    ['an empty page as bytes', envelope(withJsonList(paged, bytes([]))), envelope(paged)],
   ])('writes %s exactly as the objects would be written', (_name, reply, same) => {
-    expect(replyText(reply)).toBe(JSON.stringify(same));
+    const written = replyText(reply);
+    expect(typeof written === 'string' ? written : written.toString('utf8')).toBe(JSON.stringify(same));
   });
 
   it('refuses a shape whose first key is not an empty list', () => {

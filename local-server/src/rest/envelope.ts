@@ -45,32 +45,49 @@ export function fail(request: FastifyRequest, code: number, msg: string): Envelo
   };
 }
 
+/** JSON text, or its UTF-8 bytes. */
+export type JsonText = string | Uint8Array;
+
 /**
  * Data that is JSON text already (a list whose objects SQLite wrote): the reply carries the text as
- * it stands instead of building objects from it only to write them out again.
+ * it stands instead of building objects from it only to write them out again. The text may come in
+ * parts, each a string or UTF-8 bytes, written one after the other.
  */
 export class JsonData {
-  constructor(readonly text: string) {}
+  readonly parts: readonly JsonText[];
+  constructor(...parts: JsonText[]) {
+    this.parts = parts;
+  }
 }
 
 /**
  * `shape` as JSON data, its first key (an empty list) holding the JSON list `listJson`: the paged
  * shapes keep their keys and order wherever their list comes from.
  */
-export function withJsonList(shape: object, listJson: string): JsonData {
+export function withJsonList(shape: object, listJson: JsonText): JsonData {
   const first = Object.keys(shape)[0];
   const text = JSON.stringify(shape);
   const head = `{${JSON.stringify(first)}:[]`;
   if (first === undefined || !text.startsWith(head)) throw new Error('the list must be the first key, empty');
-  return new JsonData(`{${JSON.stringify(first)}:${listJson}${text.slice(head.length)}`);
+  return new JsonData(`{${JSON.stringify(first)}:`, listJson, text.slice(head.length));
 }
 
-/** Writes a reply: an envelope whose data is JSON text carries that text in place of its data. */
-export function replyText(payload: unknown): string {
+/**
+ * Writes a reply: an envelope whose data is JSON text carries that text in place of its data. Text
+ * that came as bytes is written as bytes, so that a long list is never turned into a string.
+ */
+export function replyText(payload: unknown): string | Buffer {
   const data = (payload as Partial<Envelope> | null)?.data;
   if (!(data instanceof JsonData)) return JSON.stringify(payload);
   // The envelope opens with its numeric code, so the first "data" key is its own.
   const text = JSON.stringify({ ...(payload as Envelope), data: 0 });
   const at = text.indexOf('"data":0');
-  return `${text.slice(0, at)}"data":${data.text}${text.slice(at + '"data":0'.length)}`;
+  const head = `${text.slice(0, at)}"data":`;
+  const tail = text.slice(at + '"data":0'.length);
+  if (data.parts.every((part) => typeof part === 'string')) return head + data.parts.join('') + tail;
+  return Buffer.concat([
+    Buffer.from(head),
+    ...data.parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)),
+    Buffer.from(tail),
+  ]);
 }

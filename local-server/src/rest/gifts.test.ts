@@ -39,6 +39,51 @@ describe('gift catalogues', () => {
       expect(gift.svga).toMatch(/^\/files\/.+\.svga$/);
     }
   });
+
+  it('follows every edit of the catalogue at the next request', async () => {
+    const as = signInAs(t.ctx, 'newbie');
+    const list = async () =>
+      (
+        await call<{ giftId: number; name: string; diamond: number }[]>(t.app, 'GET', 'broadcast/giftList', {
+          as,
+          query: { type: 1 },
+        })
+      ).body.data!;
+    const before = await list();
+    expect(await list()).toEqual(before);
+    const [first, second] = before;
+    const edits: [string, (gifts: typeof before) => void][] = [
+      [
+        `UPDATE gifts SET name = '新名字', diamond = 77 WHERE id = ${first!.giftId}`,
+        (gifts) => {
+          expect(gifts[0]).toMatchObject({ giftId: first!.giftId, name: '新名字', diamond: 77 });
+        },
+      ],
+      [
+        `UPDATE gifts SET on_sale = 0 WHERE id = ${second!.giftId}`,
+        (gifts) => {
+          expect(gifts.map((g) => g.giftId)).not.toContain(second!.giftId);
+        },
+      ],
+      [
+        `INSERT INTO gifts (type, name, picture, svga, diamond, sort) VALUES (1, '新礼物', '/files/x.png', NULL, 5, 999)`,
+        (gifts) => {
+          expect(gifts.at(-1)).toMatchObject({ name: '新礼物', diamond: 5, svga: null });
+        },
+      ],
+      [
+        `DELETE FROM gifts WHERE name = '新礼物'`,
+        (gifts) => {
+          expect(gifts.map((g) => g.name)).not.toContain('新礼物');
+        },
+      ],
+    ];
+    // Straight into the database, as an operator's script would edit it.
+    for (const [sql, check] of edits) {
+      t.db.exec(sql);
+      check(await list());
+    }
+  });
 });
 
 describe('giving gifts', () => {

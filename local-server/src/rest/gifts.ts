@@ -5,6 +5,7 @@ import { isApprovedAnchor } from '../db/anchor.ts';
 import type { Db } from '../db/database.ts';
 import {
   buyGuard,
+  giftCatalogueVersion,
   giftOnSale,
   giftsOnSale,
   giftsReceived,
@@ -44,6 +45,38 @@ const roomQuery = z.object({ partyId: idField });
 const anchorQuery = z.object({ userId: idField });
 const guardBody = z.object({ userId: idField, protectId: idField });
 
+/** Each database's catalogue replies by gift type, with the catalogue version they were written at. */
+const catalogueReplies = new WeakMap<Db, Map<number, { version: number; json: string }>>();
+
+/**
+ * The JSON of a gift catalogue as the gift sheet reads it. The catalogue changes only when an operator
+ * edits it, so its text is written once per catalogue version and answered as it stands until then.
+ */
+function giftListJson(db: Db, type: number): string {
+  let replies = catalogueReplies.get(db);
+  if (!replies) {
+    replies = new Map();
+    catalogueReplies.set(db, replies);
+  }
+  // The version is read before the gifts: a write in between leaves a newer list under an older
+  // version, which the next request writes again.
+  const version = giftCatalogueVersion(db);
+  const held = replies.get(type);
+  if (held?.version === version) return held.json;
+  const json = JSON.stringify(
+    giftsOnSale(db, type).map((g) => ({
+      giftId: g.id,
+      name: g.name,
+      picture: g.picture,
+      diamond: g.diamond,
+      type: g.type,
+      svga: g.svga,
+    })),
+  );
+  replies.set(type, { version, json });
+  return json;
+}
+
 function requireUserExists(db: Db, userId: number, msg = '用户不存在'): void {
   if (!userExists(db, userId)) throw notFound(msg);
 }
@@ -54,17 +87,7 @@ export const giftsFamily: RestFamily = (api: FastifyInstance, ctx: ServerContext
   api.get('/broadcast/giftList', async (request) => {
     requireUser(db, request);
     const { type } = parseInput(giftListQuery, request.query);
-    return ok(
-      request,
-      giftsOnSale(db, type).map((g) => ({
-        giftId: g.id,
-        name: g.name,
-        picture: g.picture,
-        diamond: g.diamond,
-        type: g.type,
-        svga: g.svga,
-      })),
-    );
+    return ok(request, new JsonData(giftListJson(db, type)));
   });
 
   api.post('/broadcast/giveAway', async (request) => {

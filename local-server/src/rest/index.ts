@@ -37,7 +37,8 @@ export const API_PREFIX = '/api';
 export async function registerRest(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(
     async (api) => {
-      api.setReplySerializer(replyText);
+      // Fastify writes a Buffer as it writes a string; its type names strings only.
+      api.setReplySerializer(replyText as (payload: unknown) => string);
       for (const family of restFamilies) family(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -10,7 +10,6 @@ import {
   deletePost,
   feedPageQuery,
   type PostListType,
-  type PostPage,
   postAuthor,
   postOfComment,
   toggleMark,
@@ -22,7 +21,7 @@ import { FILES_PREFIX } from '../storage/object_store.ts';
 import { dateTimeText } from '../time_text.ts';
 import { requireUser } from './auth.ts';
 import { publicOrigin } from './common.ts';
-import { ok, withJsonList } from './envelope.ts';
+import { type JsonText, ok, withJsonList } from './envelope.ts';
 import { boundedInt, idField, optional, parseInput } from './fields.ts';
 import type { RestFamily } from './rest_family.ts';
 import { pagedData } from './user.ts';
@@ -34,7 +33,7 @@ const MAX_PICTURES = 9;
 const forbidden = (msg: string) => new ApiError(403, msg);
 
 /** A page of a moments list: the common paged shape, with its page count as text. */
-function page(posts: PostPage, size: number, current: number) {
+function page(posts: { json: JsonText; total: number }, size: number, current: number) {
   const data = pagedData([], posts.total, current, size);
   return withJsonList({ ...data, pages: String(data.pages) }, posts.json);
 }

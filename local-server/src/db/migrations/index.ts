@@ -17,6 +17,7 @@ import { guildApplicationsMigration } from './039_guild_applications.ts';
 import { namelessGuildsMigration } from './040_nameless_guilds.ts';
 import { roomAdministratorsMigration } from './041_room_administrators.ts';
 import { postMediaJsonMigration } from './042_post_media_json.ts';
+import { giftCatalogueVersionMigration } from './043_gift_catalogue_version.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema change, in order. Append new ones; never edit one that has shipped. */
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   namelessGuildsMigration,
   roomAdministratorsMigration,
   postMediaJsonMigration,
+  giftCatalogueVersionMigration,
 ];
