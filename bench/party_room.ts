@@ -8,8 +8,11 @@
  * The reference, measured in the same run before the load: the same 30 s on the same page with the same
  * mute cycle and no scripted clients. Goals: no long task over 50 ms, at most 60 chat rows mounted,
  * and every mute and unmute shown by the ring within 1.5 s (three volume reports).
- * BENCH_PARTY_SECONDS sets each phase's length. Not a test: it prints figures and the goals they meet or miss.
+ * BENCH_PARTY_SECONDS sets each phase's length; BENCH_PARTY_PROFILE=1 prints a CPU profile of the owner's
+ * page under the load, its busiest stretches with what they were made of (BENCH_PARTY_PROFILE_FILE=<file>
+ * also keeps it, for DevTools). Not a test: it prints figures and the goals they meet or miss.
  */
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
 import { roomOfThree, seat, seatOf } from '../e2e/support/party_room.ts';
@@ -17,9 +20,12 @@ import { steadyToneBrowser } from '../e2e/support/played_audio.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
+import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { signedIn } from './support/im_client.ts';
 
 const SECONDS = Number(process.env.BENCH_PARTY_SECONDS ?? 30);
+/** BENCH_PARTY_PROFILE=1: a CPU profile of the owner's page under the load, printed (and kept in BENCH_PARTY_PROFILE_FILE). */
+const PROFILE = process.env.BENCH_PARTY_PROFILE === '1' || Boolean(process.env.BENCH_PARTY_PROFILE_FILE);
 const LINES_PER_SECOND = 200;
 const GIFTS_PER_SECOND = 20;
 /** A session may send 20 messages a second: the load comes from this many clients. */
@@ -148,10 +154,11 @@ async function toggleGuest(guest: Page, seconds: number, refusals: string[]): Pr
     speaking = !speaking;
     toggles.push([done, speaking]);
   }
-  // Back to speaking for the next phase.
+  // Back to speaking for the next phase, once the last change has had its time to show: undone at
+  // once, it could never show.
   for (let tries = 0; !speaking && tries < 10; tries++) {
-    if (typeof (await muteGuest(guest, false)) === 'number') speaking = true;
     await guest.waitForTimeout(TOGGLE_MS);
+    if (typeof (await muteGuest(guest, false)) === 'number') speaking = true;
   }
   return toggles;
 }
@@ -172,6 +179,11 @@ async function phase(
 ): Promise<PhaseFigures> {
   const cdp = await owner.context().newCDPSession(owner);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const profiling = load !== undefined && PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await startRecording(owner, seatLabel);
   const refusals: string[] = [];
   const startedAt = Date.now();
@@ -179,6 +191,13 @@ async function phase(
   // Let the last lines and the last ring change land.
   await owner.waitForTimeout(1_500);
   const recorded = await stopRecording(owner);
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile, 'profile');
+    printBusiestStretches(profile, 'profile');
+    if (process.env.BENCH_PARTY_PROFILE_FILE)
+      fs.writeFileSync(process.env.BENCH_PARTY_PROFILE_FILE, JSON.stringify(profile));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {

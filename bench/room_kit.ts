@@ -28,6 +28,7 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
 import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
+import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { startServer } from './support/local_server.ts';
 import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
 
@@ -165,28 +166,6 @@ async function soak(page: Page, roomId: number, gifts: { svga: string; name: str
   await cdp.detach();
 }
 
-/** The functions that took the most time of their own, for finding where the page spends it. */
-function printProfile(profile: {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): void {
-  const self = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const id = samples[i]!;
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
-  }
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [name, us] of top) console.log(`profile: ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
-}
-
 /** What one load run measured. */
 interface LoadResult {
   lines: number;
@@ -267,6 +246,7 @@ async function throttledLoad(browser: Browser, page: Page, traced: boolean): Pro
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     printProfile(profile);
+    printBusiestStretches(profile);
     if (process.env.BENCH_KIT_PROFILE_FILE)
       fs.writeFileSync(process.env.BENCH_KIT_PROFILE_FILE, JSON.stringify(profile));
   }

@@ -11,6 +11,7 @@ import {
   ImElemType,
   type ImMessage,
 } from '../platform/im/im_types.ts';
+import { debugPrintBatched } from '../platform/log/logger.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
 import { debugPrint, LoggerUtil } from '../util/logger_util.ts';
 
@@ -64,7 +65,8 @@ export async function routeIncomingMessage(
   message: ImMessage,
   adminIds: ReadonlySet<string> = Deployment.adminUserIds,
 ): Promise<void> {
-  debugPrint(`消息的json格式  ${JSON.stringify(message)}`);
+  // One for every message: a busy room brings hundreds a second, written to the console together.
+  debugPrintBatched(`消息的json格式  ${JSON.stringify(message)}`);
   if (!message.userID) {
     const room = ControllerRegistry.tryFind(ChatSalonController);
     if (!room || room.roomGroupId === null || message.groupID !== room.roomGroupId) return;

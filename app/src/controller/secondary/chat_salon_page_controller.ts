@@ -671,6 +671,11 @@ export class ChatSalonPageController extends Controller {
     // A report names everyone whose audio arrives: a seated user it leaves out (muted, so no longer
     // sending) is silent, not still speaking from an earlier report.
     for (const id of flags.keys()) if (!reported.has(id)) flags.set(id, false);
+    // Reports come twice a second and mostly repeat the last: the page redraws only for a change.
+    const same =
+      flags.size === this.speakingUsers.size &&
+      [...flags].every(([id, on]) => this.speakingUsers.get(id) === on);
+    if (same) return;
     this.speakingUsers = flags;
     this.update();
   }

@@ -41,3 +41,30 @@ export class LoggerUtil {
 export function debugPrint(message: string): void {
   console.log(message);
 }
+
+/** Lines written through `debugPrintBatched` within this long of the first go out together. */
+export const DEBUG_PRINT_BATCH_MS = 200;
+
+let pendingLines: string[] = [];
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the lines waiting for the debug console, in the order they came, in one console write. */
+export function flushDebugPrint(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+  if (pendingLines.length === 0) return;
+  const lines = pendingLines;
+  pendingLines = [];
+  console.log(lines.join('\n'));
+}
+
+/**
+ * The debug console for lines that come at a high rate (one for every message of a busy room): like
+ * `debugPrint`, but the lines of one short spell are written together, in order, in one console
+ * write. Each write costs far more than its text (more still with a debugger attached), and the
+ * toolkit's own debug print holds lines back in the same way rather than flood its log.
+ */
+export function debugPrintBatched(message: string): void {
+  pendingLines.push(message);
+  flushTimer ??= setTimeout(flushDebugPrint, DEBUG_PRINT_BATCH_MS);
+}

@@ -42,16 +42,23 @@ export function useObservedController<T extends Controller>(controller: T): T {
 
 /**
  * A part of a view drawn from a controller the view holds: only this part re-renders on the
- * controller's `update()` calls, not the view around it.
+ * controller's `update()` calls, not the view around it. With `select`, only on the calls that change
+ * what it picks (compared with `Object.is`): a part that shows one field of a busy controller does
+ * not redraw for the rest.
  */
 export function Observed<T extends Controller>({
   controller,
+  select,
   children,
 }: {
   controller: T;
+  select?: (controller: T) => unknown;
   children: (controller: T) => ReactNode;
 }): ReactNode {
-  useObservedController(controller);
+  useSyncExternalStore(
+    useCallback((listener) => controller.subscribe(listener), [controller]),
+    select ? () => select(controller) : () => controller.version,
+  );
   return children(controller);
 }
 

@@ -247,7 +247,7 @@ export default function ChatSalonPage() {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <Observed controller={shared}>
+        <Observed controller={shared} select={(room) => room.rankingList}>
           {(room) => <RankingRows rows={room.rankingList} fallbackAvatar={args.userPicture} />}
         </Observed>
       </Popup>

@@ -157,7 +157,8 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
               ) : null}
             </div>
             <div className={styles.headerRight} data-online-count={page.personalNum}>
-              <Observed controller={shared}>
+              {/* The room changes with every chat line; the count redraws only when its members do. */}
+              <Observed controller={shared} select={(room) => room.roomMembers}>
                 {(room) => (
                   <NumOfRoomAndClose
                     personalNum={page.personalNum}
@@ -253,7 +254,9 @@ export default function LiveDetailsPage({ isAnchor }: LiveDetailsPageProps) {
         onMaskClick={() => page.openRankingSheet(false)}
         bodyClassName={styles.rankingSheet}
       >
-        <Observed controller={shared}>{(room) => <RankingRows rows={room.rankingList} />}</Observed>
+        <Observed controller={shared} select={(room) => room.rankingList}>
+          {(room) => <RankingRows rows={room.rankingList} />}
+        </Observed>
       </Popup>
 
       {page.closeSheetOpen ? (
