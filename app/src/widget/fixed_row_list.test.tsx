@@ -101,4 +101,11 @@ describe('FixedRowList', () => {
     await settle();
     expect(events).toEqual(['asked']);
   });
+
+  it('mounts nothing while it has no height (in a tab that is not shown)', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    const endReached = vi.fn();
+    const { container } = render(list(items(100), endReached));
+    expect(mounted(container)).toEqual([]);
+  });
 });

@@ -58,6 +58,8 @@ function FixedRowListBody<T>({
 
   const rangeNow = (): Range => {
     const { top: scrollTop, viewport, header: headerHeight } = geometry.current;
+    // A list out of view (a tab that isn't shown) mounts nothing.
+    if (viewport <= 0) return { first: 0, end: 0 };
     const top = scrollTop - headerHeight;
     const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS);
     const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + OVERSCAN_ROWS);

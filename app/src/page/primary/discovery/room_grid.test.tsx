@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReLiveList } from '../../../model/re_live_list.ts';
 import { RoomGrid, type RoomGridProps } from './room_grid.tsx';
 
@@ -24,6 +24,12 @@ function grid(props: Partial<RoomGridProps>) {
 }
 
 describe('RoomGrid', () => {
+  // The DOM here lays nothing out: the grid's view is 2,000 px high.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it('a tap reaches the latest handler with the room index, also on a row that was not drawn again', () => {
     const first = vi.fn();
     const latest = vi.fn();
