@@ -1,4 +1,13 @@
-import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './fixed_row_list.module.css';
 import { ListMotionTracker, ListScrolling } from './list_drawing.ts';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
@@ -67,16 +76,17 @@ function FixedRowListBody<T>({
   };
   const latestRangeNow = useRef(rangeNow);
   latestRangeNow.current = rangeNow;
+  const updateRange = useCallback(() => {
+    const next = latestRangeNow.current();
+    setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
+  }, []);
+  useEffect(() => () => motion.dispose(), [motion]);
 
   // The rows in view follow the scroll offset, the view's size and the header's height.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a header that comes or goes is observed anew
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box) return;
-    const update = () => {
-      const next = latestRangeNow.current();
-      setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
-    };
     let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       const top = box.scrollTop;
@@ -84,7 +94,7 @@ function FixedRowListBody<T>({
       motion.moved(top, performance.now());
       clearTimeout(rest);
       rest = setTimeout(() => motion.rested(), SCROLL_REST_MS);
-      update();
+      updateRange();
     };
     const measure = () => {
       geometry.current = {
@@ -92,7 +102,7 @@ function FixedRowListBody<T>({
         viewport: box.clientHeight,
         header: headerBox.current?.offsetHeight ?? 0,
       };
-      update();
+      updateRange();
     };
     measure();
     const sizes = new ResizeObserver(measure);
@@ -101,19 +111,15 @@ function FixedRowListBody<T>({
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
-      motion.dispose();
       sizes.disconnect();
       box.removeEventListener('scroll', onScroll);
     };
-  }, [motion, header !== undefined]);
+  }, [motion, updateRange, header !== undefined]);
 
   // New data or a new row height moves the range without a scroll. (Fewer rows than the offset reaches
   // clamp the offset, and the scroll event that follows finds the range again.)
   // biome-ignore lint/correctness/useExhaustiveDependencies: the range depends on these through rangeNow
-  useLayoutEffect(() => {
-    const next = latestRangeNow.current();
-    setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
-  }, [count, rowHeight]);
+  useLayoutEffect(updateRange, [count, rowHeight]);
 
   // The end in view asks for more, once for each length of the list, and again after it left the view
   // and came back (after a load that brought nothing, say). The ask waits for the current task to end,

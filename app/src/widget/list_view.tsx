@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
 import { ListMotionTracker, ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
@@ -42,17 +42,17 @@ function ListViewBody<T>({
   // the rest from the list.
   const [motion] = useState(() => new ListMotionTracker());
   useEffect(() => () => motion.dispose(), [motion]);
-  const [watching] = useState(() => ({ stop: () => {} }));
+  const stopWatching = useRef(() => {});
   const scrollerRef = useCallback(
     (scroller: HTMLElement | Window | null) => {
-      watching.stop();
-      watching.stop = () => {};
+      stopWatching.current();
+      stopWatching.current = () => {};
       if (!(scroller instanceof HTMLElement)) return;
       const onScroll = () => motion.moved(scroller.scrollTop, performance.now());
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      watching.stop = () => scroller.removeEventListener('scroll', onScroll);
+      stopWatching.current = () => scroller.removeEventListener('scroll', onScroll);
     },
-    [motion, watching],
+    [motion],
   );
   const isScrolling = useCallback(
     (now: boolean) => {

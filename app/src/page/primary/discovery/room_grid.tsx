@@ -56,12 +56,11 @@ export function RoomGrid({
         rooms={item.rooms}
         typeNames={item.typeNames}
         first={item.first}
-        height={rowHeight}
         coverFallback={coverFallback}
         onRoom={tapRoom}
       />
     ),
-    [coverFallback, rowHeight, tapRoom],
+    [coverFallback, tapRoom],
   );
   const header = useMemo(
     () => (
@@ -105,8 +104,8 @@ const BOTTOM_GAP = <div className={styles.gap} />;
 const gridItemKey = (_: number, item: GridItem) => `row-${item.first}`;
 
 /**
- * The height of a row of two square cards across the app's frame, its padding included: every row is
- * this high (its style says so), so the list places rows without measuring them.
+ * The height of a row of two square cards across the app's frame, its padding included: the list gives
+ * every row this height, and places rows without measuring them.
  */
 function useRowHeight(): number {
   const frameWidth = useScreenMetrics().width;
@@ -147,8 +146,6 @@ interface RoomRowProps {
   typeNames: readonly (string | undefined)[];
   /** The index of the row's first room in the grid. */
   first: number;
-  /** The row's height in px, its padding included. */
-  height: number;
   coverFallback?: string;
   onRoom: (index: number) => void;
 }
@@ -158,12 +155,11 @@ const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
 
 /** One row of two cards, drawn again only when one of its rooms or its badges changed. */
 const RoomRow = memo(
-  function RoomRow({ rooms, typeNames, first, height, coverFallback, onRoom }: RoomRowProps) {
-    const style = { height };
+  function RoomRow({ rooms, typeNames, first, coverFallback, onRoom }: RoomRowProps) {
     // Scrolled into view: two empty cards of the same size first, the cards right after.
     if (!useDrawnNow()) {
       return (
-        <div className={styles.row} style={style}>
+        <div className={styles.row}>
           {rooms.map((room) => (
             <RoomCardStandIn key={room.userId} />
           ))}
@@ -171,7 +167,7 @@ const RoomRow = memo(
       );
     }
     return (
-      <div className={styles.row} style={style}>
+      <div className={styles.row}>
         {rooms.map((room, i) => (
           <RoomCard
             // biome-ignore lint/suspicious/noArrayIndexKey: a row holds two fixed cells
@@ -187,7 +183,6 @@ const RoomRow = memo(
   },
   (before, after) =>
     before.first === after.first &&
-    before.height === after.height &&
     before.coverFallback === after.coverFallback &&
     before.onRoom === after.onRoom &&
     sameItems(before.rooms, after.rooms) &&
