@@ -31,6 +31,8 @@ import {
 /** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
 const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
 const GOALS = { mountedRows: 60, longTaskMs: 50 };
+/** The lists to run (BENCH_LONG_LISTS: "grid", "feed", or both by default). */
+const LISTS = new Set((process.env.BENCH_LONG_LISTS ?? 'grid,feed').split(','));
 
 /** The smallest seed scale with at least `target` items where the demo seed has `perScale`. */
 const scaleFor = (perScale: number) => Math.ceil(TARGET / perScale);
@@ -65,6 +67,12 @@ async function watch(
       // No named helpers in here: the page gets this function's text, without the runner's helpers.
       new MutationObserver((records) => {
         for (const record of records) {
+          // A stand-in drawn in place: the same element takes the item's attributes.
+          if (record.type === 'attributes') {
+            const target = record.target as Element;
+            if (record.attributeName === 'data-stand-in' && target.matches(full)) w.__bench.drawn += 1;
+            continue;
+          }
           for (const node of record.addedNodes) {
             if (!(node instanceof Element)) continue;
             w.__bench.drawn += (node.matches(full) ? 1 : 0) + node.querySelectorAll(full).length;
@@ -76,7 +84,12 @@ async function watch(
         // The end toast shows for a moment only: it is noted when it comes.
         if (document.querySelector('.adm-toast-main')?.textContent?.includes('暂无更多数据'))
           w.__bench.ended = true;
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-stand-in'],
+      });
       w.__bench.maxMounted = Math.ceil(document.querySelectorAll(selector as string).length / (n as number));
     },
     [itemSelector, standInSelector, perRow] as const,
@@ -294,7 +307,7 @@ async function main(): Promise<void> {
       return { page, context };
     };
 
-    {
+    if (LISTS.has('grid')) {
       const scale = scaleFor(DEMO_SEED_COUNTS.partyRooms);
       const total = DEMO_SEED_COUNTS.partyRooms * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });
@@ -355,7 +368,7 @@ async function main(): Promise<void> {
         await server.dispose();
       }
     }
-    {
+    if (LISTS.has('feed')) {
       const scale = scaleFor(DEMO_SEED_COUNTS.posts);
       const total = DEMO_SEED_COUNTS.posts * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });

@@ -1,13 +1,17 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedRowList } from './fixed_row_list.tsx';
+import { installScrollClock, scrollBox, settle } from './testing/scroll_list.ts';
 
 const ROW = 50;
 const VIEW = 200;
 const HEADER = 100;
 
+let clock: ReturnType<typeof installScrollClock>;
+
 // The DOM here lays nothing out: the list's view is VIEW high and a header HEADER high.
 beforeEach(() => {
+  clock = installScrollClock();
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(HEADER);
 });
@@ -34,15 +38,10 @@ const mounted = (container: HTMLElement) =>
     top: row.style.top,
   }));
 
-/** Lets the tasks queued so far run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-function scrollTo(container: HTMLElement, top: number) {
-  const box = container.firstElementChild as HTMLElement;
-  act(() => {
-    box.scrollTop = top;
-    box.dispatchEvent(new Event('scroll'));
-  });
+/** A slow scroll: long after the last one. */
+function scrollTo(container: HTMLElement, top: number, afterMs = 10_000) {
+  clock.advance(afterMs);
+  scrollBox(container.firstElementChild as HTMLElement, top);
 }
 
 describe('FixedRowList', () => {

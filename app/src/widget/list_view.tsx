@@ -1,80 +1,207 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type Components, Virtuoso } from 'react-virtuoso';
-import { ListMotionTracker, ListScrolling } from './list_drawing.ts';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
+import { type ListGeometry, measuredSpans, useListWindow } from './list_window.ts';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
 
 /** `endReached` and `footer` are set by the page scaffold's load-more wrapper. */
 export interface ListViewProps<T> extends LoadMoreTarget {
   data: readonly T[];
   itemContent: (index: number, item: T) => ReactNode;
-  computeItemKey?: (index: number, item: T) => string | number;
+  /** An item's key, kept while the item stays (its measured height goes with it); its index if not given. */
+  computeItemKey?: (index: number, item: T) => Key;
   className?: string;
 }
 
-interface ListContext {
-  footer?: ReactNode;
-}
+/** Rows mounted beyond each edge of the view, in px, so that a row is drawn before it scrolls in. */
+const OVERSCAN_PX = 400;
+/** The height taken for rows not measured yet, until the first rows are. */
+const FIRST_GUESS_PX = 80;
 
-/** The list's fixed parts; the footer comes through the context, so the component stays the same. */
-const LIST_COMPONENTS: Components<unknown, ListContext> = {
-  Footer: ({ context }) => (context?.footer ? context.footer : null),
-};
+const indexKey = (index: number) => index;
 
 /**
- * A plain scrolling list of items, rendered as it scrolls into view so that long lists stay cheap. The
- * page scaffold gives a list body pull-to-refresh and load-more.
+ * The measured heights of a list's items, by key. An item not measured yet counts as high as the first
+ * ones measured were, on average: that guess is taken once and kept, so that rows above the view never
+ * move because rows elsewhere were measured.
+ */
+class ItemHeights {
+  private readonly known = new Map<Key, number>();
+  private guess: number | null = null;
+
+  of(key: Key): number {
+    return this.known.get(key) ?? this.guess ?? FIRST_GUESS_PX;
+  }
+
+  /** Notes measured heights; answers whether any changed. */
+  note(measured: readonly { key: Key; height: number }[]): boolean {
+    if (this.guess === null && measured.length > 0)
+      this.guess = measured.reduce((sum, m) => sum + m.height, 0) / measured.length;
+    let changed = false;
+    for (const { key, height } of measured) {
+      if (this.known.get(key) === height) continue;
+      this.known.set(key, height);
+      changed = true;
+    }
+    return changed;
+  }
+}
+
+/** Watches the mounted rows' sizes for the list; a row registers its box and key as it mounts. */
+interface RowMeasurer {
+  observe(row: Element, key: Key): void;
+  unobserve(row: Element): void;
+}
+
+const borderBoxHeight = (entry: ResizeObserverEntry) =>
+  entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+
+/**
+ * Measures rows as the browser lays them out (a ResizeObserver entry, read after layout without laying
+ * out again) and keeps the rows in view where they are when a row above them changes height.
+ */
+function useRowMeasurer(
+  heights: ItemHeights,
+  onChange: () => void,
+  scroller: RefObject<HTMLDivElement | null>,
+  geometry: RefObject<ListGeometry>,
+  startOf: RefObject<(key: Key) => number | undefined>,
+): RowMeasurer | null {
+  const [measurer] = useState<RowMeasurer | null>(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const keys = new WeakMap<Element, Key>();
+    const sizes = new ResizeObserver((entries) => {
+      const measured: { key: Key; height: number }[] = [];
+      const top = geometry.current.top - geometry.current.header;
+      let shift = 0;
+      for (const entry of entries) {
+        const key = keys.get(entry.target);
+        if (key === undefined || !entry.target.isConnected) continue;
+        const height = borderBoxHeight(entry);
+        const start = startOf.current(key);
+        // A row that starts above the view pushes what is in view down (or pulls it up) as it changes.
+        if (start !== undefined && start < top) shift += height - heights.of(key);
+        measured.push({ key, height });
+      }
+      if (!heights.note(measured)) return;
+      const box = scroller.current;
+      if (box && shift !== 0) box.scrollTop += shift;
+      onChange();
+    });
+    return {
+      observe(row, key) {
+        keys.set(row, key);
+        sizes.observe(row);
+      },
+      unobserve(row) {
+        sizes.unobserve(row);
+      },
+    };
+  });
+  return measurer;
+}
+
+interface RowProps<T> {
+  index: number;
+  item: T;
+  rowKey: Key;
+  itemContent: (index: number, item: T) => ReactNode;
+  measurer: RowMeasurer | null;
+}
+
+/** One mounted item, drawn again only when the item, its index or the drawing function changes. */
+function RowBody<T>({ index, item, rowKey, itemContent, measurer }: RowProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = box.current;
+    if (!row || !measurer) return;
+    measurer.observe(row, rowKey);
+    return () => measurer.unobserve(row);
+  }, [measurer, rowKey]);
+  return (
+    <div ref={box} className={styles.row} data-index={index} data-item-index={index}>
+      {itemContent(index, item)}
+    </div>
+  );
+}
+const Row = memo(RowBody) as typeof RowBody;
+
+/**
+ * A scrolling list of items of any height that mounts only the items in view (and some beyond). Each
+ * item is measured once as it is laid out, from its ResizeObserver entry, and keeps that height by its
+ * key; an item not measured yet counts as the first ones did. A scroll computes the items in view from
+ * the offset and those heights alone, without reading the layout back, and mounts only those that came
+ * in. Items read `useDrawnNow()`: while the list flings faster than anyone reads, the items coming in
+ * stay stand-ins (as high as the items, so nothing moves when they draw) until it slows. The page
+ * scaffold gives it pull-to-refresh and load-more.
  *
- * The virtualised list takes in all of its props again on every render and recomputes its layout from
- * them, so the list renders only when a prop changed: give it stable `data`, `itemContent` and
- * `computeItemKey` (a page that renders for other reasons then leaves the list alone).
+ * The list renders only when a prop changed: give it stable `data` and `itemContent` (a page that
+ * renders for other reasons then leaves the list alone).
  */
 function ListViewBody<T>({
   data,
   itemContent,
-  computeItemKey,
+  computeItemKey = indexKey,
   className,
   endReached,
   footer,
 }: ListViewProps<T>) {
-  const context = useMemo(() => ({ footer }), [footer]);
-  // How the list moves, for its items as they mount: the speed from the scroller's own scroll events,
-  // the rest from the list.
-  const [motion] = useState(() => new ListMotionTracker());
-  useEffect(() => () => motion.dispose(), [motion]);
-  const stopWatching = useRef(() => {});
-  const scrollerRef = useCallback(
-    (scroller: HTMLElement | Window | null) => {
-      stopWatching.current();
-      stopWatching.current = () => {};
-      if (!(scroller instanceof HTMLElement)) return;
-      const onScroll = () => motion.moved(scroller.scrollTop, performance.now());
-      scroller.addEventListener('scroll', onScroll, { passive: true });
-      stopWatching.current = () => scroller.removeEventListener('scroll', onScroll);
-    },
-    [motion],
+  const [heights] = useState(() => new ItemHeights());
+  const [measured, setMeasured] = useState(0);
+  const keys = useMemo(() => data.map((item, index) => computeItemKey(index, item)), [data, computeItemKey]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: heights change in place; `measured` counts them
+  const spans = useMemo(() => measuredSpans(keys.map((key) => heights.of(key))), [keys, heights, measured]);
+  const list = useListWindow(spans, OVERSCAN_PX, endReached);
+  const startOf = useRef<(key: Key) => number | undefined>(() => undefined);
+  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  startOf.current = (key) => {
+    const index = indexOf.get(key);
+    return index === undefined ? undefined : spans.start(index);
+  };
+  const measurer = useRowMeasurer(
+    heights,
+    () => setMeasured((n) => n + 1),
+    list.scroller,
+    list.geometry,
+    startOf,
   );
-  const isScrolling = useCallback(
-    (now: boolean) => {
-      if (now) motion.current = true;
-      else motion.rested();
-    },
-    [motion],
-  );
-  return (
-    <ListScrolling.Provider value={motion}>
-      <Virtuoso<T, ListContext>
-        className={className ? `${styles.list} ${className}` : styles.list}
-        data={data as T[]}
+
+  const { first, end } = list.range;
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    const key = keys[index] as Key;
+    rows.push(
+      <Row<T>
+        key={key}
+        index={index}
+        item={data[index] as T}
+        rowKey={key}
         itemContent={itemContent}
-        // Virtuoso takes an explicit undefined as "no function": pass only what is set.
-        {...(computeItemKey ? { computeItemKey } : {})}
-        {...(endReached ? { endReached } : {})}
-        context={context}
-        isScrolling={isScrolling}
-        scrollerRef={scrollerRef}
-        components={LIST_COMPONENTS as Components<T, ListContext>}
-      />
+        measurer={measurer}
+      />,
+    );
+  }
+  return (
+    <ListScrolling.Provider value={list.motion}>
+      <div ref={list.scroller} className={className ? `${styles.list} ${className}` : styles.list}>
+        {/* The rows lie in the flow from the top of the first one mounted; the box keeps the height of all. */}
+        <div
+          className={styles.rows}
+          style={{ height: spans.start(spans.count), paddingTop: spans.start(first) }}
+        >
+          {rows}
+        </div>
+        {footer}
+      </div>
     </ListScrolling.Provider>
   );
 }

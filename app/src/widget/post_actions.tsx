@@ -12,6 +12,8 @@ export interface PostActionsProps {
    * scrolls saves a picture element, with its load events, per icon.
    */
   icons?: 'picture' | 'background';
+  /** The post is not drawn yet: the buttons' boxes and texts only. */
+  standIn?: boolean;
 }
 
 type ActionIcon = 'like' | 'liked' | 'collect' | 'collected';
@@ -24,32 +26,33 @@ export function PostActions({
   onLike,
   onCollect,
   icons = 'picture',
+  standIn = false,
 }: PostActionsProps) {
-  const button = (
-    on: boolean,
-    label: string,
-    icon: ActionIcon,
-    text: string | number,
-    action: () => void,
-  ) => (
-    <button
-      type="button"
-      className={on ? `${styles.action} ${styles.on}` : styles.action}
-      aria-label={label}
-      aria-pressed={on}
-      onClick={(event) => {
-        event.stopPropagation();
-        action();
-      }}
-    >
-      {icons === 'picture' ? (
-        <img src={`/assets/images/${icon}.png`} alt="" className={styles.icon} />
-      ) : (
-        <span className={`${styles.icon} ${styles[icon]}`} />
-      )}
-      {text}
-    </button>
-  );
+  const button = (on: boolean, label: string, icon: ActionIcon, text: string | number, action: () => void) =>
+    standIn ? (
+      <span className={styles.action}>
+        <span className={styles.icon} />
+        {text}
+      </span>
+    ) : (
+      <button
+        type="button"
+        className={on ? `${styles.action} ${styles.on}` : styles.action}
+        aria-label={label}
+        aria-pressed={on}
+        onClick={(event) => {
+          event.stopPropagation();
+          action();
+        }}
+      >
+        {icons === 'picture' ? (
+          <img src={`/assets/images/${icon}.png`} alt="" className={styles.icon} />
+        ) : (
+          <span className={`${styles.icon} ${styles[icon]}`} />
+        )}
+        {text}
+      </button>
+    );
   return (
     <>
       {button(liked, liked ? '取消点赞' : '点赞', liked ? 'liked' : 'like', praiseCount ?? 0, onLike)}
@@ -62,30 +65,6 @@ export function PostActions({
             onCollect,
           )
         : null}
-    </>
-  );
-}
-
-/** The action row's buttons for a post whose content is not drawn yet: their boxes and texts only. */
-export function PostActionsStandIn({
-  praiseCount,
-  collect,
-}: {
-  praiseCount: number | null;
-  collect: boolean;
-}) {
-  return (
-    <>
-      <span className={styles.action}>
-        <span className={styles.icon} />
-        {praiseCount ?? 0}
-      </span>
-      {collect ? (
-        <span className={styles.action}>
-          <span className={styles.icon} />
-          收藏
-        </span>
-      ) : null}
     </>
   );
 }

@@ -14,7 +14,10 @@ export interface PostAuthorProps {
   onAvatar?: () => void;
 }
 
-/** The author of a post: the avatar under its frame, the name (or "id:" and the id) and the age chip. */
+/**
+ * The author of a post: the avatar under its frame, the name (or "id:" and the id) and the age chip.
+ * As a stand-in (the post not drawn yet), the same boxes and texts without the pictures or the grade.
+ */
 export function PostAuthor({
   userId,
   userName,
@@ -23,49 +26,34 @@ export function PostAuthor({
   gradeName,
   age,
   onAvatar,
-}: PostAuthorProps) {
-  const frame = safeMediaUrl(frameUrl);
+  standIn = false,
+}: PostAuthorProps & { standIn?: boolean }) {
   return (
     <div className={styles.author}>
-      <button
-        type="button"
-        className={styles.avatar}
-        aria-label="作者主页"
-        onClick={(event) => {
-          event.stopPropagation();
-          onAvatar?.();
-        }}
-      >
-        <FramedAvatar
-          picture={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)}
-          frame={frame}
-          box={{ width: 33, height: 35 }}
-          size={28}
-        />
-      </button>
+      {standIn ? (
+        <span className={styles.avatarStandIn} />
+      ) : (
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label="作者主页"
+          onClick={(event) => {
+            event.stopPropagation();
+            onAvatar?.();
+          }}
+        >
+          <FramedAvatar
+            picture={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)}
+            frame={safeMediaUrl(frameUrl)}
+            box={{ width: 33, height: 35 }}
+            size={28}
+          />
+        </button>
+      )}
       <div className={styles.column}>
         <div className={styles.nameRow}>
           <span className={styles.name}>{userName ? userName : `id:${userId ?? ''}`}</span>
-          {gradeName ? <span className={styles.grade}>{gradeName}</span> : null}
-        </div>
-        <span className={styles.age}>{age}岁</span>
-      </div>
-    </div>
-  );
-}
-
-/** The author row of a post whose content is not drawn yet: the same boxes and texts, no pictures. */
-export function PostAuthorStandIn({
-  userId,
-  userName,
-  age,
-}: Pick<PostAuthorProps, 'userId' | 'userName' | 'age'>) {
-  return (
-    <div className={styles.author}>
-      <span className={styles.avatarStandIn} />
-      <div className={styles.column}>
-        <div className={styles.nameRow}>
-          <span className={styles.name}>{userName ? userName : `id:${userId ?? ''}`}</span>
+          {gradeName && !standIn ? <span className={styles.grade}>{gradeName}</span> : null}
         </div>
         <span className={styles.age}>{age}岁</span>
       </div>

@@ -21,16 +21,28 @@ export interface PostMediaTilesProps {
   onVideo: (index: number, autoPlay: boolean) => void;
   /** Fill the row with equal gaps (one row) or wrap three to a row. */
   layout?: 'row' | 'grid';
+  /** The post is not drawn yet: empty tiles of the same size and layout. */
+  standIn?: boolean;
 }
 
 /** The media tiles of a post: pictures, and video stills with the play mark. */
-export function PostMediaTiles({ items, limit, onPicture, onVideo, layout = 'row' }: PostMediaTilesProps) {
+export function PostMediaTiles({
+  items,
+  limit,
+  onPicture,
+  onVideo,
+  layout = 'row',
+  standIn = false,
+}: PostMediaTilesProps) {
   const shown = limit === undefined ? items : items.slice(0, limit);
   if (shown.length === 0) return null;
   return (
     <div className={layout === 'row' ? styles.row : styles.grid}>
       {shown.map((item, at) =>
-        isPicture(item) ? (
+        standIn ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a post's media never reorder
+          <span key={at} className={styles.tile} />
+        ) : isPicture(item) ? (
           <PictureTile
             // biome-ignore lint/suspicious/noArrayIndexKey: a post's media never reorder
             key={at}
@@ -46,24 +58,6 @@ export function PostMediaTiles({ items, limit, onPicture, onVideo, layout = 'row
           />
         ),
       )}
-    </div>
-  );
-}
-
-/** The tiles of a post whose content is not drawn yet: empty tiles of the same size and layout. */
-export function PostMediaTilesStandIn({
-  items,
-  limit,
-  layout = 'row',
-}: Omit<PostMediaTilesProps, 'onPicture' | 'onVideo'>) {
-  const count = limit === undefined ? items.length : Math.min(items.length, limit);
-  if (count === 0) return null;
-  return (
-    <div className={layout === 'row' ? styles.row : styles.grid}>
-      {Array.from({ length: count }, (_, at) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: empty tiles in a fixed order
-        <span key={at} className={styles.tile} />
-      ))}
     </div>
   );
 }

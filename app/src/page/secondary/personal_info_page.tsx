@@ -25,7 +25,7 @@ import { FramedAvatar } from '../../widget/framed_avatar.tsx';
 import { useDrawnNow } from '../../widget/list_drawing.ts';
 import { ListView } from '../../widget/list_view.tsx';
 import { PostActions } from '../../widget/post_actions.tsx';
-import { PostMediaTiles, PostMediaTilesStandIn } from '../../widget/post_media_tiles.tsx';
+import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
 import { type TabController, useTabController, useTabIndex } from '../../widget/tab_controller.ts';
 import { TabPanes } from '../../widget/tab_panes.tsx';
 import { openPostDetails, openPostPicture, openPostVideo } from '../primary/moments/post_open.ts';
@@ -251,61 +251,62 @@ const ProfilePostCard = memo(function ProfilePostCard({
   };
   const time = formatReleaseTime(post.releaseTime);
   // Scrolled into view: the card's text and boxes first (what sets its height: the content, the
-  // pictures' tiles and a line of the bottom row's text beside an icon's room), the card right after.
-  if (!useDrawnNow()) {
-    return (
-      <article className={styles.card} aria-hidden="true" data-stand-in="作品">
-        <p className={styles.content}>{post.content ?? ''}</p>
-        <PostMediaTilesStandIn layout="grid" items={post.postDetailsEntities ?? []} />
-        <div className={styles.bottom}>
-          <span className={styles.time}>{time}</span>
-          <span className={styles.iconStandIn} />
-        </div>
-      </article>
-    );
-  }
+  // pictures' tiles and a line of the bottom row's text beside an icon's room), its pictures and
+  // buttons right after, in the same elements, so that the texts laid out first stay as they are.
+  const drawn = useDrawnNow();
   return (
-    <article className={styles.card}>
+    <article
+      className={styles.card}
+      aria-hidden={drawn ? undefined : true}
+      data-stand-in={drawn ? undefined : '作品'}
+    >
       <p className={styles.content}>{post.content ?? ''}</p>
       <PostMediaTiles
         layout="grid"
         items={post.postDetailsEntities ?? []}
         onPicture={(at) => openPostPicture(post, at)}
         onVideo={(at, autoPlay) => openPostVideo(post.postDetailsEntities?.[at]?.url, autoPlay)}
+        standIn={!drawn}
       />
       <div className={styles.bottom}>
         <span className={styles.time}>{time}</span>
-        <span className={styles.gap} />
-        {own ? (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="删除"
-            aria-disabled={deleting}
-            onClick={remove}
-          >
-            <BinIcon />
-          </button>
-        ) : null}
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="评论"
-          onClick={() => void openPostDetails(post).then(onDetailsClosed)}
-        >
-          <span className={styles.commentIcon} />
-          {post.commentCount ?? 0}
-        </button>
-        <PostActions
-          icons="background"
-          liked={post.praiseId != null}
-          praiseCount={post.praiseCount}
-          onLike={() =>
-            PreventDuplicateSubmission.onClick(() => {
-              if (postId !== null) void controller.praise(type, postId).catch(() => {});
-            })
-          }
-        />
+        {drawn ? (
+          <>
+            <span className={styles.gap} />
+            {own ? (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="删除"
+                aria-disabled={deleting}
+                onClick={remove}
+              >
+                <BinIcon />
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="评论"
+              onClick={() => void openPostDetails(post).then(onDetailsClosed)}
+            >
+              <span className={styles.commentIcon} />
+              {post.commentCount ?? 0}
+            </button>
+            <PostActions
+              icons="background"
+              liked={post.praiseId != null}
+              praiseCount={post.praiseCount}
+              onLike={() =>
+                PreventDuplicateSubmission.onClick(() => {
+                  if (postId !== null) void controller.praise(type, postId).catch(() => {});
+                })
+              }
+            />
+          </>
+        ) : (
+          <span className={styles.iconStandIn} />
+        )}
       </div>
     </article>
   );

@@ -3,10 +3,10 @@ import type { CircleDynamicListDataRecords } from '../../../http/model/circle_dy
 import { ageFromBirthday, formatReleaseTime } from '../../../util/post_time.ts';
 import { BinIcon } from '../../../widget/bin_icon.tsx';
 import { useDrawnNow } from '../../../widget/list_drawing.ts';
-import { PostActions, PostActionsStandIn } from '../../../widget/post_actions.tsx';
-import { PostAuthor, PostAuthorStandIn } from '../../../widget/post_author.tsx';
-import { PostMediaTiles, PostMediaTilesStandIn } from '../../../widget/post_media_tiles.tsx';
-import { TappableCard, TappableCardStandIn } from '../../../widget/tappable_card.tsx';
+import { PostActions } from '../../../widget/post_actions.tsx';
+import { PostAuthor } from '../../../widget/post_author.tsx';
+import { PostMediaTiles } from '../../../widget/post_media_tiles.tsx';
+import { TappableCard } from '../../../widget/tappable_card.tsx';
 import styles from './post_card.module.css';
 
 export interface PostCardActions {
@@ -33,31 +33,11 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
   const author = post.userInfoVo;
   const liked = post.praiseId != null;
   const collected = post.collectId != null;
-  // Scrolled into view: the card's boxes and texts first, the card itself right after.
-  if (!useDrawnNow()) {
-    return (
-      <TappableCardStandIn label="帖子">
-        <PostAuthorStandIn
-          userId={author?.userId ?? post.userId}
-          userName={author?.userName ?? null}
-          age={ageFromBirthday(author?.birthday)}
-        />
-        <p className={styles.content}>{post.content ?? ''}</p>
-        <PostMediaTilesStandIn items={post.postDetailsEntities ?? []} limit={3} />
-        <div className={styles.bottom}>
-          <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
-          <span className={styles.gap} />
-          <span className={styles.count}>
-            <span className={styles.icon} />
-            {post.commentCount ?? 0}
-          </span>
-          <PostActionsStandIn praiseCount={post.praiseCount} collect />
-        </div>
-      </TappableCardStandIn>
-    );
-  }
+  // Scrolled into view: the card's boxes and texts first, its pictures and buttons right after, in the
+  // same elements, so that the texts laid out for the stand-in stay as they are.
+  const drawn = useDrawnNow();
   return (
-    <TappableCard label="帖子" onTap={() => actions.open(post)}>
+    <TappableCard label="帖子" onTap={drawn ? () => actions.open(post) : undefined}>
       <PostAuthor
         userId={author?.userId ?? post.userId}
         userName={author?.userName ?? null}
@@ -66,6 +46,7 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
         gradeName={author?.gradeName ?? null}
         age={ageFromBirthday(author?.birthday)}
         onAvatar={() => actions.openAuthor(post)}
+        standIn={!drawn}
       />
       <p className={styles.content}>{post.content ?? ''}</p>
       <PostMediaTiles
@@ -73,11 +54,12 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
         limit={3}
         onPicture={(index) => actions.openPicture(post, index)}
         onVideo={(index, autoPlay) => actions.openVideo(post, index, autoPlay)}
+        standIn={!drawn}
       />
       <div className={styles.bottom}>
         <span className={styles.time}>{formatReleaseTime(post.releaseTime)}</span>
         <span className={styles.gap} />
-        {own ? (
+        {own && drawn ? (
           <button
             type="button"
             className={styles.bin}
@@ -93,7 +75,11 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
           </button>
         ) : null}
         <span className={styles.count}>
-          <img src="/assets/images/comment.png" alt="评论" className={styles.icon} />
+          {drawn ? (
+            <img src="/assets/images/comment.png" alt="评论" className={styles.icon} />
+          ) : (
+            <span className={styles.icon} />
+          )}
           {post.commentCount ?? 0}
         </span>
         <PostActions
@@ -102,6 +88,7 @@ export const PostCard = memo(function PostCard({ post, own, deleting, actions }:
           collected={collected}
           onLike={() => actions.like(post)}
           onCollect={() => actions.collect(post)}
+          standIn={!drawn}
         />
       </div>
     </TappableCard>
