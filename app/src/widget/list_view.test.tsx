@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListView } from './list_view.tsx';
 import { measuredSpans } from './list_window.ts';
-import { installScrollClock, scrollBox } from './testing/scroll_list.ts';
+import { installScrollClock, scrollBox, settle } from './testing/scroll_list.ts';
 
 describe('measuredSpans', () => {
   // Rows of 10, 20 and 30 px: they lie over [0, 10), [10, 30) and [30, 60).
@@ -72,8 +72,13 @@ afterEach(() => {
 });
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => `第${i}条`);
-const list = (data: string[]) => (
-  <ListView<string> data={data} computeItemKey={(_, item) => item} itemContent={(_, item) => <p>{item}</p>} />
+const list = (data: string[], endReached?: () => void) => (
+  <ListView<string>
+    data={data}
+    computeItemKey={(_, item) => item}
+    itemContent={(_, item) => <p>{item}</p>}
+    endReached={endReached}
+  />
 );
 const mounted = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index));
@@ -124,6 +129,22 @@ describe('ListView', () => {
     // 1600 px above the window: 200 + 1000 + 4 x 100.
     expect(rowsBox(container).style.paddingTop).toBe('1600px');
     expect(mounted(container)[0]).toBe(6);
+  });
+
+  it('asks for more only once its end is laid out within reach, not where guessed heights put it', async () => {
+    const endReached = vi.fn();
+    // Eight rows guessed at 80 px all lie within the 700 px the list fills.
+    const { container } = render(list(items(8), endReached));
+    expect(mounted(container)).toHaveLength(8);
+    await settle();
+    expect(endReached).not.toHaveBeenCalled();
+    // Laid out at 100 px, the last row is 100 px beyond reach.
+    FakeSizes.layOut(() => 100);
+    await settle();
+    expect(endReached).not.toHaveBeenCalled();
+    scrollTo(container, 500);
+    await settle();
+    expect(endReached).toHaveBeenCalledTimes(1);
   });
 
   it('mounts nothing while it has no height (in a tab that is not shown)', () => {

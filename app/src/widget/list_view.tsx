@@ -19,6 +19,8 @@ export interface ListViewProps<T> extends LoadMoreTarget {
   itemContent: (index: number, item: T) => ReactNode;
   /** An item's key, kept while the item stays (its measured height goes with it); its index if not given. */
   computeItemKey?: (index: number, item: T) => Key;
+  /** Shown above the first item, scrolling with the list. */
+  header?: ReactNode;
   className?: string;
 }
 
@@ -40,6 +42,10 @@ class ItemHeights {
 
   of(key: Key): number {
     return this.known.get(key) ?? this.guess ?? FIRST_GUESS_PX;
+  }
+
+  has(key: Key): boolean {
+    return this.known.has(key);
   }
 
   /** Notes measured heights; answers whether any changed. */
@@ -151,6 +157,7 @@ function ListViewBody<T>({
   data,
   itemContent,
   computeItemKey = indexKey,
+  header,
   className,
   endReached,
   footer,
@@ -160,7 +167,11 @@ function ListViewBody<T>({
   const keys = useMemo(() => data.map((item, index) => computeItemKey(index, item)), [data, computeItemKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: heights change in place; `measured` counts them
   const spans = useMemo(() => measuredSpans(keys.map((key) => heights.of(key))), [keys, heights, measured]);
-  const list = useListWindow(spans, OVERSCAN_PX, endReached);
+  // The end is reached once it is laid out where it is: before the rows are measured, the guessed
+  // heights could bring it into view when it is a screen away.
+  const last = keys[keys.length - 1];
+  const endLaidOut = last !== undefined && heights.has(last);
+  const list = useListWindow(spans, OVERSCAN_PX, endLaidOut ? endReached : undefined);
   const startOf = useRef<(key: Key) => number | undefined>(() => undefined);
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   startOf.current = (key) => {
@@ -193,6 +204,7 @@ function ListViewBody<T>({
   return (
     <ListScrolling.Provider value={list.motion}>
       <div ref={list.scroller} className={className ? `${styles.list} ${className}` : styles.list}>
+        {header !== undefined ? <div ref={list.header}>{header}</div> : null}
         {/* The rows lie in the flow from the top of the first one mounted; the box keeps the height of all. */}
         <div
           className={styles.rows}

@@ -1,5 +1,4 @@
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type Components, Virtuoso } from 'react-virtuoso';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import {
   type DynamicDetailRouteArgs,
@@ -15,6 +14,7 @@ import { PreventDuplicateSubmission } from '../../util/prevent_duplicate_submiss
 import { BackTitleBar } from '../../widget/back_title_bar.tsx';
 import { defaultDialogWidget22 } from '../../widget/default_dialog_widget22.tsx';
 import { DynamicInputBox } from '../../widget/dynamic_input_box.tsx';
+import { ListView } from '../../widget/list_view.tsx';
 import { PostActions } from '../../widget/post_actions.tsx';
 import { PostHead } from '../../widget/post_head.tsx';
 import { PostMediaTiles } from '../../widget/post_media_tiles.tsx';
@@ -28,21 +28,6 @@ import { CommentRow, type CommentRowActions } from './comment_row.tsx';
 import styles from './dynamic_details_page.module.css';
 
 /** What the list's header draws: the post block and the thread's title. */
-interface ThreadContext {
-  header: ReactNode;
-}
-
-const THREAD_COMPONENTS: Components<DynamicCommentListData, ThreadContext> = {
-  Header: ({ context }) => <>{context?.header}</>,
-};
-
-/**
- * Rows are mounted this many pixels ahead of the scroll and then left until the viewport reaches their
- * end: the thread mounts a few rows every other frame, instead of one or two in every frame, each
- * paying for a render and a layout of the list.
- */
-const THREAD_OVERSCAN = { main: 400, reverse: 0 };
-
 /** A tap on one of these is a tap on a control, not on the page's background. */
 const CONTROLS = 'button, a, textarea, input, [role="button"]';
 
@@ -162,12 +147,10 @@ export default function DynamicDetailsPage() {
           ) : undefined
         }
       />
-      <Virtuoso<DynamicCommentListData, ThreadContext>
+      <ListView<DynamicCommentListData>
         className={styles.scroll}
-        data={controller.commentList as DynamicCommentListData[]}
-        context={{ header }}
-        components={THREAD_COMPONENTS}
-        overscan={THREAD_OVERSCAN}
+        data={controller.commentList}
+        header={header}
         computeItemKey={(index, comment) => comment.commentId ?? `at-${index}`}
         itemContent={(_, comment) => (
           <CommentRow
