@@ -58,11 +58,7 @@ export function pictureStyle(address: string): { backgroundImage: string } {
 
 /** The place of a card whose content is not drawn yet: the card's size and ground, nothing in it. */
 export function RoomCardStandIn({ className }: { className: string }) {
-  return (
-    <span className={`${styles.cell} ${className}`} aria-hidden="true" data-stand-in="room">
-      <span className={styles.card} />
-    </span>
-  );
+  return <span className={`${styles.standIn} ${className}`} aria-hidden="true" data-stand-in="room" />;
 }
 
 /** The cards in rows of two: one list item per row, so a long list mounts only the rows in view. */
