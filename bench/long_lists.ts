@@ -7,6 +7,9 @@
  * run (bench/support/scroll_reference.ts).
  * The data comes from the scaled seed (LOCAL_SEED_SCALE). Not a test: it prints figures and the goals
  * they meet or miss.
+ * BENCH_LONG_LISTS=grid or =feed runs that list alone (both by default). To see what the grid's long
+ * tasks are made of: BENCH_GRID_TRACE=<file> records a Chromium trace of its judged scroll and prints its
+ * long tasks by event. Tracing slows the page down: its figures are not the benchmark's.
  */
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { callApi } from '../e2e/support/accounts.ts';
@@ -18,6 +21,7 @@ import { appDist } from './support/app_build.ts';
 import { phoneContext } from './support/phone.ts';
 import {
   FASTEST_FLING,
+  LONG_TASK_GOAL_MS,
   type LongTaskFigures,
   longTaskLines,
   type PlainReference,
@@ -27,12 +31,15 @@ import {
   summarise,
   throttle,
 } from './support/scroll_reference.ts';
+import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
 
 /** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
 const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
 const GOALS = { mountedRows: 60, longTaskMs: 50 };
-/** The lists to run (BENCH_LONG_LISTS: "grid", "feed", or both by default). */
-const LISTS = new Set((process.env.BENCH_LONG_LISTS ?? 'grid,feed').split(','));
+/** Which lists run: "grid", "feed", or both (unset). */
+const ONLY = process.env.BENCH_LONG_LISTS;
+if (ONLY !== undefined && ONLY !== 'grid' && ONLY !== 'feed')
+  throw new Error('BENCH_LONG_LISTS is "grid", "feed" or unset (both)');
 
 /** The smallest seed scale with at least `target` items where the demo seed has `perScale`. */
 const scaleFor = (perScale: number) => Math.ceil(TARGET / perScale);
@@ -167,7 +174,7 @@ function report(
 
 /**
  * Scrolls the open list to its end with the plan, closes it, scrolls the plain page of the same rows as
- * far, and prints both.
+ * far, and prints both. With `traceFile`, the scroll is traced and its long tasks printed by event.
  */
 async function scrollAndReport(
   browser: Browser,
@@ -177,8 +184,14 @@ async function scrollAndReport(
   plain: PlainReference,
   label: string,
   extra: string[] = [],
+  traceFile?: string,
 ): Promise<void> {
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
   const done = await scrollToEnd(page, endpoint, plan);
+  if (traceFile) {
+    await browser.stopTracing();
+    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
+  }
   const app = await figures(page);
   await context.close();
   const reference = await scrollPlainReference(browser, phoneContext, plain, { ...plan, untilPx: done.px });
@@ -307,7 +320,7 @@ async function main(): Promise<void> {
       return { page, context };
     };
 
-    if (LISTS.has('grid')) {
+    if (ONLY !== 'feed') {
       const scale = scaleFor(DEMO_SEED_COUNTS.partyRooms);
       const total = DEMO_SEED_COUNTS.partyRooms * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });
@@ -362,13 +375,14 @@ async function main(): Promise<void> {
                   `median tab tap to first grid paint: ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
                 ]
               : [],
+            judged ? process.env.BENCH_GRID_TRACE : undefined,
           );
         }
       } finally {
         await server.dispose();
       }
     }
-    if (LISTS.has('feed')) {
+    if (ONLY !== 'grid') {
       const scale = scaleFor(DEMO_SEED_COUNTS.posts);
       const total = DEMO_SEED_COUNTS.posts * scale;
       const server = await startServer({ LOCAL_SEED_SCALE: String(scale), APP_DIST_DIR: dist });

@@ -161,7 +161,7 @@ const RoomRow = memo(
       return (
         <div className={styles.row}>
           {rooms.map((room) => (
-            <RoomCardStandIn key={room.userId} />
+            <RoomCardStandIn key={room.userId} className={styles.place} />
           ))}
         </div>
       );
@@ -175,6 +175,7 @@ const RoomRow = memo(
             room={room}
             typeName={typeNames[i]}
             coverFallback={coverFallback}
+            className={styles.place}
             onTap={() => onRoom(first + i)}
           />
         ))}
