@@ -101,6 +101,17 @@ describe('ListMotionTracker', () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each([
+    ['a jump of 2,000 px 200 ms after a pause is a fling going on', 2000, 200, true],
+    ['a small scroll long after a pause is not', 30, 5000, false],
+  ])('%s', (_, jump, afterMs, fast) => {
+    const motion = new ListMotionTracker();
+    motion.moved(0, 0);
+    motion.rested();
+    motion.moved(jump, afterMs);
+    expect(motion.fast).toBe(fast);
+  });
+
   it('lets the items that waited draw one a frame, in order, once it slowed, and holds them while fast', () => {
     const frames = manualFrames();
     const motion = new ListMotionTracker(frames.next, frames.cancel);

@@ -68,7 +68,8 @@ export class ListMotionTracker implements ListMotion {
   moved(top: number, at: number): void {
     this.current = true;
     this.samples.push({ at, top });
-    while (this.samples.length > 2 && at - this.samples[1]!.at >= SPEED_WINDOW_MS) this.samples.shift();
+    // The samples of the last window, and always the one before this.
+    while (this.samples.length > 2 && at - this.samples[0]!.at > SPEED_WINDOW_MS) this.samples.shift();
     const since = this.samples[0]!;
     const speed = at > since.at ? (Math.abs(top - since.top) * 1000) / (at - since.at) : 0;
     this.setFast(this.fast ? speed > SLOW_PX_PER_S : speed > FAST_PX_PER_S);
@@ -76,7 +77,9 @@ export class ListMotionTracker implements ListMotion {
 
   rested(): void {
     this.current = false;
-    this.samples = [];
+    // The last offset stays: a fling that goes on after a pause (a long frame, a wait for the next page)
+    // makes its first jump at the speed it takes from there, not as a list at rest.
+    this.samples = this.samples.slice(-1);
     this.setFast(false);
   }
 
