@@ -27,7 +27,8 @@ export function ChatLine({ line }: { line: GroupChatMessage }) {
       <span className={styles.text}>
         <span className={styles.name}>{line.senderName ?? ''}</span>
         {line.senderGradeName ? <span className={styles.grade}>{line.senderGradeName}</span> : null}
-        {`:${line.senderContent ?? ''}`}
+        <span>:</span>
+        <span>{line.senderContent ?? ''}</span>
       </span>
     </div>
   );
@@ -136,7 +137,7 @@ export const ChatLines = memo(function ChatLines({
         computeItemKey={keyOf}
         atTopThreshold={NEWEST_THRESHOLD_PX}
         atTopStateChange={onAtNewest}
-        increaseViewportBy={0}
+        increaseViewportBy={80}
         components={ROW_COMPONENTS}
         itemContent={itemContent}
       />
