@@ -184,7 +184,8 @@ async function phase(
   const profiling = load !== undefined && PROFILE;
   const traceFile = load !== undefined ? process.env.BENCH_PARTY_TRACE : undefined;
   const browser = owner.context().browser();
-  if (traceFile && browser) await browser.startTracing(owner, { path: traceFile, categories: traceCategories });
+  if (traceFile && browser)
+    await browser.startTracing(owner, { path: traceFile, categories: traceCategories });
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
