@@ -10,7 +10,8 @@
  * and every mute and unmute shown by the ring within 1.5 s (three volume reports).
  * BENCH_PARTY_SECONDS sets each phase's length; BENCH_PARTY_PROFILE=1 prints a CPU profile of the owner's
  * page under the load, its busiest stretches with what they were made of (BENCH_PARTY_PROFILE_FILE=<file>
- * also keeps it, for DevTools). Not a test: it prints figures and the goals they meet or miss.
+ * also keeps it, for DevTools); BENCH_PARTY_TRACE=<file> records a Chromium trace of the owner's page under the
+ * load and prints what its long tasks were made of. Not a test: it prints figures and the goals they meet or miss.
  */
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -22,6 +23,7 @@ import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
 import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { signedIn } from './support/im_client.ts';
+import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
 
 const SECONDS = Number(process.env.BENCH_PARTY_SECONDS ?? 30);
 /** BENCH_PARTY_PROFILE=1: a CPU profile of the owner's page under the load, printed (and kept in BENCH_PARTY_PROFILE_FILE). */
@@ -180,6 +182,10 @@ async function phase(
   const cdp = await owner.context().newCDPSession(owner);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const profiling = load !== undefined && PROFILE;
+  const traceFile = load !== undefined ? process.env.BENCH_PARTY_TRACE : undefined;
+  const browser = owner.context().browser();
+  if (traceFile && browser)
+    await browser.startTracing(owner, { path: traceFile, categories: traceCategories });
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -191,6 +197,10 @@ async function phase(
   // Let the last lines and the last ring change land.
   await owner.waitForTimeout(1_500);
   const recorded = await stopRecording(owner);
+  if (traceFile && browser) {
+    await browser.stopTracing();
+    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
+  }
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     printProfile(profile, 'profile');

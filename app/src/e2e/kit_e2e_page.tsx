@@ -3,16 +3,14 @@
  * only): it joins the room group of its arguments through the voice-room service and shows the prompt
  * band, the animation layer, the input bar with its sheets, the header and the chat list.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ChatSalonController } from '../controller/secondary/chat_salon_controller.ts';
 import { GroupChatMessage, groupChatMessageToJson } from '../model/group_chat_message.ts';
 import { routeIncomingMessage } from '../page/index_page_message_router.ts';
-import { CHAT_REDRAW_MS } from '../page/secondary/chat_salon/chat_lines.tsx';
+import { ChatLines } from '../page/secondary/chat_salon/chat_lines.tsx';
 import type { ImMessage } from '../platform/im/im_types.ts';
 import { useRouteArguments } from '../platform/nav/route_context.ts';
 import { ControllerRegistry } from '../platform/state/controller_registry.ts';
-import { useThrottledSnapshot } from '../platform/state/use_throttled_snapshot.ts';
 import type { SvgaPlayer } from '../platform/svga/svga_player.ts';
 import { WebSvgaPlayer } from '../platform/svga/web_svga_player.ts';
 import { TRTCChatSalon } from '../tencent_sdk/chat_salon_model/trtc_chat_salon.ts';
@@ -60,18 +58,6 @@ declare global {
   }
 }
 
-function ChatLine({ line }: { line: GroupChatMessage }) {
-  const notice = line.isAdministratorNotice;
-  return (
-    <div className={notice ? `${styles.line} ${styles.notice}` : styles.line} data-testid="chat-line">
-      {notice || !line.senderPic ? null : <img src={line.senderPic} alt="" className={styles.lineAvatar} />}
-      <span className={styles.lineName}>{line.senderName}</span>
-      <span>:</span>
-      <span className={styles.lineText}>{line.senderContent}</span>
-    </div>
-  );
-}
-
 /** The header: it redraws with the room's members. */
 function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonController }) {
   const present = useSyncExternalStore(
@@ -86,49 +72,6 @@ function KitHeader({ args, room }: { args: KitPageArgs; room: ChatSalonControlle
     </header>
   );
 }
-
-/**
- * The chat list, newest first: it redraws as the rooms' chat does, at most every `CHAT_REDRAW_MS`, when lines come or go, and mounts only
- * what shows. Its props stay the same objects from render to render (the list republishes them on each
- * render, and measures a new scroller callback's element again at once).
- */
-const KitChatList = memo(function KitChatList({
-  room,
-  scroller,
-}: {
-  room: ChatSalonController;
-  scroller: { current: HTMLElement | null };
-}) {
-  const count = useThrottledSnapshot(
-    useCallback((listener) => room.subscribe(listener), [room]),
-    () => room.groupMessages.length,
-    CHAT_REDRAW_MS,
-  );
-  const onScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      scroller.current = el instanceof HTMLElement ? el : null;
-    },
-    [scroller],
-  );
-  const keyOf = useCallback((index: number) => room.groupMessages.length - index, [room]);
-  const itemContent = useCallback(
-    (index: number) => {
-      const line = room.groupMessages[index];
-      return line ? <ChatLine line={line} /> : null;
-    },
-    [room],
-  );
-  return (
-    <Virtuoso
-      className={styles.chat}
-      totalCount={count}
-      scrollerRef={onScroller}
-      computeItemKey={keyOf}
-      itemContent={itemContent}
-      increaseViewportBy={0}
-    />
-  );
-});
 
 function KitRoom({ args, room }: { args: KitPageArgs; room: ChatSalonController }) {
   const [focus] = useState(() => new FocusNode());
@@ -165,7 +108,7 @@ function KitRoom({ args, room }: { args: KitPageArgs; room: ChatSalonController 
     [room, args.roomId],
   );
 
-  const messageList = useMemo(() => <KitChatList room={room} scroller={scroller} />, [room]);
+  const messageList = useMemo(() => <ChatLines source={room} scrollerRef={scroller} />, [room]);
   return (
     <div className={styles.page} data-testid="kit-page">
       <KitHeader args={args} room={room} />

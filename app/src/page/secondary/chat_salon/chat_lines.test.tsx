@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GroupChatMessage } from '../../../model/group_chat_message.ts';
-import { ChatLine } from './chat_lines.tsx';
+import { ChatLine, lineKeyAt, lineShownAt } from './chat_lines.tsx';
 
 const line = (init: Partial<GroupChatMessage>) =>
   new GroupChatMessage({ senderName: '星星', senderId: '3', senderContent: '你好', ...init });
@@ -36,5 +36,34 @@ describe('a chat line', () => {
     const { container } = render(<ChatLine line={line({ senderPic: url, senderVipUrl: url })} />);
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources).toEqual(shown === null ? [] : [shown, shown]);
+  });
+});
+
+describe('the reversed chat list', () => {
+  // The room keeps its newest line first.
+  const room = (n: number) => Array.from({ length: n }, (_, i) => `line ${n - i}`);
+
+  it.each([
+    ['the newest line at the bottom, item 0', 5, 5, 0, 'line 5'],
+    ['an older line above it', 5, 5, 4, 'line 1'],
+    ['lines that came after the list took its lines are not shown yet', 8, 5, 0, 'line 5'],
+    ['past the lines shown', 5, 5, 5, undefined],
+    ['an empty room', 0, 0, 0, undefined],
+    ['no line for an item newer than the room has, after a reset', 2, 5, 0, undefined],
+  ])('%s', (_label, total, shown, index, expected) => {
+    expect(lineShownAt(room(total), shown, index)).toBe(expected);
+  });
+
+  it('keeps each held item on its line and key while new lines come', () => {
+    const before = [0, 1, 2].map((i) => [lineShownAt(room(10), 10, i), lineKeyAt(10, i)]);
+    const after = [0, 1, 2].map((i) => [lineShownAt(room(250), 10, i), lineKeyAt(10, i)]);
+    expect(after).toEqual(before);
+    expect(before[0]).toEqual(['line 10', 9]);
+  });
+
+  it('gives a line the same key once it is taken in with newer lines', () => {
+    // "line 10" is item 0 of 10 lines shown, then item 5 of 15.
+    expect(lineShownAt(room(15), 15, 5)).toBe('line 10');
+    expect(lineKeyAt(15, 5)).toBe(lineKeyAt(10, 0));
   });
 });
