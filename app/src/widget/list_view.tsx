@@ -5,6 +5,7 @@ import {
   type RefObject,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -77,6 +78,7 @@ const borderBoxHeight = (entry: ResizeObserverEntry) =>
  */
 function useRowMeasurer(
   heights: ItemHeights,
+  /** Stable for the list's life: the observer made on the first render keeps calling it. */
   onChange: () => void,
   scroller: RefObject<HTMLDivElement | null>,
   geometry: RefObject<ListGeometry>,
@@ -163,7 +165,8 @@ function ListViewBody<T>({
   footer,
 }: ListViewProps<T>) {
   const [heights] = useState(() => new ItemHeights());
-  const [measured, setMeasured] = useState(0);
+  // Counts the measurements that changed a height: the spans follow it.
+  const [measured, noteMeasured] = useReducer((n: number) => n + 1, 0);
   const keys = useMemo(() => data.map((item, index) => computeItemKey(index, item)), [data, computeItemKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: heights change in place; `measured` counts them
   const spans = useMemo(() => measuredSpans(keys.map((key) => heights.of(key))), [keys, heights, measured]);
@@ -178,13 +181,7 @@ function ListViewBody<T>({
     const index = indexOf.get(key);
     return index === undefined ? undefined : spans.start(index);
   };
-  const measurer = useRowMeasurer(
-    heights,
-    () => setMeasured((n) => n + 1),
-    list.scroller,
-    list.geometry,
-    startOf,
-  );
+  const measurer = useRowMeasurer(heights, noteMeasured, list.scroller, list.geometry, startOf);
 
   const { first, end } = list.range;
   const rows: ReactNode[] = [];

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Deployment } from '../config/deployment.ts';
 import { safeMediaUrl } from '../util/media_url.ts';
 import { FramedAvatar } from './framed_avatar.tsx';
@@ -33,22 +34,14 @@ export function PostAuthor({
       {standIn ? (
         <span className={styles.avatarStandIn} />
       ) : (
-        <button
-          type="button"
-          className={styles.avatar}
-          aria-label="作者主页"
-          onClick={(event) => {
-            event.stopPropagation();
-            onAvatar?.();
-          }}
-        >
+        <AuthorAvatarButton className={styles.avatar} onOpen={onAvatar}>
           <FramedAvatar
             picture={safeMediaUrl(picture, Deployment.placeholderAvatarUrl)}
             frame={safeMediaUrl(frameUrl)}
             box={{ width: 33, height: 35 }}
             size={28}
           />
-        </button>
+        </AuthorAvatarButton>
       )}
       <div className={styles.column}>
         <div className={styles.nameRow}>
@@ -58,5 +51,30 @@ export function PostAuthor({
         <span className={styles.age}>{age}岁</span>
       </div>
     </div>
+  );
+}
+
+/** An author's avatar that opens their profile, inside a card that opens something else when tapped. */
+export function AuthorAvatarButton({
+  className,
+  onOpen,
+  children,
+}: {
+  className: string;
+  onOpen?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label="作者主页"
+      onClick={(event) => {
+        event.stopPropagation();
+        onOpen?.();
+      }}
+    >
+      {children}
+    </button>
   );
 }

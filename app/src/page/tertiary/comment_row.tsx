@@ -4,6 +4,7 @@ import { commenterName, replyLines } from '../../controller/moments/dynamic_deta
 import type { DynamicCommentListData } from '../../http/model/dynamic_comment_list_entity.ts';
 import { safeMediaUrl } from '../../util/media_url.ts';
 import { ageFromBirthday } from '../../util/post_time.ts';
+import { AuthorAvatarButton } from '../../widget/post_author.tsx';
 import styles from './comment_row.module.css';
 
 export interface CommentRowActions {
@@ -34,21 +35,13 @@ export const CommentRow = memo(function CommentRow({ comment, likePending, actio
   return (
     <div className={styles.row} data-testid="comment">
       <div className={styles.head}>
-        <button
-          type="button"
-          className={styles.avatar}
-          aria-label="作者主页"
-          onClick={(event) => {
-            event.stopPropagation();
-            actions.openProfile(userId);
-          }}
-        >
+        <AuthorAvatarButton className={styles.avatar} onOpen={() => actions.openProfile(userId)}>
           <img
             className={styles.picture}
             src={safeMediaUrl(card?.picture, Deployment.placeholderAvatarUrl)}
             alt=""
           />
-        </button>
+        </AuthorAvatarButton>
         <div className={styles.author}>
           <span className={styles.name}>{card?.userName ? card.userName : `id:${userId ?? ''}`}</span>
           <span className={styles.age}>{ageFromBirthday(card?.birthday)}岁</span>
