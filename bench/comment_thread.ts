@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { storeLogin } from '../e2e/support/session.ts';
 import { testConfig } from '../local-server/src/config.ts';
@@ -68,6 +68,19 @@ function plainThread(origin: string, avatars: readonly string[]): PlainReference
       .r{margin:6px 0 0 36px;padding:6px 8px;border-radius:6px;background:rgba(255,255,255,.06);font-size:13px}`,
   };
 }
+
+/**
+ * The rows the comment thread has mounted: comments drawn, and boxes standing in for those not drawn
+ * yet (the lists of the pages under it are not counted).
+ */
+const threadRows = (page: Page) =>
+  page.evaluate(() => {
+    // Found from a drawn comment once, and kept: later, every row in view may be a stand-in.
+    const w = window as unknown as { __threadRows?: Element | null };
+    w.__threadRows ??=
+      document.querySelector('[data-testid="comment"]')?.closest('[data-item-index]')?.parentElement ?? null;
+    return w.__threadRows ? w.__threadRows.querySelectorAll(':scope > [data-item-index]').length : 0;
+  });
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-comment-thread-'));
@@ -141,7 +154,7 @@ async function main(): Promise<void> {
       let mounted = 0;
       let last = '';
       const turns = await scrollByPlan(page, SCROLL, async (step) => {
-        mounted = Math.max(mounted, await page.getByTestId('comment').count());
+        mounted = Math.max(mounted, await threadRows(page));
         if (step % 10 !== 0) return false;
         const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
         const still = lastRow === last && lastRow.includes(`第${COMMENTS}条`);

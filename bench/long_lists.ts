@@ -1,15 +1,16 @@
 /**
  * Long lists on a slow phone: the home tab's "全部" grid over 2,000 party rooms and the moments feed over
  * 2,000 posts (a tenth with video), each scrolled to its end through its load-mores at 4x CPU throttle,
- * 375 x 791, once at the fastest fling a phone gives (judged) and once at a stress pace (printed). Prints the most rows mounted at any point, the long tasks (over 50 ms) and the worst, and
+ * 375 x 791: with a thumb's slowing flings and with the fastest fling a phone gives, held (both judged), and
+ * at a stress pace (printed). Prints the most rows mounted at any point, the long tasks (over 50 ms) and the worst, and
  * for the grid the median time from a tap on a type tab to the first paint of its grid. Each list's long
  * tasks are set beside those of the same scroll over a plain page of the same rows, measured in the same
  * run (bench/support/scroll_reference.ts).
  * The data comes from the scaled seed (LOCAL_SEED_SCALE). Not a test: it prints figures and the goals
  * they meet or miss.
- * BENCH_LONG_LISTS=grid or =feed runs that list alone (both by default). To see what the grid's long
- * tasks are made of: BENCH_GRID_TRACE=<file> records a Chromium trace of its judged scroll and prints its
- * long tasks by event. Tracing slows the page down: its figures are not the benchmark's.
+ * BENCH_LONG_LISTS=grid or =feed runs that list alone (both by default). To see what a list's long
+ * tasks are made of: BENCH_GRID_TRACE=<file> (or BENCH_FEED_TRACE) records a Chromium trace of its thumb's
+ * flings and prints its long tasks by event. Tracing slows the page down: its figures are not the benchmark's.
  */
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { callApi } from '../e2e/support/accounts.ts';
@@ -29,6 +30,7 @@ import {
   scrollAlong,
   scrollPlainReference,
   summarise,
+  THUMB_FLINGS,
   throttle,
 } from './support/scroll_reference.ts';
 import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
@@ -106,11 +108,17 @@ async function watch(
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
 
 /**
- * The judged scroll is the fastest fling a phone gives, held to the end. The stress scroll, far past what
- * a thumb does (1,500 px every 20 ms, about ten times that fling), is printed beside it, unjudged, so that
- * what the lists do when they can't keep up shows too.
+ * Two scrolls are judged, each to the end: a thumb's flings, which slow down and rest, so that rows come
+ * in at every pace and are drawn while the list slows; and the fastest fling a phone gives, held. The
+ * stress scroll, far past what a thumb does (1,500 px every 20 ms, about ten times that fling), is
+ * printed beside them, unjudged, so that what the lists do when they can't keep up shows too.
  */
 const PLANS: { name: string; plan: ScrollPlan; judged: boolean }[] = [
+  {
+    name: "flings of 8,000 px/s slowing as a phone's do, 300 ms apart",
+    plan: THUMB_FLINGS,
+    judged: true,
+  },
   { name: 'the fastest fling, 8,000 px/s by the clock', plan: FASTEST_FLING, judged: true },
   {
     name: 'stress, 1,500 px every 20 ms (unjudged)',
@@ -375,7 +383,7 @@ async function main(): Promise<void> {
                   `median tab tap to first grid paint: ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
                 ]
               : [],
-            judged ? process.env.BENCH_GRID_TRACE : undefined,
+            plan === THUMB_FLINGS ? process.env.BENCH_GRID_TRACE : undefined,
           );
         }
       } finally {
@@ -397,7 +405,8 @@ async function main(): Promise<void> {
           const { page, context } = await open(server.baseUrl);
           await page.getByRole('tab', { name: '友圈' }).click();
           await page.getByRole('button', { name: '帖子' }).first().waitFor();
-          await watch(page, '[aria-label="帖子"]', '[data-stand-in="帖子"]', 1);
+          // A post not drawn yet stands in as its own box, or as the row's empty box while the feed flings.
+          await watch(page, '[aria-label="帖子"]', '[data-stand-in]', 1);
           await scrollAndReport(
             browser,
             { page, context },
@@ -405,6 +414,8 @@ async function main(): Promise<void> {
             { name, plan, judged },
             plainFeed(server.baseUrl, cycled(shown.records, total)),
             `moments feed over ${total} posts, a tenth with video (seed scale ${scale}, 4x CPU throttle)`,
+            [],
+            plan === THUMB_FLINGS ? process.env.BENCH_FEED_TRACE : undefined,
           );
         }
       } finally {

@@ -21,6 +21,12 @@ export interface ScrollPlan {
   steps: number;
   y?: number;
   pxPerSecond?: number;
+  /**
+   * With `pxPerSecond`: flings that slow down as a phone's do, one after another. Each starts at
+   * `pxPerSecond` and slows by e each `decayMs`; below `endPxPerSecond` the thumb lets go, and the next
+   * fling starts `restMs` later.
+   */
+  flings?: { decayMs: number; endPxPerSecond: number; restMs: number };
   /** Stops once this many pixels have been turned. */
   untilPx?: number;
 }
@@ -36,6 +42,16 @@ export const FASTEST_FLING: ScrollPlan = {
   everyMs: 16,
   wheelPx: 2000,
   steps: Number.POSITIVE_INFINITY,
+};
+
+/**
+ * A thumb flinging down a feed: flings of 8,000 px a second that slow down as a phone's scroll view does
+ * (iOS slows a fling by 0.998 a millisecond, e each 500 ms), each let go once it is down to 500 px a
+ * second, the next 300 ms later. Rows come in fast, slowing, and at rest, in one scroll.
+ */
+export const THUMB_FLINGS: ScrollPlan = {
+  ...FASTEST_FLING,
+  flings: { decayMs: 500, endPxPerSecond: 500, restMs: 300 },
 };
 
 export interface ScrollDone {
@@ -115,12 +131,25 @@ export async function scrollAlong(
   let step = 0;
   let px = 0;
   let last = performance.now();
+  let flingStarted = last;
   while (step < plan.steps && px < (plan.untilPx ?? Number.POSITIVE_INFINITY)) {
     let turn = plan.wheelPx;
     if (plan.pxPerSecond !== undefined) {
       const now = performance.now();
-      turn = Math.min(plan.wheelPx, Math.round(((now - last) * plan.pxPerSecond) / 1000));
-      last = now;
+      const { flings } = plan;
+      if (!flings) turn = Math.min(plan.wheelPx, Math.round(((now - last) * plan.pxPerSecond) / 1000));
+      else {
+        // The distance a slowing fling covers between two instants: its pace integrated over them.
+        const covered = (t: number) =>
+          (plan.pxPerSecond! * flings.decayMs * (1 - Math.exp(-(t - flingStarted) / flings.decayMs))) / 1000;
+        turn = Math.min(plan.wheelPx, Math.round(covered(now) - covered(last)));
+        const pace = plan.pxPerSecond * Math.exp(-(now - flingStarted) / flings.decayMs);
+        if (pace < flings.endPxPerSecond) {
+          await page.waitForTimeout(flings.restMs);
+          flingStarted = performance.now();
+        }
+      }
+      last = performance.now();
     }
     if (plan.untilPx !== undefined) turn = Math.min(turn, plan.untilPx - px);
     if (turn > 0) await page.mouse.wheel(0, turn);

@@ -90,6 +90,27 @@ describe('FixedRowList', () => {
     expect(endReached).toHaveBeenCalledTimes(3);
   });
 
+  it('asks ahead while it moves fast towards its end, half a second away at its speed', async () => {
+    const endReached = vi.fn();
+    // 100 rows end at 5,000 px.
+    const { container } = render(list(items(100), endReached));
+    const fling = async (from: number, to: number) => {
+      // 80 px every 20 ms, 4,000 px a second: the end is asked for once it is 2,000 px past the view.
+      for (let top = from; top <= to; top += 80) scrollTo(container, top, 20);
+      await settle();
+    };
+    await fling(2000, 2720);
+    expect(endReached).not.toHaveBeenCalled();
+    await fling(2800, 2800);
+    expect(endReached).toHaveBeenCalledTimes(1);
+    // Moving up, however fast, asks nothing ahead.
+    const again = vi.fn();
+    const { container: other } = render(list(items(100), again));
+    for (let top = 3200; top >= 2800; top -= 80) scrollTo(other, top, 20);
+    await settle();
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('asks only after the task that drew its end, so a load finishing in it has ended', async () => {
     const events: string[] = [];
     let loading = true;

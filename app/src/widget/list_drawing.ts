@@ -13,8 +13,9 @@ export interface ListMotion {
    */
   fast?: boolean;
   /**
-   * For an item that mounted while the list was too fast: calls `draw` once its turn comes after the
-   * list slowed (a few items a frame, in the order they asked); answers the function that withdraws it.
+   * For an item that mounted while the list scrolled: calls `draw` once its turn comes (a few items a
+   * frame, in the order they asked), after the list slowed if it flings too fast; answers the function
+   * that withdraws it.
    */
   whenSlow?: (draw: () => void) => () => void;
 }
@@ -23,21 +24,25 @@ export const ListScrolling = createContext<ListMotion>({ current: false });
 
 /**
  * Whether an item of a list draws its full content now. An item that comes into view while the list
- * scrolls answers false first and true in a render of its own right after, so that it can show a
+ * scrolls answers false first and true once its turn comes (a few items a frame), so that it can show a
  * stand-in of the same size meanwhile: a fast scroll on a slow phone then never builds a whole screen
  * of items, with their pictures, inside one frame. While the list flings too fast for anything to be
- * read, the items coming in stay stand-ins until it slows, and then draw a few a frame. An item that
- * mounts while the list rests (the first screen, a new page at rest) draws at once.
+ * read, the items coming in stay stand-ins until it slows. An item that mounts while the list rests
+ * (the first screen, a new page at rest) draws at once; one in a list that doesn't let items draw in
+ * turn draws in a render of its own right after.
  */
 export function useDrawnNow(): boolean {
   const list = useContext(ListScrolling);
-  const [mounted] = useState(() => ({ scrolling: list.current, fast: list.fast === true }));
+  // In a list that lets its items draw in turn, an item that came in while it scrolled waits for its
+  // turn: one a frame, however many came in at once.
+  const [waits] = useState(() => list.whenSlow !== undefined && (list.current || list.fast === true));
+  const [scrolling] = useState(list.current);
   const [released, setReleased] = useState(false);
   useEffect(() => {
-    if (mounted.fast) return list.whenSlow?.(() => setReleased(true));
-  }, [list, mounted]);
-  const drawnSoon = useDeferredValue(true, !mounted.scrolling);
-  return mounted.fast ? released : drawnSoon;
+    if (waits) return list.whenSlow?.(() => setReleased(true));
+  }, [list, waits]);
+  const drawnSoon = useDeferredValue(true, !scrolling);
+  return waits ? released : drawnSoon;
 }
 
 /**
@@ -55,6 +60,8 @@ const DRAWN_PER_FRAME = 1;
 export class ListMotionTracker implements ListMotion {
   current = false;
   fast = false;
+  /** How fast the list moves down, in px a second (up is below zero); 0 at rest. */
+  velocity = 0;
   private samples: { at: number; top: number }[] = [];
   private readonly waiting = new Set<{ draw: () => void }>();
   private frame: number | null = null;
@@ -71,12 +78,14 @@ export class ListMotionTracker implements ListMotion {
     // The samples of the last window, and always the one before this.
     while (this.samples.length > 2 && at - this.samples[0]!.at > SPEED_WINDOW_MS) this.samples.shift();
     const since = this.samples[0]!;
-    const speed = at > since.at ? (Math.abs(top - since.top) * 1000) / (at - since.at) : 0;
+    this.velocity = at > since.at ? ((top - since.top) * 1000) / (at - since.at) : 0;
+    const speed = Math.abs(this.velocity);
     this.setFast(this.fast ? speed > SLOW_PX_PER_S : speed > FAST_PX_PER_S);
   }
 
   rested(): void {
     this.current = false;
+    this.velocity = 0;
     // The last offset stays: a fling that goes on after a pause (a long frame, a wait for the next page)
     // makes its first jump at the speed it takes from there, not as a list at rest.
     this.samples = this.samples.slice(-1);

@@ -3,13 +3,15 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
 } from 'react';
-import { ListScrolling } from './list_drawing.ts';
+import { type ListMotion, ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
 import { type ListGeometry, measuredSpans, useListWindow } from './list_window.ts';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
@@ -47,6 +49,11 @@ class ItemHeights {
 
   has(key: Key): boolean {
     return this.known.has(key);
+  }
+
+  /** Whether rows not measured count as measured ones did, not as a first guess. */
+  guessed(): boolean {
+    return this.guess !== null;
   }
 
   /** Notes measured heights; answers whether any changed. */
@@ -122,22 +129,51 @@ interface RowProps<T> {
   index: number;
   item: T;
   rowKey: Key;
+  /** The row's height as far as the list knows it: measured, or guessed. */
+  height: number;
   itemContent: (index: number, item: T) => ReactNode;
   measurer: RowMeasurer | null;
 }
 
-/** One mounted item, drawn again only when the item, its index or the drawing function changes. */
-function RowBody<T>({ index, item, rowKey, itemContent, measurer }: RowProps<T>) {
+/**
+ * One mounted item, drawn again only when the item, its index or the drawing function changes. An item
+ * that comes in while the list flings too fast for anything to be read is an empty box as high as the
+ * list takes it to be, with nothing inside to style, lay out or paint, until its turn comes after the
+ * list slowed; it is measured once it is drawn.
+ */
+function RowBody<T>({ index, item, rowKey, height, itemContent, measurer }: RowProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  const list = useContext(ListScrolling);
+  const [drawn, setDrawn] = useState(() => list.fast !== true);
+  // The content of a row that stood in reads the list as still too fast as it mounts, so that it comes
+  // in two steps too (a stand-in of its size, then the rest), each in a frame of its own after the rows
+  // waiting before it.
+  const [comingIn] = useState<ListMotion | null>(() =>
+    drawn ? null : { current: true, fast: true, whenSlow: list.whenSlow },
+  );
+  useEffect(() => {
+    if (!drawn) return list.whenSlow?.(() => setDrawn(true));
+  }, [list, drawn]);
   useLayoutEffect(() => {
     const row = box.current;
-    if (!row || !measurer) return;
+    if (!drawn || !row || !measurer) return;
     measurer.observe(row, rowKey);
     return () => measurer.unobserve(row);
-  }, [measurer, rowKey]);
+  }, [measurer, rowKey, drawn]);
   return (
-    <div ref={box} className={styles.row} data-index={index} data-item-index={index}>
-      {itemContent(index, item)}
+    <div
+      ref={box}
+      className={styles.row}
+      data-index={index}
+      data-item-index={index}
+      data-stand-in={drawn ? undefined : ''}
+      style={drawn ? undefined : { height }}
+    >
+      {!drawn ? null : comingIn ? (
+        <ListScrolling.Provider value={comingIn}>{itemContent(index, item)}</ListScrolling.Provider>
+      ) : (
+        itemContent(index, item)
+      )}
     </div>
   );
 }
@@ -148,9 +184,10 @@ const Row = memo(RowBody) as typeof RowBody;
  * item is measured once as it is laid out, from its ResizeObserver entry, and keeps that height by its
  * key; an item not measured yet counts as the first ones did. A scroll computes the items in view from
  * the offset and those heights alone, without reading the layout back, and mounts only those that came
- * in. Items read `useDrawnNow()`: while the list flings faster than anyone reads, the items coming in
- * stay stand-ins (as high as the items, so nothing moves when they draw) until it slows. The page
- * scaffold gives it pull-to-refresh and load-more.
+ * in. While the list flings faster than anyone reads, the rows coming in are empty boxes as high as the
+ * list takes them to be, drawn a few a frame once it slows; items read `useDrawnNow()` to draw in two
+ * steps as they come in while it scrolls (a stand-in of their size first). The page scaffold gives it
+ * pull-to-refresh and load-more.
  *
  * The list renders only when a prop changed: give it stable `data` and `itemContent` (a page that
  * renders for other reasons then leaves the list alone).
@@ -170,11 +207,16 @@ function ListViewBody<T>({
   const keys = useMemo(() => data.map((item, index) => computeItemKey(index, item)), [data, computeItemKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: heights change in place; `measured` counts them
   const spans = useMemo(() => measuredSpans(keys.map((key) => heights.of(key))), [keys, heights, measured]);
-  // The end is reached once it is laid out where it is: before the rows are measured, the guessed
-  // heights could bring it into view when it is a screen away.
+  // The end mounted asks for more once it is laid out where it is: before the rows are measured, the
+  // guessed heights could bring it into view when it is a screen away. A fast fling towards the end asks
+  // ahead, once the guess for the rows not measured yet comes from rows that were.
   const last = keys[keys.length - 1];
-  const endLaidOut = last !== undefined && heights.has(last);
-  const list = useListWindow(spans, OVERSCAN_PX, endLaidOut ? endReached : undefined);
+  const list = useListWindow(
+    spans,
+    OVERSCAN_PX,
+    heights.guessed() ? endReached : undefined,
+    last !== undefined && heights.has(last),
+  );
   const startOf = useRef<(key: Key) => number | undefined>(() => undefined);
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   startOf.current = (key) => {
@@ -193,6 +235,7 @@ function ListViewBody<T>({
         index={index}
         item={data[index] as T}
         rowKey={key}
+        height={heights.of(key)}
         itemContent={itemContent}
         measurer={measurer}
       />,

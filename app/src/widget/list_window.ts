@@ -61,6 +61,11 @@ export function measuredSpans(heights: readonly number[]): RowSpans {
 
 /** How long after the last scroll event a list counts as resting. */
 const SCROLL_REST_MS = 150;
+/**
+ * A list moving down asks for more once its end is this long away at its speed (or mounted, if that is
+ * sooner): a fling then finds the next page there instead of stopping at the end of this one.
+ */
+const ASK_AHEAD_S = 0.5;
 
 /** What a list's view is, noted on each scroll and resize without a render. */
 export interface ListGeometry {
@@ -70,29 +75,50 @@ export interface ListGeometry {
 }
 
 /**
+ * Where a list's end lies from its view: among the mounted rows, within what the list moving down
+ * reaches in `ASK_AHEAD_S`, or farther.
+ */
+type EndReach = 'mounted' | 'ahead' | 'far';
+
+/**
  * The rows of a virtualised list that are in its view, and `overscanPx` beyond each edge, from the
  * scroller's offset, its height and its header's height alone: a scroll computes them without reading
  * the layout back. It also feeds the list's motion (for `useDrawnNow`) and asks for more once the end
- * is mounted. Set `scroller` on the scrolling box and `header` on the box above the rows, if any.
+ * is mounted, or sooner while the list moves fast towards it. Until `endMeasured`, the end mounted
+ * doesn't ask: it may lie where guessed heights put it, not where it is. Set `scroller` on the scrolling
+ * box and `header` on the box above the rows, if any.
  */
-export function useListWindow(spans: RowSpans, overscanPx: number, endReached?: () => void) {
+export function useListWindow(
+  spans: RowSpans,
+  overscanPx: number,
+  endReached?: () => void,
+  endMeasured = true,
+) {
   const scroller = useRef<HTMLDivElement>(null);
   const [header, setHeader] = useState<HTMLElement | null>(null);
   const [motion] = useState(() => new ListMotionTracker());
   const geometry = useRef<ListGeometry>({ top: 0, viewport: 0, header: 0 });
   const [range, setRange] = useState<RowRange>(NO_ROWS);
+  const [reach, setReach] = useState<EndReach>('far');
   const latestSpans = useRef(spans);
   latestSpans.current = spans;
 
   const updateRange = useCallback(() => {
     const { top, viewport, header: above } = geometry.current;
+    const rows = latestSpans.current;
+    const from = top - above;
+    let next = NO_ROWS;
+    let end: EndReach = 'far';
     // A list out of view (a tab that isn't shown) mounts nothing.
-    const next =
-      viewport <= 0
-        ? NO_ROWS
-        : latestSpans.current.within(top - above - overscanPx, top - above + viewport + overscanPx);
+    if (viewport > 0) {
+      next = rows.within(from - overscanPx, from + viewport + overscanPx);
+      const lead = Math.max(overscanPx, motion.velocity * ASK_AHEAD_S);
+      if (next.end >= rows.count) end = 'mounted';
+      else if (rows.within(from, from + viewport + lead).end >= rows.count) end = 'ahead';
+    }
     setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
-  }, [overscanPx]);
+    setReach(end);
+  }, [overscanPx, motion]);
   useEffect(() => () => motion.dispose(), [motion]);
 
   useLayoutEffect(() => {
@@ -132,20 +158,21 @@ export function useListWindow(spans: RowSpans, overscanPx: number, endReached?: 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the range depends on the spans through updateRange
   useLayoutEffect(updateRange, [spans]);
 
-  // The end mounted asks for more, once for each length of the list, and again after it left and came
-  // back (after a load that brought nothing, say). The ask waits for the current task to end, so that a
-  // load whose rows have just been drawn has finished before the next one is asked for.
+  // The end within reach asks for more, once for each length of the list, and again after it went far
+  // and came back (after a load that brought nothing, say). The ask waits for the current task to end,
+  // so that a load whose rows have just been drawn has finished before the next one is asked for.
   const count = spans.count;
   const asked = useRef(-1);
+  const near = reach === 'ahead' || (reach === 'mounted' && endMeasured);
   useEffect(() => {
-    if (range.end < count) asked.current = -1;
-    if (!endReached || count === 0 || range.end < count || asked.current === count) return;
+    if (reach === 'far') asked.current = -1;
+    if (!endReached || count === 0 || !near || asked.current === count) return;
     const ask = setTimeout(() => {
       asked.current = count;
       endReached();
     });
     return () => clearTimeout(ask);
-  }, [endReached, count, range.end]);
+  }, [endReached, count, near, reach]);
 
   return {
     scroller,
