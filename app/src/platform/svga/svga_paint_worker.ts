@@ -5,7 +5,14 @@
  */
 
 import type { PaintReply, PaintRequest } from './svga_paint_protocol.ts';
-import { frameAt, paintFrame, type SvgaFit, type SvgaScene } from './svga_painter.ts';
+import {
+  runPlay,
+  type SvgaFit,
+  type SvgaFrameClock,
+  type SvgaScene,
+  sizeSurface,
+  wipeSurface,
+} from './svga_painter.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PaintRequest>) => void) | null;
@@ -29,58 +36,39 @@ const MOVIES_KEPT = 4;
 
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
-let play: { id: number; frameRequest: number } | null = null;
+let stopPlay: (() => void) | null = null;
 
-function stopPlay(): void {
-  if (play) scope.cancelAnimationFrame(play.frameRequest);
-  play = null;
+const workerFrames: SvgaFrameClock = {
+  request: (callback) => scope.requestAnimationFrame(callback),
+  cancel: (handle) => scope.cancelAnimationFrame(handle),
+};
+
+function stop(): void {
+  stopPlay?.();
+  stopPlay = null;
 }
 
-function wipe(): void {
-  if (!canvas || !context) return;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, canvas.width, canvas.height);
-}
-
-function startPlay(id: number, movie: Movie, fit: SvgaFit): void {
-  stopPlay();
+function startPlay(play: number, movie: Movie, fit: SvgaFit): void {
+  stop();
   if (!canvas || !context) {
-    scope.postMessage({ type: 'end', play: id });
+    scope.postMessage({ type: 'end', play });
     return;
   }
-  // Resizing reallocates the backing store: only when the size changed.
-  if (canvas.width !== fit.width) canvas.width = fit.width;
-  if (canvas.height !== fit.height) canvas.height = fit.height;
-  const ctx = context;
-  const current = { id, frameRequest: 0 };
-  play = current;
-  const lastFrame = Math.max(1, movie.frames - 1);
-  let shown = -1;
-  let startedAt: number | null = null;
-  const tick = (now: number) => {
-    if (play !== current) return;
-    startedAt ??= now;
-    const frame = frameAt(now - startedAt, movie.fps, movie.frames);
-    if (frame === null) {
-      play = null;
-      scope.postMessage({ type: 'end', play: id });
-      return;
-    }
-    if (frame !== shown) {
-      shown = frame;
-      paintFrame(ctx, movie.scene, movie.bitmaps, frame, fit);
-      scope.postMessage({ type: 'progress', play: id, fraction: frame / lastFrame });
-    }
-    current.frameRequest = scope.requestAnimationFrame(tick);
-  };
-  current.frameRequest = scope.requestAnimationFrame(tick);
+  sizeSurface(canvas, fit);
+  stopPlay = runPlay(workerFrames, context, movie, fit, {
+    progress: (fraction) => scope.postMessage({ type: 'progress', play, fraction }),
+    end: () => {
+      stopPlay = null;
+      scope.postMessage({ type: 'end', play });
+    },
+  });
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   switch (request.type) {
     case 'canvas':
-      stopPlay();
+      stop();
       canvas = request.canvas;
       context = canvas.getContext('2d');
       break;
@@ -105,11 +93,11 @@ scope.onmessage = (event) => {
       break;
     }
     case 'stop':
-      stopPlay();
+      stop();
       break;
     case 'wipe':
-      stopPlay();
-      wipe();
+      stop();
+      if (canvas && context) wipeSurface(context, canvas);
       break;
   }
 };

@@ -1,6 +1,13 @@
 import { Parser } from 'svga';
 import type { PaintReply, PaintRequest } from './svga_paint_protocol.ts';
-import { coverFit, frameAt, paintFrame, type SvgaFit, type SvgaScene } from './svga_painter.ts';
+import {
+  coverFit,
+  runPlay,
+  type SvgaFrameClock,
+  type SvgaScene,
+  sizeSurface,
+  wipeSurface,
+} from './svga_painter.ts';
 import { type SvgaMovie, SvgaPlayerBase } from './svga_player.ts';
 
 /** The decoded file as the `svga` package's parser answers it. */
@@ -61,10 +68,11 @@ const sceneOf = (movie: DecodedMovie): SvgaScene => ({
   sprites: movie.scene.sprites,
 });
 
-/** One play on the canvas: its frame loop, ended by `stopEngine`. */
-interface Play {
-  frameRequest: number;
-}
+/** The page's animation frames. */
+const pageFrames: SvgaFrameClock = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
 
 /**
  * The player: the `svga` package's parser decodes the files; the frames are drawn on one canvas reused
@@ -76,7 +84,8 @@ interface Play {
 export class WebSvgaPlayer extends SvgaPlayerBase {
   private parser: Parser | null = null;
   private canvas: HTMLCanvasElement | null = null;
-  private play: Play | null = null;
+  /** Stops the play drawn on the page, if one runs. */
+  private stopPlay: (() => void) | null = null;
   private worker: Worker | null = null;
   /** The canvas handed to the worker (a canvas can be handed over once). */
   private workerCanvas: HTMLCanvasElement | null = null;
@@ -176,37 +185,12 @@ export class WebSvgaPlayer extends SvgaPlayerBase {
       queueMicrotask(() => this.reachEnd());
       return;
     }
-    const fit = this.fitCanvas(canvas, decoded);
-    const play: Play = { frameRequest: 0 };
-    this.play = play;
-    const lastFrame = Math.max(1, decoded.frames - 1);
-    let shown = -1;
-    let startedAt: number | null = null;
-    const tick = (now: number) => {
-      if (this.play !== play) return;
-      startedAt ??= now;
-      const frame = frameAt(now - startedAt, decoded.fps, decoded.frames);
-      if (frame === null) {
-        this.reachEnd();
-        return;
-      }
-      if (frame !== shown) {
-        shown = frame;
-        paintFrame(context, decoded.scene, decoded.bitmaps, frame, fit);
-        this.progress(frame / lastFrame);
-      }
-      play.frameRequest = requestAnimationFrame(tick);
-    };
-    play.frameRequest = requestAnimationFrame(tick);
-  }
-
-  /** Sizes the canvas's backing store for the movie as the canvas is displayed now. */
-  private fitCanvas(canvas: HTMLCanvasElement, movie: DecodedMovie): SvgaFit {
     const fit = coverFit(movie, canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio);
-    // Resizing reallocates the backing store: only when the size changed.
-    if (canvas.width !== fit.width) canvas.width = fit.width;
-    if (canvas.height !== fit.height) canvas.height = fit.height;
-    return fit;
+    sizeSurface(canvas, fit);
+    this.stopPlay = runPlay(pageFrames, context, decoded, fit, {
+      progress: (fraction) => this.progress(fraction),
+      end: () => this.reachEnd(),
+    });
   }
 
   protected stopEngine(): void {
@@ -214,9 +198,9 @@ export class WebSvgaPlayer extends SvgaPlayerBase {
       this.workerPlay++;
       this.post({ type: 'stop' });
     }
-    const play = this.play;
-    this.play = null;
-    if (play) cancelAnimationFrame(play.frameRequest);
+    const stopPlay = this.stopPlay;
+    this.stopPlay = null;
+    stopPlay?.();
   }
 
   protected wipe(): void {
@@ -226,9 +210,7 @@ export class WebSvgaPlayer extends SvgaPlayerBase {
       return;
     }
     const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
+    if (canvas && context) wipeSurface(context, canvas);
   }
 
   override dispose(): void {
