@@ -19,7 +19,7 @@ export function ChatLine({ line }: { line: GroupChatMessage }) {
   const avatar = safeMediaUrl(line.senderPic);
   const frame = safeMediaUrl(line.senderVipUrl);
   // Rows come and go by the dozen a second under a busy room: each is as few boxes as it can be. The
-  // avatar needs a box of its own only to hold a frame over it, and the colon and content are one text.
+  // avatar needs a box of its own only to hold a frame over it.
   const picture = avatar ? (
     <img src={avatar} alt="" className={styles.avatar} />
   ) : (
@@ -37,8 +37,8 @@ export function ChatLine({ line }: { line: GroupChatMessage }) {
       )}
       <span className={styles.text}>
         <span className={styles.name}>{line.senderName ?? ''}</span>
-        {line.senderGradeName ? <span className={styles.grade}>{line.senderGradeName}</span> : null}
-        {`:${line.senderContent ?? ''}`}
+        {line.senderGradeName ? <span className={styles.grade}>{line.senderGradeName}</span> : null}:
+        <span>{line.senderContent ?? ''}</span>
       </span>
     </div>
   );
