@@ -376,6 +376,24 @@ describe('the gift ranking', () => {
     expect(room.roomMembers.map((m) => m.userId)).toEqual(['6', '5', '7', '8']);
   });
 
+  it('leaves the room as it is, and redraws nothing, for a reply that ranks as the room shows already', () => {
+    room.roomMembers = [member('7'), member('5'), member('6')];
+    room.applyRanking([row(6, 900), row(5, 100)]);
+    const [members, rows] = [room.roomMembers, room.rankingList];
+    let updates = 0;
+    const stop = room.subscribe(() => updates++);
+    room.applyRanking([row(6, 900), row(5, 100)]);
+    expect([room.roomMembers, room.rankingList, updates]).toEqual([members, rows, 0]);
+    expect(room.roomMembers).toBe(members);
+    // A changed figure or order is taken.
+    room.applyRanking([row(6, 950), row(5, 100)]);
+    room.applyRanking([row(5, 1000), row(6, 950)]);
+    stop();
+    expect(updates).toBe(2);
+    expect(room.roomMembers.map((m) => m.userId)).toEqual(['5', '6', '7']);
+    expect(room.rankingList.map((r) => r.diamond)).toEqual([1000, 950]);
+  });
+
   it('never lets an older reply overwrite a newer one', async () => {
     room.roomMembers = [member('5'), member('6')];
     void room.refreshTheAudienceList();

@@ -324,7 +324,10 @@ export class ChatSalonController extends Controller implements RoomKitModel {
         ranking.push(row);
       }
     }
-    this.roomMembers = [...moved, ...rest];
+    const members = [...moved, ...rest];
+    // Under a stream of gifts most replies say what the room shows already: those redraw nothing.
+    if (sameItems(members, this.roomMembers) && sameRankingRows(ranking, this.rankingList)) return;
+    this.roomMembers = members;
     this.rankingList = ranking;
     this.update();
   }
@@ -650,3 +653,17 @@ export class ChatSalonController extends Controller implements RoomKitModel {
     if (!next.done) void this.loadAnimation(next.value);
   }
 }
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** Whether two rankings show the same: the same givers in the same order with the same figures. */
+const sameRankingRows = (a: readonly LiveGiftListData[], b: readonly LiveGiftListData[]) =>
+  a.length === b.length &&
+  a.every(
+    (row, i) =>
+      row.userId === b[i]?.userId &&
+      row.diamond === b[i]?.diamond &&
+      row.picture === b[i]?.picture &&
+      row.userName === b[i]?.userName,
+  );

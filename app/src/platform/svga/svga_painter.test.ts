@@ -3,7 +3,9 @@ import {
   coverFit,
   frameAt,
   paintFrame,
+  runPlay,
   type SvgaContext,
+  type SvgaFrameClock,
   type SvgaScene,
   type SvgaSpriteFrame,
 } from './svga_painter.ts';
@@ -193,5 +195,61 @@ describe('paintFrame', () => {
       'image gift 0,0,100,50 at [1.5,0,0,1.5,-100,0] alpha 1',
       'image spark 0,0,100,50 at [1.5,0,0,1.5,-100,0] alpha 0.5',
     ]);
+  });
+});
+
+describe('runPlay', () => {
+  /** A frame clock driven by hand: `at(ms)` runs the frame callbacks waiting then. */
+  function manualClock() {
+    let waiting = new Map<number, (now: number) => void>();
+    let next = 1;
+    const clock: SvgaFrameClock = {
+      request: (callback) => {
+        waiting.set(next, callback);
+        return next++;
+      },
+      cancel: (handle) => void waiting.delete(handle),
+    };
+    const at = (now: number) => {
+      const due = waiting;
+      waiting = new Map();
+      for (const callback of due.values()) callback(now);
+    };
+    return { clock, at, pending: () => waiting.size };
+  }
+  // Four frames at 10 fps: 400 ms of movie.
+  const movie = {
+    scene: { size: { width: 10, height: 10 }, sprites: [] },
+    bitmaps: new Map(),
+    fps: 10,
+    frames: 4,
+  };
+  const fit = { width: 10, height: 10, scale: 1, offsetX: 0, offsetY: 0 };
+
+  it('draws each movie frame once, reports its fraction, and ends once when the movie is over', () => {
+    const { clock, at, pending } = manualClock();
+    const { ctx, log } = recordingContext();
+    const fractions: number[] = [];
+    let ends = 0;
+    runPlay(clock, ctx, movie, fit, { progress: (f) => fractions.push(f), end: () => ends++ });
+    for (const now of [1000, 1050, 1100, 1210, 1390, 1400, 1450]) at(now);
+    expect(fractions).toEqual([0, 1 / 3, 2 / 3, 1]);
+    expect(log.filter((entry) => entry.startsWith('clear '))).toHaveLength(4);
+    expect(ends).toBe(1);
+    expect(pending()).toBe(0);
+  });
+
+  it('reports nothing once stopped', () => {
+    const { clock, at, pending } = manualClock();
+    const { ctx } = recordingContext();
+    const fractions: number[] = [];
+    let ends = 0;
+    const stop = runPlay(clock, ctx, movie, fit, { progress: (f) => fractions.push(f), end: () => ends++ });
+    at(1000);
+    stop();
+    for (const now of [1100, 1500]) at(now);
+    expect(fractions).toEqual([0]);
+    expect(ends).toBe(0);
+    expect(pending()).toBe(0);
   });
 });

@@ -225,3 +225,73 @@ function clipWith(ctx: SvgaContext, path: Path2D, t: SvgaAffine | null | undefin
   moved.addPath(path, new DOMMatrix([t.a, t.b, t.c, t.d, t.tx, t.ty]));
   ctx.clip(moved);
 }
+
+/** The frame clock a play runs on: the page's or a worker's animation frames. */
+export interface SvgaFrameClock {
+  request(callback: (now: number) => void): number;
+  cancel(handle: number): void;
+}
+
+/** What a play tells of itself: the fraction of each frame drawn (0 to 1), and its end, once. */
+export interface SvgaPlayReport {
+  progress(fraction: number): void;
+  end(): void;
+}
+
+/** A canvas 2D surface: the page's canvas or the worker's offscreen one. */
+interface SvgaSurface {
+  width: number;
+  height: number;
+}
+
+/** Sizes the surface's backing store to the fit; resizing reallocates it, so only when the size changed. */
+export function sizeSurface(surface: SvgaSurface, fit: SvgaFit): void {
+  if (surface.width !== fit.width) surface.width = fit.width;
+  if (surface.height !== fit.height) surface.height = fit.height;
+}
+
+/** Wipes all that was drawn on the surface. */
+export function wipeSurface(ctx: SvgaContext, surface: SvgaSurface): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, surface.width, surface.height);
+}
+
+/**
+ * Plays a movie once from its first frame: one draw per movie frame on the clock, each frame's fraction
+ * reported, and the end reported once. The returned function stops the play, after which it reports
+ * nothing more.
+ */
+export function runPlay(
+  clock: SvgaFrameClock,
+  ctx: SvgaContext,
+  movie: { scene: SvgaScene; bitmaps: ReadonlyMap<string, CanvasImageSource>; fps: number; frames: number },
+  fit: SvgaFit,
+  report: SvgaPlayReport,
+): () => void {
+  const lastFrame = Math.max(1, movie.frames - 1);
+  let running = true;
+  let shown = -1;
+  let startedAt: number | null = null;
+  let request = 0;
+  const tick = (now: number) => {
+    if (!running) return;
+    startedAt ??= now;
+    const frame = frameAt(now - startedAt, movie.fps, movie.frames);
+    if (frame === null) {
+      running = false;
+      report.end();
+      return;
+    }
+    if (frame !== shown) {
+      shown = frame;
+      paintFrame(ctx, movie.scene, movie.bitmaps, frame, fit);
+      report.progress(frame / lastFrame);
+    }
+    if (running) request = clock.request(tick);
+  };
+  request = clock.request(tick);
+  return () => {
+    running = false;
+    clock.cancel(request);
+  };
+}

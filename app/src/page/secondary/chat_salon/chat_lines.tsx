@@ -18,16 +18,26 @@ export function ChatLine({ line }: { line: GroupChatMessage }) {
   }
   const avatar = safeMediaUrl(line.senderPic);
   const frame = safeMediaUrl(line.senderVipUrl);
+  // Rows come and go by the dozen a second under a busy room: each is as few boxes as it can be. The
+  // avatar needs a box of its own only to hold a frame over it.
+  const picture = avatar ? (
+    <img src={avatar} alt="" className={styles.avatar} />
+  ) : (
+    <span className={styles.avatar} />
+  );
   return (
     <div className={styles.bubble}>
-      <span className={styles.avatarBox}>
-        {avatar ? <img src={avatar} alt="" className={styles.avatar} /> : <span className={styles.avatar} />}
-        {frame ? <img src={frame} alt="" className={styles.frame} /> : null}
-      </span>
+      {frame ? (
+        <span className={styles.avatarBox}>
+          {picture}
+          <img src={frame} alt="" className={styles.frame} />
+        </span>
+      ) : (
+        picture
+      )}
       <span className={styles.text}>
         <span className={styles.name}>{line.senderName ?? ''}</span>
-        {line.senderGradeName ? <span className={styles.grade}>{line.senderGradeName}</span> : null}
-        <span>:</span>
+        {line.senderGradeName ? <span className={styles.grade}>{line.senderGradeName}</span> : null}:
         <span>{line.senderContent ?? ''}</span>
       </span>
     </div>
