@@ -59,31 +59,6 @@ describe('useDrawnNow', () => {
     act(() => frames.run());
     expect(drawn(seen)).toEqual([false, true]);
   });
-
-  it('in a list that lets items draw in turn, items coming in while it scrolls draw one a frame', async () => {
-    const frames = manualFrames();
-    const motion = new ListMotionTracker(frames.next, frames.cancel);
-    // A reading scroll: slow enough to draw.
-    motion.moved(0, 0);
-    motion.moved(20, 20);
-    const seen = [[], [], []] as boolean[][];
-    render(
-      <ListScrolling.Provider value={motion}>
-        {seen.map((probe, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed probes
-          <Probe key={i} seen={probe} />
-        ))}
-      </ListScrolling.Provider>,
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    const last = () => seen.map((probe) => probe[probe.length - 1]);
-    expect(last()).toEqual([false, false, false]);
-    act(() => frames.run());
-    expect(last()).toEqual([true, false, false]);
-    act(() => frames.run());
-    act(() => frames.run());
-    expect(last()).toEqual([true, true, true]);
-  });
 });
 
 /** Frames that come when the test says. */

@@ -13,9 +13,8 @@ export interface ListMotion {
    */
   fast?: boolean;
   /**
-   * For an item that mounted while the list scrolled: calls `draw` once its turn comes (a few items a
-   * frame, in the order they asked), after the list slowed if it flings too fast; answers the function
-   * that withdraws it.
+   * For an item that mounted while the list was too fast: calls `draw` once its turn comes after the
+   * list slowed (a few items a frame, in the order they asked); answers the function that withdraws it.
    */
   whenSlow?: (draw: () => void) => () => void;
 }
@@ -24,25 +23,21 @@ export const ListScrolling = createContext<ListMotion>({ current: false });
 
 /**
  * Whether an item of a list draws its full content now. An item that comes into view while the list
- * scrolls answers false first and true once its turn comes (a few items a frame), so that it can show a
+ * scrolls answers false first and true in a render of its own right after, so that it can show a
  * stand-in of the same size meanwhile: a fast scroll on a slow phone then never builds a whole screen
  * of items, with their pictures, inside one frame. While the list flings too fast for anything to be
- * read, the items coming in stay stand-ins until it slows. An item that mounts while the list rests
- * (the first screen, a new page at rest) draws at once; one in a list that doesn't let items draw in
- * turn draws in a render of its own right after.
+ * read, the items coming in stay stand-ins until it slows, and then draw a few a frame. An item that
+ * mounts while the list rests (the first screen, a new page at rest) draws at once.
  */
 export function useDrawnNow(): boolean {
   const list = useContext(ListScrolling);
-  // In a list that lets its items draw in turn, an item that came in while it scrolled waits for its
-  // turn: one a frame, however many came in at once.
-  const [waits] = useState(() => list.whenSlow !== undefined && (list.current || list.fast === true));
-  const [scrolling] = useState(list.current);
+  const [mounted] = useState(() => ({ scrolling: list.current, fast: list.fast === true }));
   const [released, setReleased] = useState(false);
   useEffect(() => {
-    if (waits) return list.whenSlow?.(() => setReleased(true));
-  }, [list, waits]);
-  const drawnSoon = useDeferredValue(true, !scrolling);
-  return waits ? released : drawnSoon;
+    if (mounted.fast) return list.whenSlow?.(() => setReleased(true));
+  }, [list, mounted]);
+  const drawnSoon = useDeferredValue(true, !mounted.scrolling);
+  return mounted.fast ? released : drawnSoon;
 }
 
 /**

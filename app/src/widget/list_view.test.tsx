@@ -147,35 +147,6 @@ describe('ListView', () => {
     expect(endReached).toHaveBeenCalledTimes(1);
   });
 
-  it('mounts rows coming in during a fast fling as empty boxes of their height, drawn once it slowed', async () => {
-    const { container } = render(list(items(100)));
-    FakeSizes.layOut(() => 100);
-    // 400 px every 20 ms: far too fast to read.
-    for (let top = 400; top <= 2000; top += 400) {
-      clock.advance(20);
-      scrollBox(scroller(container), top);
-    }
-    const standIns = () =>
-      [...container.querySelectorAll<HTMLElement>('[data-stand-in]')].map((row) => [
-        Number(row.dataset.index),
-        row.style.height,
-        row.textContent,
-      ]);
-    // Rows 16-26 are in reach; none of them was drawn before, and each stands in at the 100 px guessed.
-    const waiting = [16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26].map((i) => [i, '100px', '']);
-    expect(standIns()).toEqual(waiting);
-    // A stand-in is not measured: its height would only be the guess.
-    FakeSizes.layOut(() => 60);
-    expect(rowsBox(container).style.paddingTop).toBe('1600px');
-    // While the fling goes on, they wait; once it rested, they are drawn, a frame at a time.
-    await settle(100);
-    expect(standIns()).toEqual(waiting);
-    await settle(100);
-    await settle(400);
-    expect(standIns()).toEqual([]);
-    expect(container.textContent).toContain('第16条');
-  });
-
   it('mounts nothing while it has no height (in a tab that is not shown)', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
     const { container } = render(list(items(100)));

@@ -3,15 +3,13 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
 } from 'react';
-import { type ListMotion, ListScrolling } from './list_drawing.ts';
+import { ListScrolling } from './list_drawing.ts';
 import styles from './list_view.module.css';
 import { type ListGeometry, measuredSpans, useListWindow } from './list_window.ts';
 import { type LoadMoreTarget, RefreshableList } from './refreshable_list.tsx';
@@ -129,51 +127,22 @@ interface RowProps<T> {
   index: number;
   item: T;
   rowKey: Key;
-  /** The row's height as far as the list knows it: measured, or guessed. */
-  height: number;
   itemContent: (index: number, item: T) => ReactNode;
   measurer: RowMeasurer | null;
 }
 
-/**
- * One mounted item, drawn again only when the item, its index or the drawing function changes. An item
- * that comes in while the list flings too fast for anything to be read is an empty box as high as the
- * list takes it to be, with nothing inside to style, lay out or paint, until its turn comes after the
- * list slowed; it is measured once it is drawn.
- */
-function RowBody<T>({ index, item, rowKey, height, itemContent, measurer }: RowProps<T>) {
+/** One mounted item, drawn again only when the item, its index or the drawing function changes. */
+function RowBody<T>({ index, item, rowKey, itemContent, measurer }: RowProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const list = useContext(ListScrolling);
-  const [drawn, setDrawn] = useState(() => list.fast !== true);
-  // The content of a row that stood in reads the list as still too fast as it mounts, so that it comes
-  // in two steps too (a stand-in of its size, then the rest), each in a frame of its own after the rows
-  // waiting before it.
-  const [comingIn] = useState<ListMotion | null>(() =>
-    drawn ? null : { current: true, fast: true, whenSlow: list.whenSlow },
-  );
-  useEffect(() => {
-    if (!drawn) return list.whenSlow?.(() => setDrawn(true));
-  }, [list, drawn]);
   useLayoutEffect(() => {
     const row = box.current;
-    if (!drawn || !row || !measurer) return;
+    if (!row || !measurer) return;
     measurer.observe(row, rowKey);
     return () => measurer.unobserve(row);
-  }, [measurer, rowKey, drawn]);
+  }, [measurer, rowKey]);
   return (
-    <div
-      ref={box}
-      className={styles.row}
-      data-index={index}
-      data-item-index={index}
-      data-stand-in={drawn ? undefined : ''}
-      style={drawn ? undefined : { height }}
-    >
-      {!drawn ? null : comingIn ? (
-        <ListScrolling.Provider value={comingIn}>{itemContent(index, item)}</ListScrolling.Provider>
-      ) : (
-        itemContent(index, item)
-      )}
+    <div ref={box} className={styles.row} data-index={index} data-item-index={index}>
+      {itemContent(index, item)}
     </div>
   );
 }
@@ -184,10 +153,9 @@ const Row = memo(RowBody) as typeof RowBody;
  * item is measured once as it is laid out, from its ResizeObserver entry, and keeps that height by its
  * key; an item not measured yet counts as the first ones did. A scroll computes the items in view from
  * the offset and those heights alone, without reading the layout back, and mounts only those that came
- * in. While the list flings faster than anyone reads, the rows coming in are empty boxes as high as the
- * list takes them to be, drawn a few a frame once it slows; items read `useDrawnNow()` to draw in two
- * steps as they come in while it scrolls (a stand-in of their size first). The page scaffold gives it
- * pull-to-refresh and load-more.
+ * in. Items read `useDrawnNow()`: while the list flings faster than anyone reads, the items coming in
+ * stay stand-ins (as high as the items, so nothing moves when they draw) until it slows. The page
+ * scaffold gives it pull-to-refresh and load-more.
  *
  * The list renders only when a prop changed: give it stable `data` and `itemContent` (a page that
  * renders for other reasons then leaves the list alone).
@@ -235,7 +203,6 @@ function ListViewBody<T>({
         index={index}
         item={data[index] as T}
         rowKey={key}
-        height={heights.of(key)}
         itemContent={itemContent}
         measurer={measurer}
       />,
