@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { storeLogin } from '../e2e/support/session.ts';
 import { testConfig } from '../local-server/src/config.ts';
@@ -23,7 +23,6 @@ import { appDist } from './support/app_build.ts';
 import { phoneContext } from './support/phone.ts';
 import {
   CPU_THROTTLE,
-  LONG_TASK_GOAL_MS,
   longTaskLines,
   longTasks,
   observeLongTasks,
@@ -34,7 +33,7 @@ import {
   scrollPlainReference,
   throttle,
 } from './support/scroll_reference.ts';
-import { printLongTaskSummary, printProfileSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 const COMMENTS = 1000;
 const GOALS = { mountedRows: 60 };
@@ -68,19 +67,6 @@ function plainThread(origin: string, avatars: readonly string[]): PlainReference
       .r{margin:6px 0 0 36px;padding:6px 8px;border-radius:6px;background:rgba(255,255,255,.06);font-size:13px}`,
   };
 }
-
-/**
- * The rows the comment thread has mounted: comments drawn, and boxes standing in for those not drawn
- * yet (the lists of the pages under it are not counted).
- */
-const threadRows = (page: Page) =>
-  page.evaluate(() => {
-    // Found from a drawn comment once, and kept: later, every row in view may be a stand-in.
-    const w = window as unknown as { __threadRows?: Element | null };
-    w.__threadRows ??=
-      document.querySelector('[data-testid="comment"]')?.closest('[data-item-index]')?.parentElement ?? null;
-    return w.__threadRows ? w.__threadRows.querySelectorAll(':scope > [data-item-index]').length : 0;
-  });
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-comment-thread-'));
@@ -143,34 +129,23 @@ async function main(): Promise<void> {
       const firstComment = Date.now() - tapped;
 
       await resetLongTasks(page);
-      const cdp = await context.newCDPSession(page);
-      const traceFile = process.env.BENCH_THREAD_TRACE;
-      if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
       const profileFile = process.env.BENCH_THREAD_PROFILE;
-      if (profileFile) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
       let mounted = 0;
       let last = '';
-      const turns = await scrollByPlan(page, SCROLL, async (step) => {
-        mounted = Math.max(mounted, await threadRows(page));
-        if (step % 10 !== 0) return false;
-        const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
-        const still = lastRow === last && lastRow.includes(`第${COMMENTS}条`);
-        last = lastRow;
-        return still;
-      });
+      const turns = await withCostProbes(
+        page,
+        { traceFile: process.env.BENCH_THREAD_TRACE, profile: profileFile !== undefined, profileFile },
+        () =>
+          scrollByPlan(page, SCROLL, async (step) => {
+            mounted = Math.max(mounted, await page.getByTestId('comment').count());
+            if (step % 10 !== 0) return false;
+            const lastRow = (await page.getByTestId('comment').last().textContent()) ?? '';
+            const still = lastRow === last && lastRow.includes(`第${COMMENTS}条`);
+            last = lastRow;
+            return still;
+          }),
+      );
       const reachedEnd = last.includes(`第${COMMENTS}条`);
-      if (profileFile) {
-        const { profile } = await cdp.send('Profiler.stop');
-        fs.writeFileSync(profileFile, JSON.stringify(profile));
-        printProfileSummary(profile, 'profile');
-      }
-      if (traceFile) {
-        await browser.stopTracing();
-        printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
-      }
       const app = await longTasks(page);
       const avatars = db
         .prepare(`SELECT avatar FROM users WHERE id IN (${[author, ...others].join(',')})`)

@@ -24,9 +24,8 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
 import { type LoginRecord, signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
-import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { startServer } from './support/local_server.ts';
-import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 const LOAD_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 30);
 const IDLE_SECONDS = Number(process.env.BENCH_LIVE_IDLE_SECONDS ?? 10);
@@ -272,25 +271,15 @@ async function main() {
     // The link settles its frame rate in the first seconds: the reference is taken after that.
     await measure(viewer, roomId, WARM_UP_SECONDS, 0, 0, gifts);
     const idle = await measure(viewer, roomId, IDLE_SECONDS, 0, 0, gifts);
-    const traceFile = process.env.BENCH_LIVE_TRACE;
-    if (traceFile) await browser.startTracing(viewer, { path: traceFile, categories: traceCategories });
-    const profiling = process.env.BENCH_LIVE_PROFILE === '1';
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const loaded = await measure(viewer, roomId, LOAD_SECONDS, LINES_PER_SECOND, GIFTS_PER_SECOND, gifts);
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop');
-      printProfile(profile);
-      printBusiestStretches(profile);
-      if (process.env.BENCH_LIVE_PROFILE_FILE)
-        fs.writeFileSync(process.env.BENCH_LIVE_PROFILE_FILE, JSON.stringify(profile));
-    }
-    if (traceFile) {
-      await browser.stopTracing();
-      printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
-    }
+    const loaded = await withCostProbes(
+      viewer,
+      {
+        traceFile: process.env.BENCH_LIVE_TRACE,
+        profile: process.env.BENCH_LIVE_PROFILE === '1',
+        profileFile: process.env.BENCH_LIVE_PROFILE_FILE,
+      },
+      () => measure(viewer, roomId, LOAD_SECONDS, LINES_PER_SECOND, GIFTS_PER_SECOND, gifts),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
 

@@ -22,7 +22,6 @@ import { appDist } from './support/app_build.ts';
 import { phoneContext } from './support/phone.ts';
 import {
   FASTEST_FLING,
-  LONG_TASK_GOAL_MS,
   type LongTaskFigures,
   longTaskLines,
   type PlainReference,
@@ -33,7 +32,7 @@ import {
   THUMB_FLINGS,
   throttle,
 } from './support/scroll_reference.ts';
-import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 /** Items of each list (BENCH_LONG_LIST_ITEMS, 2,000 by default). */
 const TARGET = Number(process.env.BENCH_LONG_LIST_ITEMS ?? 2000);
@@ -194,12 +193,7 @@ async function scrollAndReport(
   extra: string[] = [],
   traceFile?: string,
 ): Promise<void> {
-  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
-  const done = await scrollToEnd(page, endpoint, plan);
-  if (traceFile) {
-    await browser.stopTracing();
-    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
-  }
+  const done = await withCostProbes(page, { traceFile }, () => scrollToEnd(page, endpoint, plan));
   const app = await figures(page);
   await context.close();
   const reference = await scrollPlainReference(browser, phoneContext, plain, { ...plan, untilPx: done.px });
@@ -405,8 +399,7 @@ async function main(): Promise<void> {
           const { page, context } = await open(server.baseUrl);
           await page.getByRole('tab', { name: '友圈' }).click();
           await page.getByRole('button', { name: '帖子' }).first().waitFor();
-          // A post not drawn yet stands in as its own box, or as the row's empty box while the feed flings.
-          await watch(page, '[aria-label="帖子"]', '[data-stand-in]', 1);
+          await watch(page, '[aria-label="帖子"]', '[data-stand-in="帖子"]', 1);
           await scrollAndReport(
             browser,
             { page, context },

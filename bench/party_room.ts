@@ -13,7 +13,6 @@
  * also keeps it, for DevTools); BENCH_PARTY_TRACE=<file> records a Chromium trace of the owner's page under the
  * load and prints what its long tasks were made of. Not a test: it prints figures and the goals they meet or miss.
  */
-import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { ImClient } from '../app/src/platform/im/im_client.ts';
 import { roomOfThree, seat, seatOf } from '../e2e/support/party_room.ts';
@@ -21,9 +20,8 @@ import { steadyToneBrowser } from '../e2e/support/played_audio.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
-import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { signedIn } from './support/im_client.ts';
-import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 const SECONDS = Number(process.env.BENCH_PARTY_SECONDS ?? 30);
 /** BENCH_PARTY_PROFILE=1: a CPU profile of the owner's page under the load, printed (and kept in BENCH_PARTY_PROFILE_FILE). */
@@ -181,33 +179,23 @@ async function phase(
 ): Promise<PhaseFigures> {
   const cdp = await owner.context().newCDPSession(owner);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const profiling = load !== undefined && PROFILE;
-  const traceFile = load !== undefined ? process.env.BENCH_PARTY_TRACE : undefined;
-  const browser = owner.context().browser();
-  if (traceFile && browser)
-    await browser.startTracing(owner, { path: traceFile, categories: traceCategories });
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  await startRecording(owner, seatLabel);
+  const probes =
+    load !== undefined
+      ? {
+          traceFile: process.env.BENCH_PARTY_TRACE,
+          profile: PROFILE,
+          profileFile: process.env.BENCH_PARTY_PROFILE_FILE,
+        }
+      : {};
   const refusals: string[] = [];
   const startedAt = Date.now();
-  const [toggles] = await Promise.all([toggleGuest(guest, SECONDS, refusals), load?.()]);
-  // Let the last lines and the last ring change land.
-  await owner.waitForTimeout(1_500);
-  const recorded = await stopRecording(owner);
-  if (traceFile && browser) {
-    await browser.stopTracing();
-    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
-  }
-  if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop');
-    printProfile(profile, 'profile');
-    printBusiestStretches(profile, 'profile');
-    if (process.env.BENCH_PARTY_PROFILE_FILE)
-      fs.writeFileSync(process.env.BENCH_PARTY_PROFILE_FILE, JSON.stringify(profile));
-  }
+  const { toggles, recorded } = await withCostProbes(owner, probes, async () => {
+    await startRecording(owner, seatLabel);
+    const [toggles] = await Promise.all([toggleGuest(guest, SECONDS, refusals), load?.()]);
+    // Let the last lines and the last ring change land.
+    await owner.waitForTimeout(1_500);
+    return { toggles, recorded: await stopRecording(owner) };
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {

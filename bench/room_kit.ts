@@ -22,15 +22,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { callApi } from '../e2e/support/accounts.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/free_port.ts';
 import { signIn } from '../e2e/support/session.ts';
 import { appDist } from './support/app_build.ts';
-import { printBusiestStretches, printProfile } from './support/cpu_profile.ts';
 import { startServer } from './support/local_server.ts';
-import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 const GIFTS = Number(process.env.BENCH_KIT_GIFTS ?? 100);
 const HEAP_GOAL_MB = 20;
@@ -230,30 +229,24 @@ const DRIVE_LOAD = `async ([seconds, linesPerSecond, giftsPerSecond]) => {
 }`;
 
 /** Runs `driveLoad` in the page at 4x CPU throttling (traced or profiled when the environment asks). */
-async function throttledLoad(browser: Browser, page: Page, traced: boolean): Promise<LoadResult> {
+async function throttledLoad(page: Page, traced: boolean): Promise<LoadResult> {
   const cdp = await page.context().newCDPSession(page);
-  const traceFile = traced ? process.env.BENCH_KIT_TRACE : undefined;
-  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: traceCategories });
-  const profiling = traced && process.env.BENCH_KIT_PROFILE === '1';
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  const result = (await page.evaluate(
-    `(${DRIVE_LOAD})([${LOAD_SECONDS}, ${LINES_PER_SECOND}, ${GIFTS_PER_SECOND}])`,
-  )) as LoadResult;
-  if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop');
-    printProfile(profile);
-    printBusiestStretches(profile);
-    if (process.env.BENCH_KIT_PROFILE_FILE)
-      fs.writeFileSync(process.env.BENCH_KIT_PROFILE_FILE, JSON.stringify(profile));
-  }
-  if (traceFile) {
-    await browser.stopTracing();
-    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, 'trace');
-  }
+  const probes = traced
+    ? {
+        traceFile: process.env.BENCH_KIT_TRACE,
+        profile: process.env.BENCH_KIT_PROFILE === '1',
+        profileFile: process.env.BENCH_KIT_PROFILE_FILE,
+      }
+    : {};
+  const result = await withCostProbes(
+    page,
+    probes,
+    async () =>
+      (await page.evaluate(
+        `(${DRIVE_LOAD})([${LOAD_SECONDS}, ${LINES_PER_SECOND}, ${GIFTS_PER_SECOND}])`,
+      )) as LoadResult,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return result;
@@ -383,11 +376,11 @@ const REFERENCE_PAGE = `<!doctype html>
   };
 </script></body></html>`;
 
-async function referenceLoad(browser: Browser, context: BrowserContext): Promise<LoadResult> {
+async function referenceLoad(context: BrowserContext): Promise<LoadResult> {
   const page = await context.newPage();
   try {
     await page.setContent(REFERENCE_PAGE);
-    return await throttledLoad(browser, page, false);
+    return await throttledLoad(page, false);
   } finally {
     await page.close();
   }
@@ -407,7 +400,6 @@ function printLoad(label: string, result: LoadResult): void {
 }
 
 async function load(
-  browser: Browser,
   context: BrowserContext,
   page: Page,
   roomId: number,
@@ -430,9 +422,9 @@ async function load(
     [String(roomId), gifts] as const,
   );
   // The reference runs before and after the kit, so that a change in the machine's load shows.
-  const before = await referenceLoad(browser, context);
-  const kit = await throttledLoad(browser, page, true);
-  const after = await referenceLoad(browser, context);
+  const before = await referenceLoad(context);
+  const kit = await throttledLoad(page, true);
+  const after = await referenceLoad(context);
   console.log(
     `load: ${kit.lines} chat lines and ${kit.gifts} gifts in ${LOAD_SECONDS} s at 4x CPU throttling, each in a task of its own`,
   );
@@ -470,7 +462,7 @@ async function main() {
     const page = await context.newPage();
     const { roomId, gifts } = await openKit(page, base);
     await soak(page, roomId, gifts);
-    await load(browser, context, page, roomId, gifts);
+    await load(context, page, roomId, gifts);
   } finally {
     await browser.close();
     server.kill();

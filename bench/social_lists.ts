@@ -21,7 +21,6 @@ import { standardModules } from '../local-server/src/modules.ts';
 import { buildServer } from '../local-server/src/server.ts';
 import { appDist } from './support/app_build.ts';
 import {
-  LONG_TASK_GOAL_MS,
   type LongTaskFigures,
   longTaskLines,
   longTasks,
@@ -33,7 +32,7 @@ import {
   scrollPlainReference,
   throttle,
 } from './support/scroll_reference.ts';
-import { printLongTaskSummary, traceCategories } from './support/trace_summary.ts';
+import { withCostProbes } from './support/what_it_costs.ts';
 
 const FANS = 5000;
 const WORKS = 2000;
@@ -83,30 +82,24 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
 async function scrollMeasured(page: Page, rowSelector: string, name: string): Promise<ScrollFigures> {
   const traceDir = process.env.BENCH_SOCIAL_TRACE;
   const traceFile = traceDir ? path.join(traceDir, `${name}.json`) : null;
-  const browser = page.context().browser();
-  if (traceFile && browser)
-    await browser.startTracing(page, { path: traceFile, categories: traceCategories });
-  await resetLongTasks(page);
-  let mostMounted = 0;
-  const seen = new Set<string>();
-  await scrollByPlan(page, SCROLL, async () => {
-    const rows = await page.evaluate((selector) => {
-      const visible = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-        (el) => el.offsetParent !== null,
-      );
-      return visible.map((el) => el.dataset.index ?? '');
-    }, rowSelector);
-    mostMounted = Math.max(mostMounted, rows.length);
-    for (const row of rows) seen.add(row);
-    return false;
+  return withCostProbes(page, { traceFile, traceLabel: `${name} trace` }, async () => {
+    await resetLongTasks(page);
+    let mostMounted = 0;
+    const seen = new Set<string>();
+    await scrollByPlan(page, SCROLL, async () => {
+      const rows = await page.evaluate((selector) => {
+        const visible = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+          (el) => el.offsetParent !== null,
+        );
+        return visible.map((el) => el.dataset.index ?? '');
+      }, rowSelector);
+      mostMounted = Math.max(mostMounted, rows.length);
+      for (const row of rows) seen.add(row);
+      return false;
+    });
+    await page.waitForTimeout(300);
+    return { longTasks: await longTasks(page), mostMounted, rowsSeen: seen.size };
   });
-  await page.waitForTimeout(300);
-  const figures = { longTasks: await longTasks(page), mostMounted, rowsSeen: seen.size };
-  if (traceFile && browser) {
-    await browser.stopTracing();
-    printLongTaskSummary(traceFile, LONG_TASK_GOAL_MS, `${name} trace`);
-  }
-  return figures;
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {

@@ -134,16 +134,16 @@ export async function scrollAlong(
   let flingStarted = last;
   while (step < plan.steps && px < (plan.untilPx ?? Number.POSITIVE_INFINITY)) {
     let turn = plan.wheelPx;
-    if (plan.pxPerSecond !== undefined) {
+    const { pxPerSecond, flings } = plan;
+    if (pxPerSecond !== undefined) {
       const now = performance.now();
-      const { flings } = plan;
-      if (!flings) turn = Math.min(plan.wheelPx, Math.round(((now - last) * plan.pxPerSecond) / 1000));
+      if (!flings) turn = Math.min(plan.wheelPx, Math.round(((now - last) * pxPerSecond) / 1000));
       else {
         // The distance a slowing fling covers between two instants: its pace integrated over them.
         const covered = (t: number) =>
-          (plan.pxPerSecond! * flings.decayMs * (1 - Math.exp(-(t - flingStarted) / flings.decayMs))) / 1000;
+          (pxPerSecond * flings.decayMs * (1 - Math.exp(-(t - flingStarted) / flings.decayMs))) / 1000;
         turn = Math.min(plan.wheelPx, Math.round(covered(now) - covered(last)));
-        const pace = plan.pxPerSecond * Math.exp(-(now - flingStarted) / flings.decayMs);
+        const pace = pxPerSecond * Math.exp(-(now - flingStarted) / flings.decayMs);
         if (pace < flings.endPxPerSecond) {
           await page.waitForTimeout(flings.restMs);
           flingStarted = performance.now();

@@ -115,29 +115,3 @@ export function printLongTaskSummary(file: string, limitMs: number, label: strin
     console.log(`${label}:   ${String(n).padStart(4)} × ${shape}`);
   }
 }
-
-/** A CDP `Profiler` profile (its nodes and samples). */
-export interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-/** Prints the functions of a CPU profile that took the most time of their own. */
-export function printProfileSummary(profile: CpuProfile, label: string, top = 25): void {
-  const self = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const id = samples[i]!;
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
-  }
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    console.log(`${label}: ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
-  }
-}
