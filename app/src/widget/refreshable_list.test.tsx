@@ -31,16 +31,23 @@ describe('RefreshableList load-more', () => {
     const onLoad = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
     render(<RefreshableList list={<ProbeList onRender={onRender} />} onRefresh={vi.fn()} onLoad={onLoad} />);
     const rendersBefore = onRender.mock.calls.length;
+    // Nothing loads yet: no spinner says otherwise.
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
 
     fireEvent.click(screen.getByText('end'));
     fireEvent.click(screen.getByText('end'));
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
 
+    await act(async () => finish(true));
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    fireEvent.click(screen.getByText('end'));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+
     await act(async () => finish(false));
     expect(screen.getByText('没有更多数据')).toBeTruthy();
     fireEvent.click(screen.getByText('end'));
-    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(onLoad).toHaveBeenCalledTimes(2);
     // The list itself was not drawn again for the load's start or end.
     expect(onRender.mock.calls.length).toBe(rendersBefore);
   });

@@ -128,15 +128,17 @@ export function RefreshableList({ list, onRefresh, onLoad }: ScaffoldListProps) 
   );
 }
 
+/**
+ * The space after the last item: a spinner while a page loads, the end when there is no more, and
+ * nothing in between. (A spinner waiting there idle would say something loads when nothing does, and
+ * keep the page animating every frame for as long as the list is open.)
+ */
 function LoadMoreFooter({ store }: { store: LoadStateStore }) {
   const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return (
     <div className={styles.footer}>
-      {state === 'noMore' ? (
-        '没有更多数据'
-      ) : (
-        <span className={styles.spinner} role="status" aria-label="加载中" />
-      )}
+      {state === 'noMore' ? '没有更多数据' : null}
+      {state === 'loading' ? <span className={styles.spinner} role="status" aria-label="加载中" /> : null}
     </div>
   );
 }
