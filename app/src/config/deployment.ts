@@ -114,6 +114,11 @@ export const Deployment = {
     env.VITE_PLACEHOLDER_COVER_URL,
     `${pageOrigin()}/assets/images/placeholder_cover.svg`,
   ),
+  /** Stands in for a missing guild picture (the guild tab, the guild's page). */
+  placeholderGuildUrl: text(
+    env.VITE_PLACEHOLDER_GUILD_URL,
+    `${pageOrigin()}/assets/images/placeholder_guild.svg`,
+  ),
   /** Provider stand-in pages for sign-in and payment. */
   providersUrl: text(env.VITE_PROVIDERS_URL, `${pageOrigin()}/providers/`),
   /** STUN and TURN servers for the real-time media paths between members; none locally. */

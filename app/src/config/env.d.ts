@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PROVIDERS_URL?: string;
   readonly VITE_PLACEHOLDER_AVATAR_URL?: string;
   readonly VITE_PLACEHOLDER_COVER_URL?: string;
+  readonly VITE_PLACEHOLDER_GUILD_URL?: string;
   readonly VITE_ICE_SERVERS?: string;
   readonly VITE_ADMIN_USER_IDS?: string;
   readonly VITE_CUSTOMER_SERVICE_HOST?: string;

@@ -9,7 +9,7 @@ import styles from './guild_details_page.module.css';
 
 /** A guild's picture, or the default guild picture where it has none. */
 export function guildPicture(picture: string | null | undefined): string {
-  return safeMediaUrl(picture, Deployment.placeholderCoverUrl);
+  return safeMediaUrl(picture, Deployment.placeholderGuildUrl);
 }
 
 /** A guild's member count after a person icon (0 when absent). */

@@ -5,7 +5,7 @@ import type { Db } from '../database.ts';
 import { type DemoRole, demoUserId } from './demo_users.ts';
 import { seedHallRooms } from './hall_seed.ts';
 import { giftPng, type ShapeName } from './png_writer.ts';
-import { bannerSvg, letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
+import { letterSvg, seedGradients, writeSeedFile } from './seed_files.ts';
 import { giftAnimation } from './svga_writer.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -287,7 +287,8 @@ export function seedGuilds(db: Db, config: ServerConfig): void {
     const picture = writeSeedFile(
       config,
       `seed/guilds/guild-${i + 1}.svg`,
-      bannerSvg(g.name, seedGradients[(i + 3) % seedGradients.length]!),
+      // Shown square on the guild tab and round on the guild's page: an emblem, not a banner.
+      letterSvg(g.name.slice(0, 1), seedGradients[(i + 3) % seedGradients.length]!),
     );
     return Number(
       insert.run(
