@@ -29,6 +29,7 @@ import type { SvgaPlayer } from '../../platform/svga/svga_player.ts';
 import { roomServices } from '../../tencent_sdk/room_services.ts';
 import type { SingleUserInfo } from '../../tencent_sdk/room_types.ts';
 import { LoggerUtil } from '../../util/logger_util.ts';
+import { sameItems } from '../../util/same_items.ts';
 import { Utils } from '../../util/utils.ts';
 import { BarrageHandle } from '../../widget/barrage/barrage_state.ts';
 import { type PromptSpec, promptSpecOf } from '../../widget/barrage/prompt_spec.ts';
@@ -653,9 +654,6 @@ export class ChatSalonController extends Controller implements RoomKitModel {
     if (!next.done) void this.loadAnimation(next.value);
   }
 }
-
-const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** Whether two rankings show the same: the same givers in the same order with the same figures. */
 const sameRankingRows = (a: readonly LiveGiftListData[], b: readonly LiveGiftListData[]) =>

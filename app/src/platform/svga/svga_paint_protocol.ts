@@ -1,5 +1,8 @@
 import type { SvgaFit, SvgaScene } from './svga_painter.ts';
 
+/** The movies the worker keeps, the newest: the page tells it of a movie again once it may have dropped it. */
+export const MOVIES_KEPT = 4;
+
 /** What the page asks of the paint worker. */
 export type PaintRequest =
   /** The room's canvas, handed over once. */

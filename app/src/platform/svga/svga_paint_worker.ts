@@ -4,12 +4,12 @@
  * screen (chat lines, prompts, the video) and the animation no longer share one thread's frames.
  */
 
-import type { PaintReply, PaintRequest } from './svga_paint_protocol.ts';
+import { MOVIES_KEPT, type PaintReply, type PaintRequest } from './svga_paint_protocol.ts';
 import {
   runPlay,
   type SvgaFit,
   type SvgaFrameClock,
-  type SvgaScene,
+  type SvgaPlayable,
   sizeSurface,
   wipeSurface,
 } from './svga_painter.ts';
@@ -23,16 +23,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-interface Movie {
-  scene: SvgaScene;
-  bitmaps: ReadonlyMap<string, CanvasImageSource>;
-  fps: number;
-  frames: number;
-}
-
 /** Movies by id, the few played last: a queue decodes each gift afresh, so older ones are not played again. */
-const movies = new Map<number, Movie>();
-const MOVIES_KEPT = 4;
+const movies = new Map<number, SvgaPlayable>();
 
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
@@ -48,7 +40,7 @@ function stop(): void {
   stopPlay = null;
 }
 
-function startPlay(play: number, movie: Movie, fit: SvgaFit): void {
+function startPlay(play: number, movie: SvgaPlayable, fit: SvgaFit): void {
   stop();
   if (!canvas || !context) {
     scope.postMessage({ type: 'end', play });

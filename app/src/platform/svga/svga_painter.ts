@@ -238,6 +238,14 @@ export interface SvgaPlayReport {
   end(): void;
 }
 
+/** What a play draws: the scene, its bitmaps by key, and its pace. */
+export interface SvgaPlayable {
+  scene: SvgaScene;
+  bitmaps: ReadonlyMap<string, CanvasImageSource>;
+  fps: number;
+  frames: number;
+}
+
 /** A canvas 2D surface: the page's canvas or the worker's offscreen one. */
 interface SvgaSurface {
   width: number;
@@ -264,7 +272,7 @@ export function wipeSurface(ctx: SvgaContext, surface: SvgaSurface): void {
 export function runPlay(
   clock: SvgaFrameClock,
   ctx: SvgaContext,
-  movie: { scene: SvgaScene; bitmaps: ReadonlyMap<string, CanvasImageSource>; fps: number; frames: number },
+  movie: SvgaPlayable,
   fit: SvgaFit,
   report: SvgaPlayReport,
 ): () => void {

@@ -1,5 +1,5 @@
 import { Parser } from 'svga';
-import type { PaintReply, PaintRequest } from './svga_paint_protocol.ts';
+import { MOVIES_KEPT, type PaintReply, type PaintRequest } from './svga_paint_protocol.ts';
 import {
   coverFit,
   runPlay,
@@ -30,9 +30,6 @@ const paintsOffThread = () =>
   typeof createImageBitmap === 'function' &&
   typeof HTMLCanvasElement !== 'undefined' &&
   'transferControlToOffscreen' in HTMLCanvasElement.prototype;
-
-/** The movies the paint worker keeps; it is told of a movie again once it may have dropped it. */
-const MOVIES_KEPT = 4;
 
 /** A bitmap the parser left as base64 PNG text becomes an image, loaded before the movie counts as decoded. */
 function imageOf(data: string): Promise<HTMLImageElement> {

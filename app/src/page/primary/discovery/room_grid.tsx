@@ -3,6 +3,7 @@ import { listPageSize } from '../../../controller/primary/room_list_paging.ts';
 import type { CarouselItem } from '../../../model/carousel_item.ts';
 import type { ReLiveList } from '../../../model/re_live_list.ts';
 import { useScreenMetrics } from '../../../platform/screen/use_screen_metrics.ts';
+import { sameItems } from '../../../util/same_items.ts';
 import { BaseScaffoldWidget } from '../../../widget/base_scaffold_widget.tsx';
 import { CustomSwiper } from '../../../widget/custom_swiper.tsx';
 import { FixedRowList } from '../../../widget/fixed_row_list.tsx';
@@ -149,9 +150,6 @@ interface RoomRowProps {
   coverFallback?: string;
   onRoom: (index: number) => void;
 }
-
-const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** One row of two cards, drawn again only when one of its rooms or its badges changed. */
 const RoomRow = memo(
