@@ -429,6 +429,8 @@ test.describe('party room', () => {
         Promise.reject(new DOMException('denied', 'NotAllowedError'));
     });
     await enterFromCard(u2.page, baseURL, u1.name);
+    // Once entered: the entry's own toast would take the place of the refusal's.
+    await expect(u2.page.getByText('进房成功')).toBeVisible();
     await u2.page.getByRole('button', { name: '申请上麦' }).click();
     await expect(u2.page.getByText('举手失败！请允许获取相应权限')).toBeVisible();
 
