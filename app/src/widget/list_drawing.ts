@@ -1,4 +1,4 @@
-import { createContext, useContext, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useState } from 'react';
 
 // Apart from the list itself, so that a widget drawn in list rows and elsewhere (an avatar, a picture
 // tile) can ask without loading the list's code.
@@ -22,16 +22,6 @@ export interface ListMotion {
 export const ListScrolling = createContext<ListMotion>({ current: false });
 
 /**
- * Lays out what the commit that is ending changed, in its own task. Left to the next frame, a scroll's
- * frame would lay out the rows that just came in and then paint them, on a slow phone for longer than
- * the page can go without answering; laid out here, the frame only paints them. (Layout is the whole
- * document's: reading any box's size brings it up to date.)
- */
-export function layOutNow(): void {
-  void document.documentElement.offsetHeight;
-}
-
-/**
  * Whether an item of a list draws its full content now. An item that comes into view while the list
  * scrolls answers false first and true in a render of its own right after, so that it can show a
  * stand-in of the same size meanwhile: a fast scroll on a slow phone then never builds a whole screen
@@ -47,12 +37,7 @@ export function useDrawnNow(): boolean {
     if (mounted.fast) return list.whenSlow?.(() => setReleased(true));
   }, [list, mounted]);
   const drawnSoon = useDeferredValue(true, !mounted.scrolling);
-  const drawn = mounted.fast ? released : drawnSoon;
-  // The full content that replaced the stand-in is laid out by the render that drew it.
-  useLayoutEffect(() => {
-    if (drawn && (mounted.scrolling || mounted.fast)) layOutNow();
-  }, [drawn, mounted]);
-  return drawn;
+  return mounted.fast ? released : drawnSoon;
 }
 
 /**

@@ -33,6 +33,14 @@ const FIRST_GUESS_PX = 80;
 const indexKey = (index: number) => index;
 
 /**
+ * Lays out what the commit that is ending changed, in its own task. (Layout is the whole document's:
+ * reading any box's size brings it up to date.)
+ */
+function layOutNow(): void {
+  void document.documentElement.offsetHeight;
+}
+
+/**
  * The measured heights of a list's items, by key. An item not measured yet counts as high as the first
  * ones measured were, on average: that guess is taken once and kept, so that rows above the view never
  * move because rows elsewhere were measured.
@@ -192,6 +200,11 @@ function ListViewBody<T>({
     return index === undefined ? undefined : spans.start(index);
   };
   const measurer = useRowMeasurer(heights, noteMeasured, list.scroller, list.geometry, startOf);
+  // The rows a render mounted are laid out by the task that rendered them, not by the frame that shows
+  // them: a scroll then spreads the work of a row coming in (its style, layout and measuring, then its
+  // paint) over two tasks instead of one long frame. Rows of one known height (`FixedRowList`) lay out
+  // on their own and cheaply, and gain nothing from it.
+  useLayoutEffect(layOutNow);
 
   const { first, end } = list.range;
   const rows: ReactNode[] = [];

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ListMotionTracker, layOutNow } from './list_drawing.ts';
+import { ListMotionTracker } from './list_drawing.ts';
 
 /** The rows a list mounts: from `first` to one before `end`. */
 export interface RowRange {
@@ -152,10 +152,6 @@ export function useListWindow(
       box.removeEventListener('scroll', onScroll);
     };
   }, [motion, updateRange, header]);
-
-  // The rows a render mounted are laid out by the task that rendered them, not by the frame that shows
-  // them: a scroll then spreads its work over two tasks instead of one long frame.
-  useLayoutEffect(layOutNow);
 
   // New rows or new heights move the range without a scroll. (Fewer rows than the offset reaches clamp
   // the offset, and the scroll event that follows finds the range again.)
