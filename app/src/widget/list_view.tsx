@@ -33,8 +33,8 @@ const FIRST_GUESS_PX = 80;
 const indexKey = (index: number) => index;
 
 /**
- * Lays out what the commit that is ending changed, in its own task. (Layout is the whole document's:
- * reading any box's size brings it up to date.)
+ * Lays out now, in the task of the commit that is ending, what that commit changed. (Layout is the
+ * whole document's: reading any box's size brings it up to date.)
  */
 function layOutNow(): void {
   void document.documentElement.offsetHeight;
@@ -201,8 +201,8 @@ function ListViewBody<T>({
   };
   const measurer = useRowMeasurer(heights, noteMeasured, list.scroller, list.geometry, startOf);
   // The rows a render mounted are laid out by the task that rendered them, not by the frame that shows
-  // them: a scroll then spreads the work of a row coming in (its style, layout and measuring, then its
-  // paint) over two tasks instead of one long frame. Rows of one known height (`FixedRowList`) lay out
+  // them: a scroll then spreads the work of a row coming in (its style and layout, then its paint) over
+  // two tasks instead of one long frame. Rows of one known height (`FixedRowList`) lay out
   // on their own and cheaply, and gain nothing from it.
   useLayoutEffect(layOutNow);
 
