@@ -278,8 +278,13 @@ async function scriptedLoad(imUrl: string, roomId: number, gifts: { svga: string
   return {
     run,
     refused: () => refused,
+    // Logged out, a client still holds its line and would dial the hub again once the server stops,
+    // keeping this process alive: each is stopped as well.
     close: async () => {
-      for (const { im } of clients) await im.logout().catch(() => undefined);
+      for (const { im } of clients) {
+        await im.logout().catch(() => undefined);
+        await im.unInitSDK();
+      }
     },
   };
 }
@@ -307,6 +312,7 @@ function report(name: string, figures: PhaseFigures): void {
 async function main() {
   const server = await startServer({ APP_DIST_DIR: appDist('testHooks') });
   const browser = await steadyToneBrowser();
+  let load: Awaited<ReturnType<typeof scriptedLoad>> | undefined;
   try {
     const base = server.baseUrl;
     const { roomId, u1, u2 } = await roomOfThree(
@@ -326,7 +332,8 @@ async function main() {
     const { token } = await signIn(base, '13800000001');
     const giftReply = await fetch(`${base}/api/broadcast/giftList?type=1`, { headers: { token } });
     const gifts = ((await giftReply.json()) as { data: { svga: string; name: string }[] }).data;
-    const load = await scriptedLoad(`${base.replace('http', 'ws')}/im`, roomId, gifts);
+    const scripted = await scriptedLoad(`${base.replace('http', 'ws')}/im`, roomId, gifts);
+    load = scripted;
 
     console.log(`reference: ${SECONDS} s, the same room and mute cycle, no scripted load, 4x CPU throttling`);
     const reference = await phase(u1.page, u2.page, seatLabel);
@@ -334,14 +341,13 @@ async function main() {
 
     let sent = { lines: 0, gifts: 0 };
     const loaded = await phase(u1.page, u2.page, seatLabel, async () => {
-      sent = await load.run();
+      sent = await scripted.run();
     });
     console.log(
       `load: ${sent.lines} chat lines and ${sent.gifts} gifts in ${SECONDS} s from ${CLIENTS} scripted members ` +
-        `(${load.refused()} refused by the hub), 4x CPU throttling`,
+        `(${scripted.refused()} refused by the hub), 4x CPU throttling`,
     );
     report('load', loaded);
-    await load.close();
 
     const longest = Math.max(0, ...loaded.longTasks);
     const refLongest = Math.max(0, ...reference.longTasks);
@@ -361,6 +367,7 @@ async function main() {
       `goal every mute change on the ring within ${RING_GOAL_MS} ms: ${verdict(slowest <= RING_GOAL_MS && loaded.refusals.length === 0)}`,
     );
   } finally {
+    await load?.close();
     await browser.close();
     await server.dispose();
   }
