@@ -1,6 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { GlobalVariable } from '../../config/global_variable.ts';
-import type { FormHandle } from '../../controller/login/form_handle.ts';
 import { loginPasswordRule, loginPhoneRule } from '../../controller/login/input_rules.ts';
 import {
   type LoginParams,
@@ -20,7 +19,6 @@ import { AppleLogoPainter } from './apple_logo_painter.tsx';
 import {
   accountFields,
   GradientButton,
-  LoginFormField,
   PasswordField,
   PhoneField,
   SmsCodeField,

@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { GlobalVariable } from '../../config/global_variable.ts';
 import {
   type DynamicDetailRouteArgs,
