@@ -12,26 +12,31 @@ class LoadingController extends Controller {
   }
 }
 
+/** A lazy part of the page: while it loads, the page's render suspends and React sets it aside. */
+const lazyPart: { loading: Promise<void> | null } = { loading: null };
+
+function Page() {
+  const controller = usePageController(LoadingController, () => new LoadingController());
+  if (lazyPart.loading) throw lazyPart.loading;
+  return <p>{controller === ControllerRegistry.find(LoadingController) ? 'registered' : 'lost'}</p>;
+}
+
 describe('usePageController', () => {
   afterEach(() => {
     ControllerRegistry.deleteAll();
     LoadingController.started = 0;
+    lazyPart.loading = null;
   });
 
   it('starts one controller when a lazy part makes React set the first render aside', async () => {
     let ready: () => void = () => undefined;
-    const part = new Promise<void>((resolve) => {
+    const loading = new Promise<void>((resolve) => {
       ready = resolve;
     });
-    let partLoaded = false;
-    void part.then(() => {
-      partLoaded = true;
+    lazyPart.loading = loading;
+    void loading.then(() => {
+      lazyPart.loading = null;
     });
-    const Page = () => {
-      const controller = usePageController(LoadingController, () => new LoadingController());
-      if (!partLoaded) throw part;
-      return <p>{controller === ControllerRegistry.find(LoadingController) ? 'registered' : 'lost'}</p>;
-    };
     render(
       <Suspense fallback={<p>loading</p>}>
         <Page />
@@ -39,7 +44,7 @@ describe('usePageController', () => {
     );
     await act(async () => {
       ready();
-      await part;
+      await loading;
     });
 
     expect(screen.getByText('registered')).toBeTruthy();
@@ -47,10 +52,6 @@ describe('usePageController', () => {
   });
 
   it('gives a page of the same kind a fresh controller once the first page was shown', () => {
-    const Page = () => {
-      usePageController(LoadingController, () => new LoadingController());
-      return null;
-    };
     const first = render(<Page />);
     const firstController = ControllerRegistry.find(LoadingController);
     render(<Page />);
